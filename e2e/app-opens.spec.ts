@@ -1,0 +1,9 @@
+import { expect, test } from '@playwright/test'
+
+test('the built app opens at phone size', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto('/')
+  await expect(page.getByTestId('app-ready')).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,51 @@
+// Installs what the app and its tests need and is missing: npm packages, and (as root on
+// Debian) the system Chromium and CJK fonts the browser tests and screenshots use.
+import { execSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+
+export function sh(cmd, opts = {}) {
+  execSync(cmd, { stdio: 'inherit', ...opts })
+}
+
+export function ensureNodeModules() {
+  if (fs.existsSync('node_modules/.package-lock.json') && fs.existsSync('node_modules/vite')) return
+  console.log('[setup] installing npm packages')
+  sh(fs.existsSync('package-lock.json') ? 'npm ci' : 'npm install')
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    const p = r.stdout.trim()
+    if (r.status === 0 && p) return p
+  }
+  return null
+}
+
+function hasCjkFont() {
+  const r = spawnSync('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | head -1'], { encoding: 'utf8' })
+  return r.status === 0 && r.stdout.trim() !== ''
+}
+
+export function ensureBrowser() {
+  const root = process.getuid?.() === 0
+  const debian = fs.existsSync('/etc/debian_version')
+  const missing = []
+  if (!findChromium()) missing.push('chromium')
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk')
+  if (missing.length === 0) return findChromium()
+  if (!root || !debian) {
+    console.warn(`[setup] missing ${missing.join(', ')}; install them (Debian: apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH`)
+    return findChromium()
+  }
+  console.log(`[setup] apt-get install ${missing.join(' ')}`)
+  sh('apt-get update -q', { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  sh(`apt-get install -y -q ${missing.join(' ')}`, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  return findChromium()
+}
+
+export function ensureBuild(force = false) {
+  if (!force && fs.existsSync('dist/index.html')) return
+  sh('npx vite build --logLevel warn')
+}

@@ -1,0 +1,101 @@
+/**
+ * Deployment settings, fixed at build time from VITE_* variables. Every default targets the
+ * sandbox served on the same origin as the app, so a plain build works against `npm start`.
+ */
+import { EndpointCatalogue, type EndpointKey } from './endpoints'
+
+/** The development key pair's public half; the private half lives with the sandbox only. */
+export const DEFAULT_PUBLIC_KEY =
+  '-----BEGIN PUBLIC KEY-----MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQC220sA1rcpSb6hs9czdWgjDiUPf3EOuPBJUxMar23UnTeA/Y2Wdlf/zs3btAFYmBN7iypi4KPhpimjwMxTeTViodPnh+/SF7I7AU/VK1ER+TFZQ3/hUHJRAPfHXCGztuHqnbiv9+v3ZTY5mOVFM02y0m3+vOVDplRkxTCN2VmQ1wIDAQAB-----END PUBLIC KEY-----'
+
+export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef'
+
+/** Path prefixes under which the sandbox serves each outside service on the app's own origin. */
+export const SANDBOX_PREFIX = {
+  backend: '/backend',
+  amap: '/amap',
+  push: '/push',
+  objectStore: '/oss',
+} as const
+
+export interface DeploymentEnv {
+  VITE_BASE_URL?: string
+  VITE_RSA_PUBLIC_KEY?: string
+  VITE_AMAP_HOST?: string
+  VITE_AMAP_KEY?: string
+  VITE_DOWNLOAD_HOST?: string
+  VITE_LEVEL_PICS?: string
+  VITE_PUSH_URL?: string
+  DEV?: boolean
+}
+
+export interface Deployment {
+  /** Production base URL: scheme, host and path prefix, no trailing "/". */
+  pro: string
+  /** Development base URL, same form. */
+  dev: string
+  publicKey: string
+  amapHost: string
+  amapKey: string
+  downloadHost: string
+  /** The five level card pictures (stored file keys), one per level in order. */
+  levelPics: readonly string[]
+  /** The web build's push stream; empty means no push on the web. */
+  pushUrl: string
+}
+
+const DEFAULT_LEVEL_PICS = ['static/level/level1.png', 'static/level/level2.png', 'static/level/level3.png', 'static/level/level4.png', 'static/level/level5.png']
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+/** Builds the deployment record from build variables; `origin` is where the app is served. */
+export function makeDeployment(env: DeploymentEnv, origin: string): Deployment {
+  const pick = (v: string | undefined, d: string) => (v != null && v.trim() !== '' ? v.trim() : d)
+  const base = trimSlash(pick(env.VITE_BASE_URL, origin + SANDBOX_PREFIX.backend))
+  const pics = pick(env.VITE_LEVEL_PICS, '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  return {
+    pro: base,
+    dev: base,
+    publicKey: pick(env.VITE_RSA_PUBLIC_KEY, DEFAULT_PUBLIC_KEY),
+    amapHost: trimSlash(pick(env.VITE_AMAP_HOST, origin + SANDBOX_PREFIX.amap)),
+    amapKey: pick(env.VITE_AMAP_KEY, DEFAULT_AMAP_KEY),
+    downloadHost: trimSlash(pick(env.VITE_DOWNLOAD_HOST, origin)),
+    levelPics: pics.length === 5 ? pics : DEFAULT_LEVEL_PICS,
+    // An explicitly empty VITE_PUSH_URL turns web push off.
+    pushUrl: env.VITE_PUSH_URL !== undefined ? env.VITE_PUSH_URL.trim() : origin + SANDBOX_PREFIX.push,
+  }
+}
+
+function currentOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080'
+}
+
+export const deployment: Deployment = makeDeployment(
+  (import.meta as unknown as { env?: DeploymentEnv }).env ?? {},
+  currentOrigin(),
+)
+
+/** Build value sent as the `upStatus` header; 0 would leave the header off. */
+export const upStatus: number = 1
+
+/** The base URL every request starts with: the production one, `dev` in development builds. */
+export const baseURL: string = deployment.pro
+
+type SettingsRecord = { readonly [K in EndpointKey]: string } & {
+  readonly dev: string
+  readonly pro: string
+  readonly publicKey: string
+}
+
+/** One read-only record: the base URLs, the public key and every endpoint key's path. */
+export const Settings: SettingsRecord = Object.freeze({
+  dev: deployment.dev,
+  pro: deployment.pro,
+  publicKey: deployment.publicKey,
+  ...(Object.fromEntries(Object.entries(EndpointCatalogue).map(([k, e]) => [k, e.path])) as { [K in EndpointKey]: string }),
+})

@@ -1,0 +1,302 @@
+/**
+ * The device services the app uses, as one interface. Screens and stores reach the current
+ * implementation through `platform()` (see ./index.ts); only `web/` and `native/` touch browser or
+ * Capacitor APIs. Every method takes an options object (or nothing) and answers with a Promise of a
+ * result: cancellation and refusal are results, never exceptions. Storage and system information
+ * are read synchronously because screens read them while they are being created.
+ */
+
+/** A refusal or cancellation. `cancelled` is set when the user backed out. */
+export interface Refusal {
+  ok: false
+  cancelled?: boolean
+  errMsg: string
+}
+
+export type Result<T extends object = object> = ({ ok: true } & T) | Refusal
+
+// ---------------------------------------------------------------- storage
+
+export interface StorageService {
+  /** Loads the device store into the in-memory mirror; called once before the app mounts. */
+  load(): Promise<void>
+  /** The stored value, or null when missing. Reads the mirror, never the device. */
+  get<T = unknown>(key: string): T | null
+  /** Writes the mirror at once and the device store behind it. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+// ---------------------------------------------------------------- system
+
+export interface SystemInfo {
+  /** "android" or "ios": sent as the `espType` header. */
+  platform: 'android' | 'ios'
+  /** The name of the system build (ROM), sent as `deviceBrand`. */
+  romName: string
+  /** True inside the native shell, false in a browser. */
+  native: boolean
+  /** The layout viewport width in CSS pixels, for 750-unit scaling. */
+  windowWidth: number
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface SystemService {
+  info(): SystemInfo
+  networkType(): Promise<{ networkType: NetworkType }>
+  /** Locks the screen to portrait where the device allows it. */
+  lockPortrait(): Promise<Result>
+  /** Registers for the app coming to the foreground / going to the background. */
+  onForeground(cb: () => void): () => void
+  onBackground(cb: () => void): () => void
+  /** Opens an outside web address in the system browser (never inside the app's page). */
+  openUrl(opts: { url: string }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers: Record<string, string>
+  /** Already encoded body text (form or JSON); absent for GET. */
+  body?: string
+  timeoutMs: number
+}
+
+/** `data` is the parsed JSON body when it parses, else the raw text. */
+export type HttpAnswer = { ok: true; status: number; data: unknown } | { ok: false; errMsg: string; timedOut?: boolean }
+
+export interface UploadRequest {
+  url: string
+  /** The picked file (web: a Blob; native: a file path in `path`). */
+  file: PickedFile
+  /** Multipart field name of the file, "file" for the object store. */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<HttpAnswer>
+  /** Downloads a file; answers a local path (web: an object URL) usable by `album` and `canvas`. */
+  download(opts: { url: string; timeoutMs: number }): Promise<Result<{ path: string; status: number }>>
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  /** Milliseconds; 1500 unless given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiService {
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  actionSheet(opts: { itemList: string[]; title?: string }): Promise<Result<{ tapIndex: number }>>
+}
+
+// ---------------------------------------------------------------- nav
+
+export interface NavService {
+  navigateTo(opts: { url: string }): Promise<Result>
+  navigateBack(opts?: { delta?: number }): Promise<Result>
+  redirectTo(opts: { url: string }): Promise<Result>
+  reLaunch(opts: { url: string }): Promise<Result>
+  switchTab(opts: { url: string }): Promise<Result>
+  setTitle(opts: { title: string }): void
+  showTabBarItem(opts: { index: number }): void
+  hideTabBarItem(opts: { index: number }): void
+  stopPullDownRefresh(): void
+}
+
+// ---------------------------------------------------------------- push
+
+/** A push payload; `type` 1 is an order. */
+export interface PushPayload {
+  id?: string | number
+  type?: number | string
+  title?: string
+  content?: string
+  [k: string]: unknown
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  /** A record, or the payload's JSON text as some services deliver it. */
+  payload?: PushPayload | string
+}
+
+export interface PushService {
+  /** The client id of this device at the push service, or null when there is none. */
+  clientId(): Promise<string | null>
+  onClick(cb: (msg: PushMessage) => void): () => void
+  onReceive(cb: (msg: PushMessage) => void): () => void
+  /** Shows a local notification. */
+  localNotification(opts: { title: string; content: string; payload?: PushPayload }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- permissions
+
+export type PermissionName = 'ACCESS_FINE_LOCATION' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'CALL_PHONE'
+
+export interface PermissionService {
+  /** 1 when granted; 0 refused once; -1 refused for good. */
+  request(opts: { name: PermissionName }): Promise<number>
+  /** iOS only: whether notifications are permitted. Other systems answer true. */
+  iosPushPermitted(): Promise<boolean>
+  openSettings(): Promise<Result>
+}
+
+// ---------------------------------------------------------------- media
+
+export interface PickedFile {
+  /** Where the file can be read or shown: a native path or (web) an object URL. */
+  path: string
+  size: number
+  name?: string
+  type?: string
+  /** The file itself on the web. */
+  blob?: Blob
+}
+
+export type SourceType = 'album' | 'camera'
+
+export interface MediaService {
+  chooseImage(opts: {
+    count: number
+    sourceType?: SourceType[]
+    /** Square or fixed-aspect crop, in pixels of the result. */
+    crop?: { width: number; height: number }
+  }): Promise<Result<{ files: PickedFile[] }>>
+  chooseVideo(opts: { sourceType?: SourceType[]; maxDuration?: number; compressed?: boolean }): Promise<
+    Result<{ file: PickedFile; duration: number; width: number; height: number }>
+  >
+  previewImage(opts: { urls: string[]; current?: number }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- location
+
+export interface Position {
+  /** GCJ-02. */
+  lat: number
+  lng: number
+}
+
+export interface ChosenPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface LocationService {
+  /** The device position converted to GCJ-02. */
+  getPosition(opts?: { highAccuracy?: boolean }): Promise<Result<Position>>
+  /** The map place chooser, starting at a position when given. */
+  chooseLocation(opts?: { lat?: number; lng?: number }): Promise<Result<ChosenPlace>>
+  /** Shows a coordinate on a map. */
+  openLocation(opts: { lat: number; lng: number; name?: string; address?: string }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- scanner
+
+export interface ScannerService {
+  scan(opts?: { onlyFromCamera?: boolean }): Promise<Result<{ result: string; scanType: string }>>
+}
+
+// ---------------------------------------------------------------- phone, clipboard
+
+export interface PhoneService {
+  makeCall(opts: { phoneNumber: string }): Promise<Result>
+}
+
+export interface ClipboardService {
+  setText(opts: { data: string }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- canvas, album
+
+export type CanvasLayer =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number }
+  | {
+      kind: 'text'
+      text: string
+      x: number
+      y: number
+      color: string
+      fontSize: number
+      align?: 'left' | 'center' | 'right'
+      bold?: boolean
+      maxWidth?: number
+    }
+
+export interface CanvasService {
+  /** Draws the layers in order on a canvas of the given size and exports a picture. */
+  draw(opts: { width: number; height: number; layers: CanvasLayer[]; type?: 'png' | 'jpg' }): Promise<Result<{ file: PickedFile }>>
+}
+
+export interface AlbumService {
+  saveImage(opts: { path: string }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- payment, wechat
+
+export type PayProvider = 'alipay' | 'wxpay'
+
+export interface PaymentService {
+  pay(opts: { provider: PayProvider; orderInfo: unknown }): Promise<Result>
+}
+
+export interface WechatService {
+  login(): Promise<Result<{ accessToken: string; openId: string }>>
+}
+
+// ---------------------------------------------------------------- updates, rsa
+
+export interface UpdateService {
+  /** Checks for a newer build; offers it to the user when there is one. */
+  check(): Promise<Result<{ hasUpdate: boolean }>>
+}
+
+export interface RsaService {
+  /** RSA PKCS#1 v1.5 with a PEM public key; the cipher text in Base64. */
+  encrypt(opts: { publicKey: string; text: string }): Promise<Result<{ cipher: string }>>
+}
+
+// ---------------------------------------------------------------- the whole
+
+export interface Platform {
+  storage: StorageService
+  system: SystemService
+  http: HttpService
+  ui: UiService
+  nav: NavService
+  push: PushService
+  permissions: PermissionService
+  media: MediaService
+  location: LocationService
+  scanner: ScannerService
+  phone: PhoneService
+  clipboard: ClipboardService
+  canvas: CanvasService
+  album: AlbumService
+  payment: PaymentService
+  wechat: WechatService
+  updates: UpdateService
+  rsa: RsaService
+}

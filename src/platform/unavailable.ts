@@ -1,0 +1,36 @@
+/**
+ * Groups a build does not offer yet answer with a clear refusal, so a screen that reaches one
+ * shows a message instead of crashing.
+ */
+import type { Platform } from './types'
+import { refuse } from '.'
+
+const NOT_HERE = '当前环境不支持该功能'
+
+export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http' | 'ui' | 'permissions' | 'rsa'> {
+  const no = async () => refuse(NOT_HERE)
+  return {
+    nav: {
+      navigateTo: no,
+      navigateBack: no,
+      redirectTo: no,
+      reLaunch: no,
+      switchTab: no,
+      setTitle: () => {},
+      showTabBarItem: () => {},
+      hideTabBarItem: () => {},
+      stopPullDownRefresh: () => {},
+    },
+    push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no },
+    media: { chooseImage: no, chooseVideo: no, previewImage: no },
+    location: { getPosition: no, chooseLocation: no, openLocation: no },
+    scanner: { scan: no },
+    phone: { makeCall: no },
+    clipboard: { setText: no },
+    canvas: { draw: no },
+    album: { saveImage: no },
+    payment: { pay: no },
+    wechat: { login: no },
+    updates: { check: async () => ({ ok: true, hasUpdate: false }) },
+  }
+}

@@ -1,0 +1,43 @@
+import type { StorageService } from '../types'
+
+const PREFIX = 'mljd:'
+
+/** Key-value storage over localStorage, read through an in-memory mirror. */
+export function createWebStorage(store: Storage | null = typeof localStorage !== 'undefined' ? localStorage : null): StorageService {
+  const mirror = new Map<string, unknown>()
+  return {
+    async load() {
+      mirror.clear()
+      if (!store) return
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i)
+        if (!k || !k.startsWith(PREFIX)) continue
+        const raw = store.getItem(k)
+        try {
+          mirror.set(k.slice(PREFIX.length), raw === null ? null : JSON.parse(raw))
+        } catch {
+          mirror.set(k.slice(PREFIX.length), raw)
+        }
+      }
+    },
+    get<T>(key: string) {
+      return (mirror.has(key) ? (mirror.get(key) as T) : null) ?? null
+    },
+    set(key, value) {
+      mirror.set(key, value)
+      try {
+        store?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+      } catch (e) {
+        console.warn('storage write failed', key, e)
+      }
+    },
+    remove(key) {
+      mirror.delete(key)
+      try {
+        store?.removeItem(PREFIX + key)
+      } catch {
+        /* storage unavailable: the mirror still forgets it */
+      }
+    },
+  }
+}

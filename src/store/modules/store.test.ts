@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { dispatch, useFormStore, useHomeStore, usePermissionsStore, useServeStore } from '..'
+import { getGuideFlag, getRoleType, getToken, readKey } from '../session'
+
+let p: TestPlatform
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  p = installTestPlatform()
+})
+
+describe('Home', () => {
+  it('getUserInfoDetail stores the role, starts the label load and sets userInfo', async () => {
+    p.route('GET /api/shop/info/user', envelope(200, { id: 3, roleType: 4, nickName: '王店长' }))
+    p.route('GET /api/shop/manage/qualification/label/list', envelope(200, [{ id: 1, label: '高级按摩师' }]))
+    const home = useHomeStore()
+    await home.getUserInfoDetail()
+    expect(home.userInfo).toEqual({ id: 3, roleType: 4, nickName: '王店长' })
+    expect(p.storage.get('roleType')).toBe(4)
+    await flush()
+    expect(home.zcLabelList).toEqual([{ id: 1, label: '高级按摩师' }])
+    expect(p.log.loading).toEqual([])
+  })
+
+  it('getUserInfoDetail failure toasts and keeps the record', async () => {
+    p.route('GET /api/shop/info/user', envelope(500, null, { msg: '用户不存在' }))
+    const home = useHomeStore()
+    home.updateState('userInfo', { id: 1 })
+    await home.getUserInfoDetail()
+    expect(home.userInfo).toEqual({ id: 1 })
+    expect(p.toastTexts()).toEqual(['用户不存在'])
+  })
+
+  it('getTechDetail: own record with loading, a merchant\'s technician by id without', async () => {
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, { id: 8, reviewStatus: 1 }))
+    p.route('GET /api/shop/manage/engineer/detail/42', envelope(200, { id: 42, reviewStatus: 0 }))
+    const home = useHomeStore()
+    home.updateState('zcLabelList', [{ id: 1, label: 'x' }])
+    await home.getTechDetail()
+    expect(home.techDetail.id).toBe(8)
+    expect(p.log.loading).toEqual([{ show: '加载中...' }, { hide: true }])
+    await home.getTechDetail(42)
+    expect(home.techDetail.id).toBe(42)
+    expect(p.log.loading).toHaveLength(2)
+    expect(p.log.requests.map((r) => r.path)).toEqual(['/api/shop/manage/engineer/detail', '/api/shop/manage/engineer/detail/42'])
+  })
+
+  it.each([
+    [0, true],
+    [false, true],
+    [1, false],
+    [true, false],
+  ])('getShopInfoDetail: businessStatus %j gives isBusiness %j', async (status, busy) => {
+    p.route('GET /api/shop/info/detail', envelope(200, { id: 1, shopName: '鸣岚养生馆', businessStatus: status }))
+    const home = useHomeStore()
+    await home.getShopInfoDetail()
+    expect(home.shopInfo?.isBusiness).toBe(busy)
+  })
+
+  it('getShopInfoDetail: 4111 means no shop, without a toast; other failures toast and keep the shop', async () => {
+    const home = useHomeStore()
+    home.updateShopInfoDetail({ id: 1, businessStatus: 1 })
+    p.route('GET /api/shop/info/detail', envelope(4111, null, { msg: '暂无商户' }))
+    await home.getShopInfoDetail()
+    expect(home.shopInfo).toBeNull()
+    expect(p.log.toasts).toEqual([])
+    home.updateShopInfoDetail({ id: 2, businessStatus: 0 })
+    p.route('GET /api/shop/info/detail', { ok: false, errMsg: 'offline' })
+    await home.getShopInfoDetail()
+    expect(home.shopInfo?.id).toBe(2)
+    expect(p.toastTexts()).toEqual(['系统异常'])
+  })
+
+  it('actions can be addressed as "Module/action"', async () => {
+    await dispatch('Home/setPush', true)
+    expect(useHomeStore().push).toBe(true)
+    await expect(dispatch('Home/nothing')).rejects.toThrow()
+  })
+})
+
+describe('Serve', () => {
+  it('getServePhone sets the phone and fails silently', async () => {
+    const serve = useServeStore()
+    p.route('GET /api/manage/anon/shop/custom/config', envelope(200, '400-800-1234'))
+    await serve.getServePhone()
+    expect(serve.servePhone).toBe('400-800-1234')
+    p.route('GET /api/manage/anon/shop/custom/config', envelope(500))
+    await serve.getServePhone()
+    expect(serve.servePhone).toBe('400-800-1234')
+    expect(p.log.toasts).toEqual([])
+  })
+
+  it.each([
+    [4, 42, '/api/shop/manage/engineer/detail/42'],
+    [5, 42, '/api/shop/manage/engineer/detail'],
+  ])('updateArea as role %i reloads %s', async (role, id, reloadPath) => {
+    p.storage.set('roleType', role)
+    const serve = useServeStore()
+    await serve.updateArea({ showToast: true, data: { id, workCity: '成都市' } })
+    expect(p.sent('PUT /api/shop/manage/service/area')[0]!.body).toEqual({ id, workCity: '成都市' })
+    expect(p.log.loading[0]).toEqual({ show: '保存中...' })
+    expect(p.log.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
+    await flush()
+    expect(p.log.requests.at(-1)!.path).toBe(reloadPath)
+  })
+
+  it('updateArea without showToast is silent on failure', async () => {
+    p.route('PUT /api/shop/manage/service/area', envelope(500, null, { msg: 'x' }))
+    expect(await useServeStore().updateArea({ data: {} })).toBe(false)
+    expect(p.log.toasts).toEqual([])
+    expect(p.log.loading).toEqual([])
+  })
+})
+
+describe('Form and Permissions', () => {
+  it('hand-over records start with their initial values and are replaced whole', () => {
+    const form = useFormStore()
+    expect(form.orderPayInfo.payTitle).toBe('平台服务费')
+    expect(form.resultInfo.title).toBe('支付成功')
+    form.setEditPageInfo({ navTitle: '昵称', inputType: 'input', updateDataName: 'techDetail', type: 'nickname', value: '小李' })
+    expect(form.editPageInfo.type).toBe('nickname')
+  })
+
+  it('requestPermissions gives what the system answers', async () => {
+    p.script.permissions.CAMERA = -1
+    expect(await usePermissionsStore().requestPermissions('CAMERA')).toBe(-1)
+    expect(await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')).toBe(1)
+  })
+})
+
+describe('storage keys', () => {
+  it.each([[null], [''], [undefined]])('%j reads as not set', (v) => {
+    if (v === undefined) p.storage.remove('token')
+    else p.storage.set('token', v)
+    p.storage.set('roleType', v as never)
+    expect(getToken()).toBeNull()
+    expect(getRoleType()).toBeNull()
+    expect(readKey('uploadPrefix')).toBeNull()
+  })
+
+  it('after sign-out the guide flag stays set', () => {
+    p.storage.set('guideFlag', true)
+    p.storage.set('token', null)
+    p.storage.set('roleType', null)
+    expect([getToken(), getRoleType(), getGuideFlag()]).toEqual([null, null, true])
+  })
+})

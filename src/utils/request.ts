@@ -1,0 +1,212 @@
+/**
+ * The one backend call. Builds the URL, drops absent parameters, sets the session and device
+ * headers, sends, and hands back the answer envelope or a failure value. An expired session
+ * (envelope code 401) empties the token and returns the user to login; that caller gets nothing.
+ */
+import { baseURL, upStatus } from '@/config/settings'
+import { EndpointCatalogue, contentTypeOf, type EndpointKey } from '@/config/endpoints'
+import { platform } from '@/platform'
+import type { HttpMethod } from '@/config/endpoints'
+
+/** The JSON envelope of every backend answer. */
+export interface ApiResponse<T = any> {
+  code: number
+  msg?: string
+  data?: T
+  rows?: any[]
+  total?: number
+  pageNum?: number
+  [k: string]: unknown
+}
+
+/** A call that ended without an envelope (transport failure, HTTP 401/500, refused call). */
+export interface RequestFailure {
+  failed: true
+  reason: string
+}
+
+export type RequestResult<T = any> = ApiResponse<T> | RequestFailure
+
+export type Params = Record<string, unknown> | unknown[] | undefined | null
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const LOGIN_ROUTE = '/pages/login/login'
+export const CONTENT_TYPE_REFUSAL = 'contentType 格式不正确，请检查是否为字符串json或者form'
+
+export function isFailure(r: unknown): r is RequestFailure {
+  return typeof r === 'object' && r !== null && (r as RequestFailure).failed === true
+}
+
+export function isApiResponse(r: unknown): r is ApiResponse {
+  return typeof r === 'object' && r !== null && !Array.isArray(r) && !isFailure(r) && 'code' in r
+}
+
+/** The success test of every caller: an envelope arrived with code 200. */
+export function isSuccess(r: unknown): r is ApiResponse {
+  return isApiResponse(r) && Number(r.code) === 200
+}
+
+function absent(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'number' && Number.isNaN(v))
+}
+
+/** Removes parameters whose value is absent, null or NaN; "", 0 and false stay. */
+export function dropEmpty(params: Params): Record<string, unknown> | unknown[] {
+  if (Array.isArray(params)) return params
+  const out: Record<string, unknown> = {}
+  if (!params) return out
+  for (const [k, v] of Object.entries(params)) if (!absent(v)) out[k] = v
+  return out
+}
+
+function formValue(v: unknown): string {
+  return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
+}
+
+export function encodeForm(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(formValue(v))}`)
+    .join('&')
+}
+
+export function joinUrl(base: string, path: string): string {
+  return base.endsWith('/') && path.startsWith('/') ? base + path.slice(1) : base + path
+}
+
+const SECRET_NAME = /token|sms|code|mobile|phone|idcard|idno|cardno|card|name|bank|account|password|openid/i
+
+/** Parameters for a log line: values that identify a person or a session are masked. */
+export function maskForLog(params: unknown): unknown {
+  if (Array.isArray(params)) return params.map(maskForLog)
+  if (typeof params !== 'object' || params === null) return params
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
+    out[k] = SECRET_NAME.test(k) && !absent(v) && v !== '' ? '***' : maskForLog(v)
+  }
+  return out
+}
+
+let relaunchTimer: (url: string) => void = (url) => {
+  void platform().nav.reLaunch({ url })
+}
+
+/** Lets tests observe the relaunch without a page stack. */
+export function onSessionExpired(fn: (url: string) => void): void {
+  relaunchTimer = fn
+}
+
+/**
+ * `request(path, params, method, contentType)`. Resolves with the envelope (or, for HTTP statuses
+ * other than 401/500, whatever body arrived), or a `RequestFailure`. On envelope code 401 it never
+ * resolves: the app is on its way back to the login screen.
+ */
+export function request<T = any>(
+  path: string,
+  params?: Params,
+  method: HttpMethod = 'GET',
+  contentType: string = 'form',
+): Promise<RequestResult<T>> {
+  const p = platform()
+  if (typeof contentType !== 'string' || !/[A-Za-z]{4}/.test(contentType)) {
+    console.error(CONTENT_TYPE_REFUSAL)
+    return Promise.resolve({ failed: true, reason: CONTENT_TYPE_REFUSAL })
+  }
+  const json = contentType.toUpperCase() === 'JSON'
+  const url0 = joinUrl(baseURL, path)
+  const data = dropEmpty(params)
+
+  const headers: Record<string, string> = {
+    'Content-Type': json ? 'application/json; charset=UTF-8' : 'application/x-www-form-urlencoded; charset=UTF-8',
+  }
+  const token = p.storage.get<string>('token')
+  if (typeof token === 'string' && token !== '') {
+    headers.token = token
+    headers.Authorization = 'Bearer ' + token
+  }
+  const sys = p.system.info()
+  headers.espType = sys.platform
+  headers.deviceBrand = sys.romName
+  if (upStatus !== 0) headers.upStatus = String(upStatus)
+
+  let url = url0
+  let body: string | undefined
+  if (method === 'GET') {
+    const q = Array.isArray(data) ? '' : encodeForm(data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if (json) {
+    body = JSON.stringify(data)
+  } else {
+    body = Array.isArray(data) ? JSON.stringify(data) : encodeForm(data)
+  }
+
+  const logLine = (tail: string) =>
+    '请求接口' + baseURL + path + ',请求所传参数' + JSON.stringify(maskForLog(data)) + tail
+
+  return p.http.request({ url, method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then((ans) => {
+    if (!ans.ok) {
+      console.error(logLine(';请求失败:' + ans.errMsg))
+      return { failed: true, reason: ans.errMsg } as RequestFailure
+    }
+    if (ans.status === 401 || ans.status === 500) {
+      console.error(logLine(';后端返回' + ans.status))
+      return { failed: true, reason: 'HTTP ' + ans.status } as RequestFailure
+    }
+    const env = ans.data as ApiResponse<T>
+    if (ans.status === 200 && isApiResponse(env) && Number(env.code) === 401) {
+      p.storage.set('token', '')
+      p.ui.hideLoading()
+      p.ui.toast({ title: '未登录!', icon: 'none' })
+      setTimeout(() => relaunchTimer(LOGIN_ROUTE), 500)
+      return new Promise<RequestResult<T>>(() => {})
+    }
+    return env as RequestResult<T>
+  })
+}
+
+// ---------------------------------------------------------------- catalogue paths
+
+export class PathSegmentError extends Error {}
+
+/** Encodes one appended segment; ".", ".." and empty segments are refused. */
+export function segment(v: string | number): string {
+  const s = String(v)
+  if (s === '' || s === '.' || s === '..') throw new PathSegmentError('非法的路径参数')
+  return encodeURIComponent(s)
+}
+
+/**
+ * The path to send for a catalogue key with the caller's appended values, each encoded as one
+ * segment. For `slashId` keys an absent id gives the bare path (a technician asking for itself).
+ */
+export function endpointPath(key: EndpointKey, ...values: Array<string | number | undefined | null>): string {
+  const e = EndpointCatalogue[key]
+  const vals = values.filter((v) => v !== undefined && v !== null) as Array<string | number>
+  switch (e.append) {
+    case 'none':
+    case 'unchanged':
+      return e.path
+    case 'slashId':
+      return vals.length ? e.path + '/' + segment(vals[0]!) : e.path
+    case 'idAndValue':
+      if (vals.length !== 2) throw new PathSegmentError(`${key} 需要两个路径参数`)
+      return e.path + segment(vals[0]!) + '/' + segment(vals[1]!)
+    default:
+      if (vals.length !== 1) throw new PathSegmentError(`${key} 需要一个路径参数`)
+      return e.path + segment(vals[0]!)
+  }
+}
+
+/** Sends a catalogue endpoint with its own method and body encoding. */
+export function requestEndpoint<T = any>(
+  key: EndpointKey,
+  opts: { params?: Params; append?: Array<string | number | undefined | null> } = {},
+): Promise<RequestResult<T>> {
+  const e = EndpointCatalogue[key]
+  let path: string
+  try {
+    path = endpointPath(key, ...(opts.append ?? []))
+  } catch (err) {
+    return Promise.resolve({ failed: true, reason: (err as Error).message })
+  }
+  return request<T>(path, e.params === 'empty' ? undefined : opts.params, e.method, contentTypeOf(e))
+}

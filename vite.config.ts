@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { vantIconFont } from './scripts/vite-vant-icon'
+
+const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
+
+export default defineConfig({
+  base: './',
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300 },
+  server: {
+    proxy: Object.fromEntries(['/backend', '/amap', '/push', '/oss', '/__sandbox'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
+  },
+})
