@@ -2,7 +2,7 @@
 // against it with the system Chromium, and stops the sandbox.
 import { spawn, spawnSync } from 'node:child_process'
 import net from 'node:net'
-import { ensureBrowser, ensureBuild } from './ensure.mjs'
+import { distDir, ensureBrowser, ensureBuild } from './ensure.mjs'
 
 const chromium = ensureBrowser()
 if (!chromium) {
@@ -19,7 +19,7 @@ const port = await new Promise((resolve) => {
 })
 
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-  env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1' },
+  env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: distDir },
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 })

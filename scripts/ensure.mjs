@@ -45,7 +45,10 @@ export function ensureBrowser() {
   return findChromium()
 }
 
+/** Where the built app goes: DIST_DIR, or dist/. */
+export const distDir = process.env.DIST_DIR || 'dist'
+
 export function ensureBuild(force = false) {
-  if (!force && fs.existsSync('dist/index.html')) return
-  sh('npx vite build --logLevel warn')
+  if (!force && fs.existsSync(`${distDir}/index.html`)) return
+  sh(`npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir`)
 }
