@@ -1,6 +1,11 @@
 import { defineStore } from 'pinia'
-import type { PickedFile } from '@/platform/types'
+import { deployment } from '@/config/settings'
+import { platform } from '@/platform'
+import type { HttpAnswer, PickedFile, SourceType } from '@/platform/types'
+import { call } from '@/utils/call'
+import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
+import { usePermissionsStore } from './permissions'
 
 export interface GolbalState {
   /** The push client id, once the push service has given one. */
@@ -38,6 +43,125 @@ export interface SelectImagesOptions {
   sourceType?: 1 | 2 | 3
 }
 
+export interface GeocodeResult {
+  addressComponent: { province: string; city: string; district: string }
+  formatted_address: string
+}
+
+/** Milliseconds allowed for one upload to the object store. */
+export const UPLOAD_TIMEOUT_MS = 60000
+export const REGEO_PATH = '/v3/geocode/regeo'
+
+/** Display rules put in front of every image tag's own style. */
+export const IMAGE_STYLE = 'display:block;max-width:100%;height:auto;border-radius:12px;margin:12px auto;'
+
+/**
+ * How many pictures one pick may bring: the room left (`total` minus what `list` holds), at most
+ * `imgNum`; when `total` exceeds `imgNum` and the room is 10 or more, 10.
+ */
+export function imageCount(imgNum: number, total: number, held: number): number {
+  const room = total - held
+  if (total > imgNum && room >= 10) return 10
+  return Math.min(room, imgNum)
+}
+
+export function sourcesOf(sourceType: number | undefined): SourceType[] {
+  if (sourceType === 2) return ['camera']
+  if (sourceType === 3) return ['album', 'camera']
+  return ['album']
+}
+
+/**
+ * The stored key for an upload: the file name's part before its first dot (at most 8 characters),
+ * "_", the time in milliseconds, ".", the part between the first and second dot (or `fallbackExt`).
+ */
+export function fileKey(fileName: string, now: number, fallbackExt: 'png' | 'mp4'): string {
+  const last = fileName.split(/[/\\]/).pop() ?? ''
+  const parts = last.split('.')
+  const base = (parts[0] ?? '').slice(0, 8)
+  const ext = parts[1] ? parts[1] : fallbackExt
+  return `${base}_${now}.${ext}`
+}
+
+/** The name a picked file goes by: its own name, else the last segment of its path. */
+function nameOf(file: PickedFile): string {
+  if (file.name) return file.name
+  return file.path.split('?')[0]!.split('#')[0]!
+}
+
+function toPicked(f: PickedFile | string): PickedFile {
+  return typeof f === 'string' ? { path: f, size: 0 } : f
+}
+
+/**
+ * A clock for file keys that never gives the same millisecond twice, so that two files with the
+ * same leading name picked together do not overwrite each other in the object store.
+ */
+let lastStamp = 0
+function keyStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}
+
+/** The `key` of an object-store answer, or null when the store refused the upload. */
+export function answeredKey(ans: HttpAnswer): string | null {
+  if (!ans.ok || ans.status < 200 || ans.status >= 300) return null
+  let body = ans.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined
+  return typeof key === 'string' && key !== '' ? key : null
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** A coordinate as the geocoder wants it: a plain decimal text with at most 6 decimals. */
+function coord(n: number): string {
+  return String(Number(n.toFixed(6)))
+}
+
+function uploadSettings(): { token: string; region: string; prefix: string } | null {
+  const token = readKey<string>('uploadToken')
+  const region = readKey<string>('uploadRegin')
+  const prefix = readKey<string>('uploadPrefix')
+  if (token === null || region === null) return null
+  return { token: String(token), region: String(region), prefix: prefix === null ? '' : String(prefix) }
+}
+
+function uploadOne(file: PickedFile, key: string, s: { token: string; region: string }): Promise<HttpAnswer> {
+  return platform()
+    .http.upload({ url: s.region, file, name: 'file', formData: { key, token: s.token }, timeoutMs: UPLOAD_TIMEOUT_MS })
+    .catch((e: unknown) => ({ ok: false as const, errMsg: String((e as Error)?.message ?? e) }))
+}
+
+// Attribute tokens inside a tag: name, optionally = and a quoted or bare value.
+const ATTR = /([^\s"'>/=]+)(\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
+const IMG_TAG = /<img\b((?:"[^"]*"|'[^']*'|[^'">])*)>/gi
+
+function styleImageTag(tag: string, attrs: string): string {
+  ATTR.lastIndex = 0
+  let m: RegExpExecArray | null
+  while ((m = ATTR.exec(attrs))) {
+    if (m[1]!.toLowerCase() !== 'style') continue
+    const own = m[3] ?? m[4] ?? m[5] ?? ''
+    // Keep the tag's own quoting; the app's rules hold no quotes of either kind.
+    const quote = m[4] !== undefined ? "'" : '"'
+    const merged = IMAGE_STYLE + own
+    const start = '<img'.length + m.index
+    return tag.slice(0, start) + `style=${quote}${merged}${quote}` + tag.slice(start + m[0].length)
+  }
+  const selfClosing = /\/\s*>$/.test(tag)
+  const head = selfClosing ? tag.replace(/\s*\/\s*>$/, '') : tag.slice(0, -1)
+  return `${head} style="${IMAGE_STYLE}"${selfClosing ? ' />' : '>'}`
+}
+
 /** Media, upload, location, rich text and the push client id. */
 export const useGolbalStore = defineStore('Golbal', {
   state: (): GolbalState => ({ clientid: null }),
@@ -48,31 +172,192 @@ export const useGolbalStore = defineStore('Golbal', {
     setClientid(id: string | null) {
       this.clientid = id
     },
-    /** Refreshes the upload settings in storage. */
-    async getQnConfig(): Promise<void> {},
-    async selectImages(_opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
-      return false
+
+    /** Refreshes the upload settings in storage; a failure keeps the old ones, silently. */
+    async getQnConfig(): Promise<void> {
+      const r = await call<{ token?: unknown; region?: unknown; prefix?: unknown }>('getQnConfig', { failToast: false })
+      if (!r.ok || typeof r.data !== 'object' || r.data === null) return
+      const { token, region, prefix } = r.data
+      if (typeof token === 'string') writeKey('uploadToken', token)
+      if (typeof region === 'string') writeKey('uploadRegin', region)
+      if (typeof prefix === 'string') writeKey('uploadPrefix', prefix)
     },
-    async uploadImgs(_files: Array<PickedFile | string>): Promise<ImageUploadResult | false> {
-      return false
+
+    /**
+     * Picks pictures and uploads them. No result when the permission is refused, the pick brought
+     * too many or there is no room left; false when the picker failed or an upload failed. On a
+     * started upload the loading indicator "上传图片中" stays up: the caller hides it.
+     */
+    async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
+      const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1 } = opts
+      const granted = await usePermissionsStore().requestPermissions('WRITE_EXTERNAL_STORAGE')
+      if (granted !== 1) return undefined
+      const count = imageCount(imgNum, total, Array.isArray(list) ? list.length : 0)
+      if (count <= 0) return undefined
+      const p = platform()
+      const width = p.system.info().windowWidth
+      const picked = await p.media.chooseImage({
+        count,
+        sourceType: sourcesOf(sourceType),
+        crop: crop ? { width, height: width } : undefined,
+      })
+      if (!picked.ok) {
+        p.ui.toast({ title: '选择图片失败', icon: 'none' })
+        return false
+      }
+      if (picked.files.length > count) {
+        p.ui.toast({ title: `最多上传${count}张图片`, icon: 'none' })
+        return undefined
+      }
+      p.ui.showLoading({ title: '上传图片中', mask: true })
+      return this.uploadImgs(picked.files)
     },
-    async selectVideo(_opts: { sourceType?: 1 | 2 | 3 } = {}): Promise<VideoUploadResult | false | undefined> {
-      return false
+
+    /**
+     * Uploads all files at once. The lists follow the order of the answers; the first failure
+     * (no answer, or an answer without a key) makes the result false, and later answers change
+     * nothing. Nothing is shown.
+     */
+    uploadImgs(files: Array<PickedFile | string>): Promise<ImageUploadResult | false> {
+      const s = uploadSettings()
+      if (!s) return Promise.resolve(false)
+      const picked = files.map(toPicked)
+      const result: ImageUploadResult = { dataImg: [], dataHash: [] }
+      if (picked.length === 0) return Promise.resolve(result)
+      return new Promise((resolve) => {
+        let settled = false
+        let answered = 0
+        for (const file of picked) {
+          const key = fileKey(nameOf(file), keyStamp(), 'png')
+          void uploadOne(file, key, s).then((ans) => {
+            if (settled) return
+            const stored = answeredKey(ans)
+            if (stored === null) {
+              settled = true
+              resolve(false)
+              return
+            }
+            result.dataImg.push(s.prefix + stored)
+            result.dataHash.push(stored)
+            answered += 1
+            if (answered === picked.length) {
+              settled = true
+              resolve(result)
+            }
+          })
+        }
+      })
     },
+
+    /** Picks one video and uploads it; false with a toast when either step fails. */
+    async selectVideo(opts: { sourceType?: 1 | 2 | 3 } = {}): Promise<VideoUploadResult | false | undefined> {
+      const p = platform()
+      const picked = await p.media.chooseVideo({ sourceType: sourcesOf(opts.sourceType ?? 1) })
+      if (!picked.ok) {
+        p.ui.toast({ title: '选择视频失败', icon: 'none' })
+        return false
+      }
+      const s = uploadSettings()
+      const key = fileKey(nameOf(picked.file), keyStamp(), 'mp4')
+      const stored = s ? answeredKey(await uploadOne(picked.file, key, s)) : null
+      if (!s || stored === null) {
+        p.ui.toast({ title: '上传视频失败', icon: 'none' })
+        return false
+      }
+      return { dataImg: s.prefix + stored, dataHash: stored }
+    },
+
+    /** The device position with its address; no result without the location permission. */
     async getUserLocation(): Promise<PlaceRecord | false | undefined> {
-      return false
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) return undefined
+      const p = platform()
+      const pos = await p.location.getPosition({ highAccuracy: true })
+      if (!pos.ok) {
+        p.ui.toast({ title: pos.errMsg || '获取位置失败', icon: 'none' })
+        return false
+      }
+      const geo = await this.getQQMap(deployment.amapHost + REGEO_PATH, {
+        key: deployment.amapKey,
+        location: `${coord(pos.lng)},${coord(pos.lat)}`,
+      })
+      if (!geo) return false
+      return { lat: pos.lat, lng: pos.lng, ...geo.addressComponent, address: geo.formatted_address }
     },
+
+    /**
+     * A place chosen on the map, with the geocoded address. Leaving the chooser gives no result;
+     * a chooser that cannot open shows why and gives false.
+     */
     async chooseLocation(): Promise<PlaceRecord | false | undefined> {
-      return false
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) return undefined
+      const p = platform()
+      const place = await p.location.chooseLocation()
+      if (!place.ok) {
+        if (place.cancelled) return undefined
+        p.ui.toast({ title: place.errMsg || '选择位置失败', icon: 'none' })
+        return false
+      }
+      const geo = await this.getQQMap(deployment.amapHost + REGEO_PATH, {
+        key: deployment.amapKey,
+        location: `${coord(place.lng)},${coord(place.lat)}`,
+      })
+      if (!geo) return false
+      return {
+        lat: place.lat,
+        lng: place.lng,
+        name: place.name,
+        ...geo.addressComponent,
+        address: geo.formatted_address,
+      }
     },
-    async getQQMap(_url: string, _params: { key: string; location: string }): Promise<
-      { addressComponent: { province: string; city: string; district: string }; formatted_address: string } | false
-    > {
-      return false
+
+    /**
+     * Reverse geocoding. Sent straight to the geocoder without the session headers; fields the
+     * geocoder leaves empty (it sends [] for them) read as "".
+     */
+    async getQQMap(url: string, params: { key: string; location: string }): Promise<GeocodeResult | false> {
+      const q = new URLSearchParams({ key: params.key, location: params.location }).toString()
+      let ans: HttpAnswer
+      try {
+        ans = await platform().http.request({
+          url: url + (url.includes('?') ? '&' : '?') + q,
+          method: 'GET',
+          headers: {},
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+        })
+      } catch {
+        return false
+      }
+      if (!ans.ok || ans.status !== 200) return false
+      let body = ans.data
+      if (typeof body === 'string') {
+        try {
+          body = JSON.parse(body)
+        } catch {
+          return false
+        }
+      }
+      const b = (typeof body === 'object' && body !== null ? body : {}) as {
+        status?: unknown
+        regeocode?: { addressComponent?: Record<string, unknown>; formatted_address?: unknown }
+      }
+      if (String(b.status) !== '1' || typeof b.regeocode !== 'object' || b.regeocode === null) return false
+      const c = typeof b.regeocode.addressComponent === 'object' && b.regeocode.addressComponent !== null ? b.regeocode.addressComponent : {}
+      return {
+        addressComponent: { province: text(c.province), city: text(c.city), district: text(c.district) },
+        formatted_address: text(b.regeocode.formatted_address),
+      }
     },
-    /** Adds the display rules for images (and other tags) to backend HTML. */
+
+    /**
+     * Adds the display rules to every image tag of backend HTML: a tag without a style gets them,
+     * a tag with one gets them in front of its own. The rest of the text is unchanged.
+     */
     richTextUpdate(html: string): string {
-      return html
+      if (typeof html !== 'string') return ''
+      return html.replace(IMG_TAG, (tag, attrs: string) => styleImageTag(tag, attrs))
     },
   },
 })
