@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { useOrderCard, type CardEvent } from './m-order-card'
+
+let p: TestPlatform
+let events: Array<CardEvent | 'none'>
+
+function setup(role: 4 | 5) {
+  p = installTestPlatform({ storage: { roleType: role, token: 't' } })
+  setActivePinia(createPinia())
+  events = []
+  return useOrderCard((e) => events.push(e ?? 'none'))
+}
+
+const REVIEW = 'PUT /api/engineer/order/refund/review'
+
+describe('accept', () => {
+  it.each([
+    [4, 'PUT /shop/order/confirm/7'],
+    [5, 'PUT /api/engineer/order/confirm/7'],
+  ] as const)('role %i sends %s and asks the host to open the detail', async (role, route) => {
+    const card = setup(role)
+    p.route(route, envelope(200))
+    await card.getOrder({ id: 7, status: 0 })
+    expect(p.sent(route)).toHaveLength(1)
+    expect(p.log.loading).toEqual([{ show: '接单中...' }, { hide: true }])
+    expect(events).toEqual([{ type: 'go', id: 7 }])
+  })
+
+  it('a refused accept toasts and sends no event', async () => {
+    const card = setup(5)
+    p.route('PUT /api/engineer/order/confirm/7', envelope(500, null, { msg: '订单已被接走' }))
+    await card.getOrder({ id: 7 })
+    expect(p.toastTexts()).toEqual(['订单已被接走'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('call the customer', () => {
+  it('calls when the permission is granted and stays silent when refused', async () => {
+    const card = setup(4)
+    await card.callUser({ userPhone: '13812345678' })
+    expect(p.log.calls).toEqual(['13812345678'])
+    p.script.permissions.CALL_PHONE = 0
+    await card.callUser({ userPhone: '13812345678' })
+    expect(p.log.calls).toHaveLength(1)
+    expect(p.log.toasts).toEqual([])
+    expect(p.log.requests).toEqual([])
+  })
+})
+
+describe('refund review', () => {
+  const estimate = { toll: 20, priceUnOut: 198, priceIsOut: 178, refundMoney: 178, maxRefund: 198 }
+
+  it('approves with the estimate, edited amount and success toast', async () => {
+    const card = setup(5)
+    p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
+    p.route(REVIEW, envelope(200))
+    await card.getPreMoney({ id: 31, refundStatus: 4 })
+    expect(card.state.isDrawback).toBe(true)
+    expect(card.state.drawback).toBe('178')
+    expect(card.state.disabled).toBe(true)
+    card.editDrawback()
+    expect(card.state).toMatchObject({ drawback: '', disabled: false })
+    card.state.drawback = '150.5'
+    await card.confirmDrawback()
+    expect(card.state.isDrawback).toBe(false)
+    expect(p.sent(REVIEW).map((r) => r.body)).toEqual([{ id: 31, refundStatus: 2, refundMoney: '150.5' }])
+    expect(p.log.loading).toEqual([{ show: '提交中...' }, { hide: true }])
+    expect(p.log.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
+    expect(events).toEqual(['none'])
+  })
+
+  it('a refused estimate opens the dialog silently with what it held before', async () => {
+    const card = setup(5)
+    p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
+    await card.getPreMoney({ id: 31 })
+    card.cancelDrawback()
+    p.route('GET /api/engineer/order/refund/preMoney/32', envelope(500, null, { msg: 'x' }))
+    await card.getPreMoney({ id: 32 })
+    expect(card.state.isDrawback).toBe(true)
+    expect(card.state.drawback).toBe('178')
+    expect(card.state.nowData.id).toBe(32)
+    expect(p.log.toasts).toEqual([])
+  })
+
+  it('the unlocked amount stays unlocked for the next approval', async () => {
+    const card = setup(4)
+    p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
+    await card.getPreMoney({ id: 31 })
+    card.editDrawback()
+    card.cancelDrawback()
+    await card.getPreMoney({ id: 31 })
+    expect(card.state.disabled).toBe(false)
+    expect(card.state.drawback).toBe('178')
+  })
+
+  it('rejects with the typed reason and the amount field as it stands', async () => {
+    const card = setup(5)
+    p.route(REVIEW, envelope(200))
+    card.handleFn({ id: 40, refundStatus: 4 }, 3)
+    expect(card.state).toMatchObject({ refundShow: true, refundShowType: 3 })
+    card.state.refundReviewReason = '已完成服务'
+    await card.confirmReason()
+    expect(p.sent(REVIEW).map((r) => r.body)).toEqual([{ id: 40, refundStatus: 3, refundReviewReason: '已完成服务', refundMoney: '' }])
+    expect(card.state.refundReviewReason).toBe('')
+    expect(card.state.currentReviewPayload).toEqual({})
+    expect(events).toEqual(['none'])
+  })
+
+  it('an empty reason is sent unchanged', async () => {
+    const card = setup(5)
+    card.handleFn({ id: 40 }, 3)
+    await card.confirmReason()
+    expect(p.sent(REVIEW)[0]?.body).toEqual({ id: 40, refundStatus: 3, refundReviewReason: '', refundMoney: '' })
+  })
+
+  it('cancelling a rejection keeps the typed reason for the next opening', () => {
+    const card = setup(5)
+    card.handleFn({ id: 40 }, 3)
+    card.state.refundReviewReason = '理由'
+    card.cancelReason()
+    card.handleFn({ id: 40 }, 3)
+    expect(card.state.refundReviewReason).toBe('理由')
+    expect(p.log.requests).toEqual([])
+  })
+
+  it('reading a reason submits nothing, and a later approval is sent for its own order', async () => {
+    const card = setup(5)
+    p.route('GET /api/engineer/order/refund/preMoney/52', envelope(200, estimate))
+    card.lookReson({ id: 51, refundStatus: 3, refundReviewReason: '服务已完成，不予退款' })
+    expect(card.state).toMatchObject({ refundShow: true, refundShowType: 4, reson: '服务已完成，不予退款' })
+    await card.confirmReason()
+    expect(p.sent(REVIEW)).toEqual([])
+    await card.getPreMoney({ id: 52 })
+    await card.confirmDrawback()
+    expect(p.sent(REVIEW).map((r) => r.body)).toEqual([{ id: 52, refundStatus: 2, refundMoney: '178' }])
+  })
+
+  it('a refused review shows the server message, clears the pending review and does not reload', async () => {
+    const card = setup(5)
+    p.route(REVIEW, envelope(500, null, { msg: '退款金额超出上限' }))
+    card.handleFn({ id: 40 }, 3)
+    card.state.refundReviewReason = '无'
+    await card.confirmReason()
+    expect(p.toastTexts()).toEqual(['退款金额超出上限'])
+    expect(card.state.currentReviewPayload).toEqual({})
+    expect(card.state.refundReviewReason).toBe('')
+    expect(events).toEqual([])
+  })
+})
+
+describe('card taps', () => {
+  it.each([
+    ['first tab', { btnShow: true, refundBtn: false }, { id: 3, status: 40 }, false],
+    ['refund list', { btnShow: false, refundBtn: true }, { id: 3, status: 40 }, false],
+    ['other tab, waiting', { btnShow: false, refundBtn: false }, { id: 3, status: 0 }, false],
+    ['other tab, completed', { btnShow: false, refundBtn: false }, { id: 3, status: 40 }, true],
+  ])('%s opens the detail: %j', (_n, modes, order, opens) => {
+    const card = setup(4)
+    card.tapCard(order, modes)
+    expect(p.log.nav).toEqual(opens ? [{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=3' }] : [])
+  })
+})

@@ -1,0 +1,166 @@
+/**
+ * The order card list's state and operations: accept, call the customer, and the refund review
+ * (approve with an amount after the estimate, reject with a reason, read an earlier reason).
+ */
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { usePermissionsStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call } from '@/utils/call'
+import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
+
+/** The refund estimate of an order, in yuan. */
+export interface RefundEstimate {
+  toll?: number | string
+  priceUnOut?: number | string
+  priceIsOut?: number | string
+  refundMoney?: number | string
+  maxRefund?: number | string
+  [k: string]: unknown
+}
+
+export type CardEvent = { type: 'go'; id: number | string } | undefined
+
+export const REASON_ENTER = 3
+export const REASON_READ = 4
+
+export interface OrderCardState {
+  roleType: 4 | 5 | null
+  refundShow: boolean
+  /** 3 enter a rejection reason, 4 read one. */
+  refundShowType: number
+  refundReviewReason: string
+  currentReviewPayload: { id?: number | string; refundStatus?: number }
+  reson: string
+  isDrawback: boolean
+  disabled: boolean
+  drawback: string
+  drawbackData: RefundEstimate
+  nowData: OrderRecord
+}
+
+function asText(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+}
+
+export function useOrderCard(emit: (payload?: CardEvent) => void) {
+  const state = reactive<OrderCardState>({
+    roleType: getRoleType(),
+    refundShow: false,
+    refundShowType: REASON_ENTER,
+    refundReviewReason: '',
+    currentReviewPayload: {},
+    reson: '',
+    isDrawback: false,
+    disabled: true,
+    drawback: '',
+    drawbackData: {},
+    nowData: {},
+  })
+  const permissions = usePermissionsStore()
+
+  function view(order: OrderRecord, modes: CardModes) {
+    return cardView(order, state.roleType, modes)
+  }
+
+  /** A tap on the card outside its buttons. */
+  function tapCard(order: OrderRecord, modes: CardModes) {
+    if (!view(order, modes).opensDetail || order.id === undefined || order.id === null) return
+    void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(order.id)) })
+  }
+
+  /** "立即接单". */
+  async function getOrder(order: OrderRecord) {
+    const r = await call(state.roleType === 4 ? 'shopConfirm' : 'techConfirm', { append: [order.id], loading: '接单中...' })
+    if (r.ok && order.id !== undefined && order.id !== null) emit({ type: 'go', id: order.id })
+  }
+
+  /** "联系用户". */
+  async function callUser(order: OrderRecord) {
+    if ((await permissions.requestPermissions('CALL_PHONE')) !== 1) return
+    const phone = asText(order.userPhone)
+    if (phone) await platform().phone.makeCall({ phoneNumber: phone })
+  }
+
+  /** "同意": the estimate, then the approval dialog whatever the estimate's answer. */
+  async function getPreMoney(order: OrderRecord) {
+    state.nowData = order
+    const r = await call<RefundEstimate>('getPreMoney', { append: [order.id], failToast: false })
+    if (r.ok && typeof r.data === 'object' && r.data !== null) {
+      state.drawbackData = r.data
+      state.drawback = asText(r.data.refundMoney)
+    }
+    state.isDrawback = true
+  }
+
+  /** "修改": empties the amount and unlocks it for the rest of the host screen's life. */
+  function editDrawback() {
+    state.drawback = ''
+    state.disabled = false
+  }
+
+  function cancelDrawback() {
+    state.isDrawback = false
+  }
+
+  async function confirmDrawback() {
+    state.currentReviewPayload = { id: state.nowData.id, refundStatus: 2 }
+    state.isDrawback = false
+    await techRefundReviewFn()
+  }
+
+  /** "驳回": opens the reason dialog in entry mode. */
+  function handleFn(order: OrderRecord, refundStatus = 3) {
+    state.currentReviewPayload = { id: order.id, refundStatus }
+    state.refundShowType = REASON_ENTER
+    state.refundShow = true
+  }
+
+  /** "驳回理由": shows the earlier reason. */
+  function lookReson(order: OrderRecord) {
+    state.refundShowType = REASON_READ
+    state.reson = asText(order.refundReviewReason)
+    state.refundShow = true
+  }
+
+  function cancelReason() {
+    state.refundShow = false
+  }
+
+  /** The reason dialog's button: submits in entry mode, only closes in read mode. */
+  async function confirmReason() {
+    state.refundShow = false
+    if (state.refundShowType === REASON_ENTER) await techRefundReviewFn()
+  }
+
+  async function techRefundReviewFn() {
+    const pending = { ...state.currentReviewPayload }
+    if (pending.id === undefined || pending.id === null) return
+    const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }
+    if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
+    params.refundMoney = state.drawback
+    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' })
+    state.currentReviewPayload = {}
+    state.refundReviewReason = ''
+    if (r.ok) emit()
+  }
+
+  return {
+    state,
+    view,
+    tapCard,
+    getOrder,
+    callUser,
+    getPreMoney,
+    editDrawback,
+    cancelDrawback,
+    confirmDrawback,
+    handleFn,
+    lookReson,
+    cancelReason,
+    confirmReason,
+    techRefundReviewFn,
+  }
+}
+
+export type OrderCard = ReturnType<typeof useOrderCard>
