@@ -1,0 +1,412 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import dayjs from 'dayjs'
+import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { useGolbalStore, useHomeStore } from '@/store'
+import type { PlaceRecord } from '@/store/modules/golbal'
+import { useOrderDetailPage } from './order-detail'
+
+let p: TestPlatform
+
+const place: PlaceRecord = { lat: 30.657, lng: 104.066, province: '四川省', city: '成都市', district: '锦江区', address: '四川省成都市锦江区红星路三段1号' }
+const later = (s: number) => dayjs().add(s, 'second').format('YYYY-MM-DD HH:mm:ss')
+
+const TECH_DETAIL = 'GET /api/engineer/order/detail/9'
+const SHOP_DETAIL = 'GET /shop/order/detail/9'
+
+function setup(role: 4 | 5, order: Record<string, unknown> = { id: 9, status: 0 }, opts: { isSys?: boolean; isShopAdmin?: boolean } = {}) {
+  p = installTestPlatform({ storage: { roleType: role, token: 't' } })
+  setActivePinia(createPinia())
+  const home = useHomeStore()
+  home.techDetail = { isSys: opts.isSys ?? false }
+  home.userInfo = { isShopAdmin: opts.isShopAdmin ?? false }
+  p.route(role === 4 ? SHOP_DETAIL : TECH_DETAIL, envelope(200, order))
+  p.route('GET /api/order/v2/projectList/9', envelope(200, [{ name: '全身推拿', type: 0 }]))
+  p.route('GET /api/order/v2/evaluateDetail/9', envelope(200, null))
+  p.route('GET /shop/order/status/log/9', envelope(200, [{ title: '订单已支付', createTime: '2026-12-23 09:00:00' }]))
+  const golbal = useGolbalStore()
+  const location = vi.spyOn(golbal, 'getUserLocation').mockResolvedValue(place)
+  const images = vi.spyOn(golbal, 'selectImages').mockResolvedValue({ dataImg: ['http://oss/arrive_1.jpg'], dataHash: ['arrive_1.jpg'] })
+  const page = useOrderDetailPage()
+  page.onLoad({ id: '9' })
+  return { page, home, location, images }
+}
+
+async function opened(...args: Parameters<typeof setup>) {
+  const s = setup(...args)
+  await s.page.onShow()
+  p.log.requests.length = 0
+  p.log.toasts.length = 0
+  p.log.loading.length = 0
+  return s
+}
+
+const paths = () => p.log.requests.map((r) => `${r.method} ${r.path}`)
+
+describe('loading', () => {
+  it.each([
+    [5, TECH_DETAIL],
+    [4, SHOP_DETAIL],
+  ] as const)('role %i loads the order, then the items, the evaluation and the log', async (role, route) => {
+    const { page } = setup(role, { id: 9, status: 10, allowStartServiceTime: later(90), allowOverServiceTime: later(-60) })
+    p.route('GET /api/order/v2/projectList/9', envelope(200, [1, 2, 3, 4, 5].map((i) => ({ name: '项目' + i, type: i === 1 ? 0 : 1 }))))
+    p.route('GET /api/order/v2/evaluateDetail/9', envelope(200, { evaluateLevel: 0, des: '客户很有礼貌', createTime: '2026-12-23' }))
+    expect(page.state.loading).toBe(true)
+    await page.onShow()
+    expect(paths()).toEqual([route, 'GET /api/order/v2/projectList/9', 'GET /api/order/v2/evaluateDetail/9', 'GET /shop/order/status/log/9'])
+    expect(p.log.loading).toEqual([{ show: '加载中...' }, { hide: true }])
+    expect(page.state.loading).toBe(false)
+    expect(page.state.orderDetail.projectList1).toHaveLength(2)
+    expect(page.state.orderDetail.projectList2).toHaveLength(3)
+    expect(page.state.orderDetail.evaluateData).toMatchObject({ evaluateLevelName: '超级赞', evaluateLevelPic: 'static/order/3-1.png' })
+    expect(page.state.orderDetailLog).toEqual([{ title: '订单已支付', createTime: '2026-12-23 09:00:00' }])
+    expect(page.state.allowStartServiceTimeSeconds).toBeGreaterThanOrEqual(89)
+    expect(page.state.allowStartServiceTimeSeconds).toBeLessThanOrEqual(91)
+    expect(page.state.allowOverServiceTimeSeconds).toBe(0)
+  })
+
+  it('a failing first load keeps the placeholders; a failing reload keeps what was shown', async () => {
+    const { page } = setup(5)
+    p.route(TECH_DETAIL, envelope(500, null, { msg: '订单不存在' }))
+    await page.onShow()
+    expect(page.state.loading).toBe(true)
+    expect(p.toastTexts()).toEqual(['订单不存在'])
+    expect(paths()).toEqual([TECH_DETAIL])
+    p.route(TECH_DETAIL, envelope(200, { id: 9, status: 20, userName: '李女士' }))
+    await page.onShow()
+    p.route(TECH_DETAIL, { ok: false, errMsg: 'timeout' })
+    await page.onShow()
+    expect(page.state.orderDetail.userName).toBe('李女士')
+    expect(page.state.orderDetail.projectList1).toHaveLength(1)
+    expect(page.headerText.value).toBe('订单待完成')
+  })
+
+  it('item and evaluation failures are silent, a log failure toasts', async () => {
+    const { page } = setup(5)
+    p.route('GET /api/order/v2/projectList/9', envelope(500, null, { msg: 'a' }))
+    p.route('GET /api/order/v2/evaluateDetail/9', envelope(500, null, { msg: 'b' }))
+    p.route('GET /shop/order/status/log/9', envelope(500, null, { msg: '日志读取失败' }))
+    await page.onShow()
+    expect(p.toastTexts()).toEqual(['日志读取失败'])
+    expect(page.state.orderDetail.evaluateData).toBeUndefined()
+  })
+
+  it('hides the customer card once the order is completed or cancelled', async () => {
+    for (const [status, shown] of [[30, true], [40, false], [99, false]] as const) {
+      const { page } = await opened(4, { id: 9, status })
+      expect(page.showCustomer.value).toBe(shown)
+    }
+  })
+
+  it('leaves out an empty shop name and adds "km" to the distance', async () => {
+    const { page } = await opened(4, { id: 9, status: 0, shopName: '', orderDistance: 3.2 })
+    expect(page.techRows.value.map((r) => r.label)).toEqual(['技师昵称', '技师电话', '技师起点', '订单距离'])
+    expect(page.techValue('orderDistance')).toBe('3.2km')
+  })
+})
+
+describe('calls, map and copy', () => {
+  const customer = { id: 9, status: 10, userPhone: '13812345678', dayOver: 4 }
+
+  it('shows the phone masked, dials the full number and records the contact', async () => {
+    const { page } = await opened(5, customer)
+    expect(page.customerValue('userPhone')).toBe('138****5678')
+    page.tapCustomer('userPhone')
+    await vi.waitFor(() => expect(p.sent('PUT /shop/order/contactUser/9')).toHaveLength(1))
+    expect(p.log.calls).toEqual(['13812345678'])
+  })
+
+  it.each([
+    [false, 4, false],
+    [false, 3, true],
+    [true, 4, true],
+  ])('merchant, administrator %j, dayOver %j: the phone line calls %j', async (admin, dayOver, calls) => {
+    const { page } = await opened(4, { ...customer, dayOver }, { isShopAdmin: admin })
+    page.tapCustomer('userPhone')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(p.log.calls).toEqual(calls ? ['13812345678'] : [])
+  })
+
+  it('the bar\'s "联系客户" ignores the day rule; the technician phone has no contact record', async () => {
+    const { page } = await opened(4, { ...customer, status: 0, engineerPhone: '13900000000' })
+    await page.runOp('contact')
+    expect(p.log.calls).toEqual(['13812345678'])
+    page.tapTech('engineerPhone')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(p.log.calls).toEqual(['13812345678', '13900000000'])
+    expect(p.sent('PUT /shop/order/contactUser/9')).toHaveLength(1)
+  })
+
+  it('a refused phone permission does nothing', async () => {
+    const { page } = await opened(5, customer)
+    p.script.permissions.CALL_PHONE = -1
+    await page.callPhone('13812345678', true)
+    expect(p.log.calls).toEqual([])
+    expect(p.log.requests).toEqual([])
+  })
+
+  it('opens the map only with both coordinates and the address', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, lat: '30.66', lng: '104.07', address: '红星路', startOffLat: 30.6, startOffAddress: '家' })
+    page.tapCustomer('address')
+    page.tapTech('startOffAddress')
+    expect(p.log.opened).toEqual([{ lat: 30.66, lng: 104.07 }])
+  })
+
+  it('copies the order number', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, orderSn: 'SN20261223' })
+    await page.copy(page.state.orderDetail.orderSn)
+    expect(p.log.clipboard).toEqual(['SN20261223'])
+  })
+})
+
+describe('order operations', () => {
+  it.each([
+    [4, 'confirm', 'PUT /shop/order/confirm/9', '接单中...'],
+    [5, 'confirm', 'PUT /api/engineer/order/confirm/9', '接单中...'],
+    [4, 'cancel', 'PUT /shop/order/cancel/9', '取消中...'],
+    [5, 'cancel', 'PUT /api/engineer/order/cancel/9', '取消中...'],
+  ] as const)('role %i %s sends %s and reloads', async (role, kind, route, text) => {
+    const { page } = await opened(role)
+    p.route(route, envelope(200))
+    await page.orderOperate(kind)
+    expect(paths()[0]).toBe(route)
+    expect(paths()).toContain(role === 4 ? SHOP_DETAIL : TECH_DETAIL)
+    expect(p.log.loading[0]).toEqual({ show: text })
+  })
+
+  it('a refused operation toasts and does not reload', async () => {
+    const { page } = await opened(5)
+    p.route('PUT /api/engineer/order/confirm/9', envelope(500, null, { msg: '订单已取消' }))
+    await page.orderOperate('confirm')
+    expect(paths()).toEqual(['PUT /api/engineer/order/confirm/9'])
+    expect(p.toastTexts()).toEqual(['订单已取消'])
+  })
+
+  it('a second tap while an operation runs is dropped', async () => {
+    const { page } = await opened(5)
+    await Promise.all([page.orderOperate('confirm'), page.orderOperate('confirm')])
+    expect(p.sent('PUT /api/engineer/order/confirm/9')).toHaveLength(1)
+  })
+
+  it('starts off with the position', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1 })
+    expect(page.operations.value.ops).toEqual(['startOff'])
+    await page.goTo()
+    expect(p.sent('PUT /api/engineer/order/start/off/')[0]?.body).toEqual({
+      id: '9',
+      startOffLat: 30.657,
+      startOffLng: 104.066,
+      startOffProvince: '四川省',
+      startOffCity: '成都市',
+      startOffDistrict: '锦江区',
+      startOffAddress: '四川省成都市锦江区红星路三段1号',
+    })
+    expect(paths()).toContain(TECH_DETAIL)
+  })
+
+  it.each([
+    ['goTo', false],
+    ['serverStart', false],
+    ['confirmArrive', true],
+  ] as const)('%s without a position sends nothing', async (handler, withPhoto) => {
+    const { page, location } = await opened(5)
+    location.mockResolvedValue(false)
+    if (withPhoto) page.state.voucher = ['arrive_1.jpg']
+    await page[handler]()
+    expect(p.log.requests).toEqual([])
+    expect(p.log.toasts).toEqual([])
+  })
+
+  it('starts the service with the position and finishes it without one', async () => {
+    const { page, location } = await opened(5)
+    await page.serverStart()
+    expect(p.sent('PUT /api/engineer/order/service/start')[0]?.body).toEqual({ id: '9', lat: 30.657, lng: 104.066 })
+    location.mockClear()
+    await page.serverOver()
+    expect(p.sent('POST /api/engineer/order/service/over')[0]?.body).toEqual({ id: '9' })
+    expect(location).not.toHaveBeenCalled()
+  })
+
+  it('a refused start toasts the server message', async () => {
+    const { page } = await opened(5)
+    p.route('PUT /api/engineer/order/service/start', envelope(500, null, { msg: '未到开始服务时间' }))
+    await page.serverStart()
+    expect(p.toastTexts()).toEqual(['未到开始服务时间'])
+  })
+})
+
+describe('arrival', () => {
+  it('refuses to confirm without a photo and sends nothing', async () => {
+    const { page, location } = await opened(5)
+    page.openArrive()
+    await page.confirmArrive()
+    expect(p.toastTexts()).toEqual(['请上传凭证照片！'])
+    expect(p.log.requests).toEqual([])
+    expect(location).not.toHaveBeenCalled()
+    expect(page.state.popupShow).toBe(true)
+  })
+
+  it('takes a camera photo, reports the upload, confirms and closes the sheet', async () => {
+    const { page, images } = await opened(5)
+    page.openArrive()
+    await page.pickVoucher()
+    expect(images).toHaveBeenCalledWith(expect.objectContaining({ imgNum: 1, total: 1, sourceType: 2 }))
+    expect(page.state.voucher).toEqual(['arrive_1.jpg'])
+    expect(p.log.loading).toEqual([{ hide: true }])
+    await vi.waitFor(() => expect(p.sent('PUT /api/engineer/order/upWorkStatus').map((r) => r.body)).toEqual([{ id: '9' }]))
+    await page.confirmArrive()
+    expect(p.sent('PUT /api/engineer/order/upWorkStatus')[1]?.body).toEqual({ id: '9', lat: 30.657, lng: 104.066, workPic: 'arrive_1.jpg' })
+    expect(page.state).toMatchObject({ popupShow: false, popupType: 1, voucher: [] })
+    expect(paths()).toContain(TECH_DETAIL)
+  })
+
+  it('a cancelled pick keeps the sheet as it was; a refused arrival leaves it open with the photo', async () => {
+    const { page, images } = await opened(5)
+    images.mockResolvedValueOnce(false)
+    page.openArrive()
+    await page.pickVoucher()
+    expect(page.state.voucher).toEqual([])
+    expect(p.log.requests).toEqual([])
+    await page.pickVoucher()
+    await new Promise((r) => setTimeout(r, 0))
+    p.route('PUT /api/engineer/order/upWorkStatus', envelope(500, null, { msg: '距离客户过远' }))
+    await page.confirmArrive()
+    expect(p.toastTexts()).toEqual(['距离客户过远'])
+    expect(page.state.popupShow).toBe(true)
+    expect(page.state.voucher).toEqual(['arrive_1.jpg'])
+  })
+
+  it('after cancelling the sheet the photo stays for the next opening', async () => {
+    const { page } = await opened(5)
+    page.openArrive()
+    await page.pickVoucher()
+    page.cancelPopup()
+    page.openArrive()
+    expect(page.state.voucher).toEqual(['arrive_1.jpg'])
+  })
+})
+
+describe('countdowns and states', () => {
+  const onTheWay = { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1, engineerStartOff: 1 }
+
+  it('"到达" until the arrival is recorded with a start time, then "开始服务" with its countdown', async () => {
+    const { page } = await opened(5, onTheWay)
+    expect(page.headerText.value).toBe('订单待到达')
+    expect(page.operations.value.ops).toEqual(['arrive'])
+    p.route(TECH_DETAIL, envelope(200, { ...onTheWay, upWorkStatus: 1, allowStartServiceTime: later(600) }))
+    await page.getOrderDetail()
+    expect(page.headerText.value).toBe('订单待服务')
+    expect(page.operations.value.ops).toEqual(['start'])
+    expect(page.state.allowStartServiceTimeSeconds).toBeGreaterThan(598)
+  })
+
+  it('no countdown for a start time in the past, and a finished countdown hides itself', async () => {
+    const { page } = await opened(5, { ...onTheWay, upWorkStatus: 1, allowStartServiceTime: later(-5), allowOverServiceTime: later(30) })
+    expect(page.state.allowStartServiceTimeSeconds).toBe(0)
+    expect(page.state.allowOverServiceTimeSeconds).toBeGreaterThan(0)
+    page.countdownEnded('over')
+    expect(page.state.allowOverServiceTimeSeconds).toBe(0)
+  })
+
+  it('the merchant\'s "更换技师" and the appeal routes', async () => {
+    const m = await opened(4, { id: 9, status: 0 })
+    expect(m.page.operations.value.changeTech).toBe(true)
+    m.page.goChangeTech()
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/select-tech/select-tech?type=1&id=9' }])
+    const t = await opened(5, { id: 9, status: 20, appealBtnShow: 0, userId: 5, userAvatar: 'https://x/a b.png?x=1&y=2' })
+    t.page.goAppeal()
+    t.page.goGuestAssess()
+    expect(p.log.nav).toEqual([
+      { op: 'navigateTo', url: '/pages/appeal/appeal?type=3&id=9' },
+      { op: 'navigateTo', url: '/pages/guest-assess/guest-assess?id=5&avatar=https%3A%2F%2Fx%2Fa%20b.png%3Fx%3D1%26y%3D2' },
+    ])
+  })
+})
+
+describe('back after a push', () => {
+  it('relaunches the certification home and clears the flag', async () => {
+    const { page, home } = await opened(5)
+    home.setPush(true)
+    expect(page.onBackPress()).toBe(true)
+    expect(home.push).toBe(false)
+    expect(p.log.nav).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+    expect(page.onBackPress()).toBe(false)
+    expect(p.log.nav).toHaveLength(1)
+  })
+})
+
+describe('customer evaluation', () => {
+  const served = { id: 9, status: 30, showStatus: 1, blackStatus: 0, userId: 77 }
+  const fifteen = '客户非常配合，沟通顺畅，环境整洁。'
+
+  it('refuses 14 characters and sends 15 with the chosen level', async () => {
+    const { page } = await opened(5, served, { isSys: true })
+    expect(page.operations.value.ops).toEqual(['evaluate', 'black'])
+    page.openEvaluate()
+    expect(page.state).toMatchObject({ popupShow: true, popupType: 2 })
+    page.state.pjValue = fifteen.slice(0, 14)
+    await page.setEvaluate()
+    expect(p.toastTexts()).toEqual(['回评需要15字以上'])
+    expect(p.log.requests).toEqual([])
+    page.state.pjValue = fifteen.slice(0, 15)
+    page.chooseLevel(0)
+    p.route('GET /api/order/v2/evaluateDetail/9', envelope(200, { evaluateLevel: 0, des: fifteen.slice(0, 15), createTime: '2026-12-23 12:00' }))
+    await page.setEvaluate()
+    expect(p.sent('POST /api/engineer/order/evaluate')[0]?.body).toEqual({ id: '9', evaluateLevel: 0, des: fifteen.slice(0, 15) })
+    expect(page.state).toMatchObject({ popupShow: false, popupType: 1, pjCurrent: -1, pjValue: '' })
+    expect(page.state.orderDetail.evaluateData?.evaluateLevelName).toBe('超级赞')
+    page.openEvaluate()
+    expect(page.state).toMatchObject({ pjCurrent: 0, pjValue: fifteen.slice(0, 15) })
+  })
+
+  it('tapping the chosen face twice sends -1', async () => {
+    const { page } = await opened(5, served, { isSys: true })
+    page.openEvaluate()
+    page.chooseLevel(0)
+    page.chooseLevel(0)
+    page.state.pjValue = fifteen
+    await page.setEvaluate()
+    expect(p.sent('POST /api/engineer/order/evaluate')[0]?.body).toMatchObject({ evaluateLevel: -1 })
+  })
+
+  it('a refused evaluation keeps the sheet open; "取消" keeps the choice and text', async () => {
+    const { page } = await opened(5, served, { isSys: true })
+    p.route('POST /api/engineer/order/evaluate', envelope(500))
+    page.openEvaluate()
+    page.chooseLevel(2)
+    page.state.pjValue = fifteen
+    await page.setEvaluate()
+    expect(p.toastTexts()).toEqual(['系统异常'])
+    expect(page.state.popupShow).toBe(true)
+    page.cancelPopup()
+    expect(page.state).toMatchObject({ popupShow: false, popupType: 1, pjCurrent: 2, pjValue: fifteen })
+  })
+})
+
+describe('blacklisting', () => {
+  const served = { id: 9, status: 40, blackStatus: 0, userId: 77 }
+
+  it('sends the reason and the customer, reloads and no longer offers the bar', async () => {
+    const { page } = await opened(4, served)
+    expect(page.operations.value.ops).toEqual(['black'])
+    page.openBlack()
+    page.state.pullBlackValue = '多次爽约'
+    p.route(SHOP_DETAIL, envelope(200, { ...served, blackStatus: 1 }))
+    await page.setBlack()
+    expect(p.sent('POST /api/shop/manage/black')[0]?.body).toEqual({ orderId: '9', reason: '多次爽约', userId: 77 })
+    expect(p.log.loading[0]).toEqual({ show: '拉黑中...' })
+    expect(p.log.toasts[0]).toEqual({ title: '', icon: 'success' })
+    expect(page.isShowOperate.value).toBe(false)
+    expect(page.state.pullBlackValue).toBe('多次爽约')
+  })
+
+  it('a refused blacklisting shows the server message and keeps the bar', async () => {
+    const { page } = await opened(5, served, { isSys: true })
+    p.route('POST /api/shop/manage/black', envelope(500, null, { msg: '该用户已在黑名单' }))
+    page.openBlack()
+    await page.setBlack()
+    expect(p.sent('POST /api/shop/manage/black')[0]?.body).toEqual({ orderId: '9', reason: '', userId: 77 })
+    expect(p.toastTexts()).toEqual(['该用户已在黑名单'])
+    expect(page.isShowOperate.value).toBe(true)
+  })
+})

@@ -1,0 +1,463 @@
+/**
+ * The order detail: one order in full for either role, and the technician's working life of an
+ * order (accept, start off, arrival with a proof photo, start and finish), the merchant's accept,
+ * cancel and technician change, the customer evaluation and the blacklisting.
+ */
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call, showSuccess } from '@/utils/call'
+import type { Query } from '@/app/lifecycle'
+import {
+  coordinates,
+  evaluateData,
+  evaluationLongEnough,
+  maskPhone,
+  mayCallCustomer,
+  code,
+  orderHeaderText,
+  orderOperations,
+  secondsUntil,
+  splitProjects,
+  type EvaluateData,
+  type OrderOp,
+  type OrderRecord,
+  type ProjectEntry,
+} from '@/domain/order'
+
+export interface OrderDetail extends OrderRecord {
+  projectList1?: ProjectEntry[]
+  projectList2?: ProjectEntry[]
+  evaluateData?: EvaluateData | null
+}
+
+export interface LogEntry {
+  title?: string
+  createTime?: string
+  [k: string]: unknown
+}
+
+export const POPUP_ARRIVE = 1
+export const POPUP_EVALUATE = 2
+
+export const CERTIFICATION_HOME = '/pages/index/index'
+
+/** The rows of the two information cards: label and field. */
+export const CUSTOMER_ROWS = [
+  { label: '客人名称', field: 'userName' },
+  { label: '联系电话', field: 'userPhone' },
+  { label: '预约时间', field: 'serviceLabel' },
+  { label: '位置地址', field: 'address' },
+  { label: '门牌号', field: 'house' },
+] as const
+
+export const TECH_ROWS = [
+  { label: '商户名称', field: 'shopName' },
+  { label: '技师昵称', field: 'engineerNickname' },
+  { label: '技师电话', field: 'engineerPhone' },
+  { label: '技师起点', field: 'startOffAddress' },
+  { label: '订单距离', field: 'orderDistance' },
+] as const
+
+export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
+export type TechField = (typeof TECH_ROWS)[number]['field']
+
+function text(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
+}
+
+function q(v: unknown): string {
+  return encodeURIComponent(text(v))
+}
+
+export function useOrderDetailPage() {
+  const home = useHomeStore()
+  const golbal = useGolbalStore()
+  const permissions = usePermissionsStore()
+
+  const state = reactive({
+    roleType: getRoleType(),
+    orderId: '',
+    loading: true,
+    orderDetail: {} as OrderDetail,
+    orderDetailLog: [] as LogEntry[],
+    showMore: false,
+    voucher: [] as string[],
+    popupShow: false,
+    popupType: POPUP_ARRIVE,
+    allowStartServiceTimeSeconds: 0,
+    allowOverServiceTimeSeconds: 0,
+    pjCurrent: -1,
+    pjValue: '',
+    pullBlackShow: false,
+    pullBlackValue: '',
+    /** An operation's request is under way; further taps wait for it. */
+    busy: false,
+  })
+
+  const operations = computed(() => orderOperations(state.orderDetail, state.roleType, home.techDetail?.isSys))
+  const orderStatusParam = computed(() => operations.value.state)
+  const headerText = computed(() => orderHeaderText(orderStatusParam.value))
+  const phoneNumber = computed(() => maskPhone(state.orderDetail.userPhone))
+  const isShowOperate = computed(() => operations.value.bar)
+  /** The "客人信息" card is shown while the order is not completed or cancelled. */
+  const showCustomer = computed(() => {
+    const s = code(state.orderDetail.status)
+    return s === null || s < 40
+  })
+  const techRows = computed(() => TECH_ROWS.filter((r) => r.field !== 'shopName' || text(state.orderDetail.shopName) !== ''))
+
+  function customerValue(field: CustomerField): string {
+    return field === 'userPhone' ? phoneNumber.value : text(state.orderDetail[field])
+  }
+
+  function techValue(field: TechField): string {
+    const v = text(state.orderDetail[field])
+    return field === 'orderDistance' && v !== '' ? v + 'km' : v
+  }
+
+  // ------------------------------------------------------------ loading
+
+  async function getOrderDetail() {
+    const now = Math.floor(Date.now() / 1000)
+    const id = state.orderId
+    const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
+    if (!r.ok) return
+    const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
+    const prev = state.orderDetail
+    state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
+    state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
+    state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
+    state.loading = false
+    await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
+  }
+
+  async function loadProjects(id: string) {
+    const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
+    if (!r.ok) return
+    const { projectList1, projectList2 } = splitProjects(r.data)
+    state.orderDetail = { ...state.orderDetail, projectList1, projectList2 }
+  }
+
+  async function loadEvaluation(id: string) {
+    const r = await call('evaluateDetail', { append: [id], failToast: false })
+    if (!r.ok) return
+    const ev = evaluateData(r.data)
+    if (ev) state.orderDetail = { ...state.orderDetail, evaluateData: ev }
+  }
+
+  async function loadLog(id: string) {
+    const r = await call<LogEntry[]>('shopOrderDetailLog', { append: [id] })
+    if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
+  }
+
+  /** Runs one operation at a time; a second tap while one is under way is dropped. */
+  async function exclusive(fn: () => Promise<void>) {
+    if (state.busy) return
+    state.busy = true
+    try {
+      await fn()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  // ------------------------------------------------------------ calls, map, copy
+
+  async function callPhone(number: unknown, record: boolean) {
+    if ((await permissions.requestPermissions('CALL_PHONE')) !== 1) return
+    const phone = text(number)
+    if (!phone) return
+    await platform().phone.makeCall({ phoneNumber: phone })
+    if (record) void call('contactUser', { append: [state.orderId], failToast: false })
+  }
+
+  function openMap(lat: unknown, lng: unknown, address: unknown) {
+    const at = coordinates(lat, lng)
+    const addr = text(address)
+    if (!at || !addr) return
+    void platform().location.openLocation({ ...at, name: addr, address: addr })
+  }
+
+  function tapCustomer(field: CustomerField) {
+    const o = state.orderDetail
+    if (field === 'userPhone') {
+      if (!mayCallCustomer(state.roleType, home.userInfo?.isShopAdmin, o.dayOver)) return
+      void callPhone(o.userPhone, true)
+    } else if (field === 'address') {
+      openMap(o.lat, o.lng, o.address)
+    }
+  }
+
+  function tapTech(field: TechField) {
+    const o = state.orderDetail
+    if (field === 'engineerPhone') void callPhone(o.engineerPhone, false)
+    else if (field === 'startOffAddress') openMap(o.startOffLat, o.startOffLng, o.startOffAddress)
+  }
+
+  async function copy(value: unknown) {
+    const t = text(value)
+    if (!t) return
+    const r = await platform().clipboard.setText({ data: t })
+    if (r.ok) showSuccess('复制成功')
+  }
+
+  // ------------------------------------------------------------ order operations
+
+  function orderOperate(kind: 'confirm' | 'cancel') {
+    return exclusive(async () => {
+      const merchant = state.roleType === 4
+      const key = kind === 'confirm' ? (merchant ? 'shopConfirm' : 'techConfirm') : merchant ? 'shopCancel' : 'techCancel'
+      const r = await call(key, { append: [state.orderId], loading: kind === 'confirm' ? '接单中...' : '取消中...' })
+      if (r.ok) await getOrderDetail()
+    })
+  }
+
+  function goTo() {
+    return exclusive(async () => {
+      const at = await golbal.getUserLocation()
+      if (!at) return
+      const r = await call('techStartOff', {
+        params: {
+          id: state.orderId,
+          startOffLat: at.lat,
+          startOffLng: at.lng,
+          startOffProvince: at.province,
+          startOffCity: at.city,
+          startOffDistrict: at.district,
+          startOffAddress: at.address,
+        },
+      })
+      if (r.ok) await getOrderDetail()
+    })
+  }
+
+  function openArrive() {
+    state.popupType = POPUP_ARRIVE
+    state.popupShow = true
+  }
+
+  /** The arrival photo: camera only, one picture; the upload is reported to the server at once. */
+  async function pickVoucher() {
+    const r = await golbal.selectImages({ imgNum: 1, total: 1, list: state.voucher, sourceType: 2 })
+    platform().ui.hideLoading()
+    const key = r ? r.dataHash?.[0] : undefined
+    if (!key) return
+    state.voucher = [key]
+    void call('upWorkStatus', { params: { id: state.orderId }, failToast: false })
+  }
+
+  function removeVoucher() {
+    state.voucher = []
+  }
+
+  function confirmArrive() {
+    return exclusive(async () => {
+      if (state.voucher.length === 0) {
+        platform().ui.toast({ title: '请上传凭证照片！', icon: 'none' })
+        return
+      }
+      const at = await golbal.getUserLocation()
+      if (!at) return
+      const r = await call('upWorkStatus', { params: { id: state.orderId, lat: at.lat, lng: at.lng, workPic: state.voucher[0] } })
+      if (!r.ok) return
+      state.popupShow = false
+      state.popupType = POPUP_ARRIVE
+      state.voucher = []
+      await getOrderDetail()
+    })
+  }
+
+  function serverStart() {
+    return exclusive(async () => {
+      const at = await golbal.getUserLocation()
+      if (!at) return
+      const r = await call('techServiceStart', { params: { id: state.orderId, lat: at.lat, lng: at.lng } })
+      if (r.ok) await getOrderDetail()
+    })
+  }
+
+  function serverOver() {
+    return exclusive(async () => {
+      const r = await call('techOrderOver', { params: { id: state.orderId } })
+      if (r.ok) await getOrderDetail()
+    })
+  }
+
+  /** The close icon of the bottom sheet. */
+  function closePopup() {
+    state.popupShow = false
+  }
+
+  /** "取消" of either sheet. */
+  function cancelPopup() {
+    state.popupShow = false
+    state.popupType = POPUP_ARRIVE
+  }
+
+  function countdownEnded(which: 'start' | 'over') {
+    if (which === 'start') state.allowStartServiceTimeSeconds = 0
+    else state.allowOverServiceTimeSeconds = 0
+  }
+
+  // ------------------------------------------------------------ evaluation and blacklist
+
+  function openEvaluate() {
+    const ev = state.orderDetail.evaluateData
+    if (ev) {
+      state.pjValue = text(ev.des)
+      const level = code(ev.evaluateLevel)
+      state.pjCurrent = level === null ? -1 : level
+    }
+    state.popupType = POPUP_EVALUATE
+    state.popupShow = true
+  }
+
+  function chooseLevel(level: number) {
+    state.pjCurrent = state.pjCurrent === level ? -1 : level
+  }
+
+  function setEvaluate() {
+    return exclusive(async () => {
+      if (!evaluationLongEnough(state.pjValue)) {
+        platform().ui.toast({ title: '回评需要15字以上', icon: 'none' })
+        return
+      }
+      const r = await call('evaluate', { params: { id: state.orderId, evaluateLevel: state.pjCurrent, des: state.pjValue } })
+      if (!r.ok) return
+      state.popupShow = false
+      state.popupType = POPUP_ARRIVE
+      state.pjCurrent = -1
+      state.pjValue = ''
+      await getOrderDetail()
+    })
+  }
+
+  function openBlack() {
+    state.pullBlackShow = true
+  }
+
+  function cancelBlack() {
+    state.pullBlackShow = false
+  }
+
+  function setBlack() {
+    return exclusive(async () => {
+      state.pullBlackShow = false
+      const r = await call('black', {
+        params: { orderId: state.orderId, reason: state.pullBlackValue ?? '', userId: state.orderDetail.userId },
+        loading: '拉黑中...',
+      })
+      if (!r.ok) return
+      showSuccess('')
+      await getOrderDetail()
+    })
+  }
+
+  // ------------------------------------------------------------ navigation
+
+  function goChangeTech() {
+    void platform().nav.navigateTo({ url: '/pages/select-tech/select-tech?type=1&id=' + q(state.orderId) })
+  }
+
+  function goGuestAssess() {
+    const o = state.orderDetail
+    void platform().nav.navigateTo({ url: '/pages/guest-assess/guest-assess?id=' + q(o.userId) + '&avatar=' + q(o.userAvatar) })
+  }
+
+  function goAppeal() {
+    const appeal = operations.value.appeal
+    if (!appeal) return
+    void platform().nav.navigateTo({ url: '/pages/appeal/appeal?type=' + appeal.mode + '&id=' + q(state.orderId) })
+  }
+
+  /** A bar button by its operation. */
+  function runOp(op: OrderOp) {
+    switch (op) {
+      case 'cancel':
+        return orderOperate('cancel')
+      case 'contact':
+        return callPhone(state.orderDetail.userPhone, true)
+      case 'accept':
+        return orderOperate('confirm')
+      case 'startOff':
+        return goTo()
+      case 'arrive':
+        return openArrive()
+      case 'start':
+        return serverStart()
+      case 'finish':
+        return serverOver()
+      case 'evaluate':
+        return openEvaluate()
+      case 'black':
+        return openBlack()
+    }
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  function onLoad(query: Query) {
+    state.orderId = text(query?.id)
+  }
+
+  function onShow() {
+    return getOrderDetail()
+  }
+
+  /** Opened from a notification: back goes to the certification home. */
+  function onBackPress(): boolean {
+    if (!home.push) return false
+    home.setPush(false)
+    void platform().nav.reLaunch({ url: CERTIFICATION_HOME })
+    return true
+  }
+
+  return {
+    state,
+    operations,
+    orderStatusParam,
+    headerText,
+    phoneNumber,
+    isShowOperate,
+    showCustomer,
+    techRows,
+    customerValue,
+    techValue,
+    onLoad,
+    onShow,
+    onBackPress,
+    getOrderDetail,
+    callPhone,
+    tapCustomer,
+    tapTech,
+    copy,
+    orderOperate,
+    goTo,
+    openArrive,
+    pickVoucher,
+    removeVoucher,
+    confirmArrive,
+    serverStart,
+    serverOver,
+    closePopup,
+    cancelPopup,
+    countdownEnded,
+    openEvaluate,
+    chooseLevel,
+    setEvaluate,
+    openBlack,
+    cancelBlack,
+    setBlack,
+    goChangeTech,
+    goGuestAssess,
+    goAppeal,
+    runOp,
+    showMoreProjects: () => {
+      state.showMore = true
+    },
+  }
+}
+
+export type OrderDetailPage = ReturnType<typeof useOrderDetailPage>
