@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../../../tests/support/test-platform'
-import { useGolbalStore, useHomeStore, type TechDetail } from '@/store'
+import { useGolbalStore, useHomeStore } from '@/store'
+import type { TechDetail } from '@/store/modules/home'
 import { useIndexPage } from '../../index'
 import { REVIEWING_TOAST, ROUTES, useTechnician } from './technician'
 import TechnicianView from './technician.vue'
@@ -268,7 +269,7 @@ describe('location', () => {
     expect(p.log.toasts).toEqual([])
   })
 
-  it.each([[undefined], [false]])('a chooser giving %j sends nothing', async (answer) => {
+  it.each([[undefined], [false as const]])('a chooser giving %j sends nothing', async (answer) => {
     setDetail(tech())
     vi.spyOn(useGolbalStore(), 'chooseLocation').mockResolvedValue(answer)
     await useTechnician().changeLocation()
