@@ -20,7 +20,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 const PLACE = { lat: 30.65, lng: 104.06, province: '四川省', city: '成都市', district: '锦江区', address: '四川省成都市锦江区红星路1号' }
 
 /** An approved, fully certified shop technician, open for sign-in and online. */
-function tech(over: Partial<TechDetail> & Record<string, unknown> = {}): TechDetail {
+function tech(over: Record<string, unknown> = {}): TechDetail {
   return {
     id: 8,
     reviewStatus: 1,
