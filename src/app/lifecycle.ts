@@ -18,6 +18,11 @@ export interface PageHooks {
   onBackPress?(): boolean | void
   /** The title-bar button. */
   onNavigationBarButtonTap?(): void
+  /**
+   * The title-bar button's text, for the screens whose button text is not fixed by the route
+   * table; read reactively, so it may return a field of the screen's state.
+   */
+  navigationBarButtonText?(): string
 }
 
 export interface PageContext {

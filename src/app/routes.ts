@@ -1,0 +1,176 @@
+/**
+ * The screen table: every route with its title and flags, the tab bar, and the lookup of each
+ * route's screen file. Route "/pages/x/x" is the screen src/pages/x/x.vue; screens are found by
+ * file name, each loaded as its own chunk when first opened.
+ */
+import type { Component } from 'vue'
+import type { Query } from './lifecycle'
+
+export interface RouteDef {
+  path: string
+  /** Default title; "" when the screen sets it at run time. */
+  title: string
+  /** Back from this screen leaves the app. */
+  root?: boolean
+  tab?: boolean
+  /** The screen draws its own header: no title bar. */
+  ownBar?: boolean
+  /** Pull-down refresh is on. */
+  pull?: boolean
+  /** Title-bar button at the right: its fixed text, or "" when the screen sets the text. */
+  button?: string
+}
+
+export const ENTRY = '/pages/guide/guide'
+export const HOME = '/pages/index/index'
+export const LOGIN = '/pages/login/login'
+export const ORDER_DETAIL = '/pages/order-detail/order-detail'
+export const APP_TITLE = '鸣岚接单'
+
+const R = (path: string, title: string, flags: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({
+  path: `/pages/${path}/${path}`,
+  title,
+  ...flags,
+})
+
+export const ROUTES: readonly RouteDef[] = [
+  R('guide', '引导页', { root: true, ownBar: true }),
+  R('index', '首页', { root: true, tab: true, ownBar: true }),
+  R('order', '订单', { root: true, tab: true, pull: true }),
+  R('mine', '我的', { root: true, tab: true }),
+  R('order-detail', '订单详情'),
+  R('select-tech', '选择技师', { button: '全选' }),
+  R('login', '登录', { ownBar: true }),
+  R('agreement', ''),
+  R('select-serve', '服务项目', { button: '' }),
+  R('schedule', '设置排班'),
+  R('switch-merchant', '切换商户'),
+  R('serve-area', '服务区域'),
+  R('technician-info', '个人信息'),
+  R('real-name', '实名认证'),
+  R('avatar-attestation', '头像认证'),
+  R('my-finance', '我的财务'),
+  R('flowing-water', '交易流水'),
+  R('cashout-record', '提现记录'),
+  R('cashout-account', '提现账户'),
+  R('apply-withdraw', '申请提现'),
+  R('income-report', '收益报表'),
+  R('album', '相册'),
+  R('video', '视频'),
+  R('edit-page', '编辑页面'),
+  R('zige-album', '资质照片'),
+  R('serve-contract', '服务合同'),
+  R('bind-merchant', '加入商户', { ownBar: true }),
+  R('evaluate-core', '评价中心'),
+  R('selfhelp-pay', '自助缴费', { ownBar: true }),
+  R('serve-list', '服务项目'),
+  R('manager', '管理人员'),
+  R('add-manager-tech', '添加管理员', { ownBar: true }),
+  R('message', '消息'),
+  R('discount-setup', '优惠设置', { button: '' }),
+  R('merchant-info', '商户信息'),
+  R('blacklist', '黑名单'),
+  R('clockin-list', '打卡信息'),
+  R('busy-time', '忙时'),
+  R('technician', '技师人员'),
+  R('refund-list', '退款管理'),
+  R('merchant-user-info', '个人资料'),
+  R('pay', '订单支付'),
+  R('result-page', '支付结果'),
+  R('poster-list', '分享'),
+  R('download', '下载APP', { ownBar: true }),
+  R('store-info', '门店信息'),
+  R('appeal', '问题申诉'),
+  R('work', '工作台', { root: true, tab: true, ownBar: true }),
+  R('wallet', '我的钱包'),
+  R('order-flow', '订单流水'),
+  R('guest-assess', '客人评价', { pull: true }),
+  R('previous-orders', '往期接单量'),
+  R('update-phone', '更换手机号'),
+]
+
+const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path)
+}
+
+export interface TabDef {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+  /** Shown when the app starts. */
+  shown: boolean
+}
+
+export const TAB_BAR = {
+  color: '#CCCCCC',
+  selectedColor: '#333333',
+  backgroundColor: '#ffffff',
+  height: 50,
+  items: [
+    { text: '工作台', path: '/pages/work/work', icon: 'static/tabbar/work.png', selectedIcon: 'static/tabbar/select-work.png', shown: false },
+    { text: '认证', path: HOME, icon: 'static/tabbar/v.png', selectedIcon: 'static/tabbar/select-v.png', shown: true },
+    { text: '订单', path: '/pages/order/order', icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/select-order.png', shown: true },
+    { text: '我的', path: '/pages/mine/mine', icon: 'static/tabbar/mine.png', selectedIcon: 'static/tabbar/select-mine.png', shown: true },
+  ] as readonly TabDef[],
+}
+
+export interface Target {
+  path: string
+  query: Query
+}
+
+/**
+ * Splits "/pages/x/x?a=1&b=%E4%B8%AD" into the route and its decoded query. A missing leading
+ * "/" is added ("pages/x/x" names the same route); a value that does not decode stays as written.
+ */
+export function parseUrl(url: string): Target {
+  const s = String(url ?? '').trim()
+  const qi = s.indexOf('?')
+  const hashless = (qi < 0 ? s : s.slice(0, qi)).split('#')[0]!
+  const path = hashless.startsWith('/') ? hashless : '/' + hashless
+  const query: Query = {}
+  if (qi >= 0) {
+    for (const part of s.slice(qi + 1).split('#')[0]!.split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = decode(eq < 0 ? part : part.slice(0, eq))
+      query[k] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** The URL of a route with its query, values encoded. */
+export function formatUrl(path: string, query: Query = {}): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+const files = import.meta.glob('../pages/*/*.vue')
+
+/** Screen files by route: "../pages/x/x.vue" is "/pages/x/x"; other .vue files in a folder are parts. */
+export function screensFromFiles(found: Record<string, () => Promise<unknown>>): Map<string, ScreenLoader> {
+  const m = new Map<string, ScreenLoader>()
+  for (const [file, load] of Object.entries(found)) {
+    const hit = file.match(/\/pages\/([^/]+)\/([^/]+)\.vue$/)
+    if (hit && hit[1] === hit[2]) m.set(`/pages/${hit[1]}/${hit[1]}`, load as ScreenLoader)
+  }
+  return m
+}
+
+export const SCREENS: Map<string, ScreenLoader> = screensFromFiles(files)
