@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const TECH_PHONE = '13800000002'
+const MERCHANT_PHONE = '13900000001'
+
+test.beforeEach(async ({ request }) => {
+  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+  expect(r.ok()).toBe(true)
+})
+
+function screen(page: Page, route: string) {
+  return page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
+}
+
+/** A finger swipe to the next guide picture (the carousel follows touch, not the mouse). */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 420
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] })
+  for (let x = 310; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(650)
+}
+
+async function passGuide(page: Page) {
+  await page.goto('/')
+  const guide = screen(page, 'guide')
+  await expect(guide.getByTestId('guide')).toBeVisible()
+  const enter = guide.getByTestId('guide-enter')
+  for (let i = 0; i < 6 && !(await enter.isVisible()); i++) await swipeLeft(page)
+  await expect(enter).toBeInViewport()
+  await enter.click()
+}
+
+/** Asks for a code, reads the one the sandbox issued and signs in with it. */
+async function signIn(page: Page, phone: string) {
+  const login = screen(page, 'login')
+  await login.getByTestId('login-phone').fill(phone)
+  await login.getByTestId('send-code').click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(login.getByTestId('send-code')).toBeDisabled()
+  const r = await page.request.get(`/__sandbox/sms?phone=${phone}`)
+  expect(r.ok()).toBe(true)
+  const code = String((await r.json()).code ?? '')
+  expect(code).toMatch(/^\d{4}$/)
+  await login.getByTestId('login-code').fill(code)
+  await login.getByTestId('agreement-check').click()
+  await login.getByTestId('login-submit').click()
+}
+
+test('a fresh device passes the guide and a technician signs in with tab 0 shown', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+
+  await passGuide(page)
+  const login = screen(page, 'login')
+  await expect(login.getByTestId('login-greeting')).toHaveText(/欢迎使用\s*技师端/)
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+
+  await signIn(page, TECH_PHONE)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(screen(page, 'index')).toBeVisible()
+  await expect(page.getByTestId('tab-0')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('mljd:roleType'))).toBe('5')
+  expect(await page.evaluate(() => localStorage.getItem('mljd:guideFlag'))).toBe('true')
+
+  const code = (await (await page.request.get(`/__sandbox/sms?phone=${TECH_PHONE}`)).json()).code
+  expect(logged.join('\n')).not.toContain(TECH_PHONE)
+  expect(logged.join('\n')).not.toContain(String(code))
+  expect(errors).toEqual([])
+})
+
+test('a merchant signs in with tab 0 hidden; the next start skips the guide', async ({ page }) => {
+  await passGuide(page)
+  const login = screen(page, 'login')
+  await login.getByTestId('role-switch').click()
+  await expect(login.getByTestId('login-greeting')).toHaveText(/欢迎使用\s*商家端/)
+  await expect(login.getByTestId('role-switch')).toContainText('技师登录')
+
+  await signIn(page, MERCHANT_PHONE)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.getByTestId('tab-0')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('mljd:roleType'))).toBe('4')
+
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.getByTestId('guide')).toHaveCount(0)
+})
+
+test('an expired session brings back the login screen with "未登录!"', async ({ page }) => {
+  await passGuide(page)
+  await signIn(page, TECH_PHONE)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+  // The backend no longer knows this token.
+  await page.evaluate(() => localStorage.setItem('mljd:token', JSON.stringify('expired-token')))
+  await page.goto('/')
+  await expect(page.getByText('未登录!')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login/)
+  await expect(screen(page, 'login').getByTestId('login-submit')).toBeVisible()
+})
+
+test('opening the agreements from the login screen leaves the check mark as it was', async ({ page }) => {
+  await passGuide(page)
+  const login = screen(page, 'login')
+  const check = login.getByTestId('agreement-check')
+  await expect(check).toHaveAttribute('aria-checked', 'false')
+
+  await login.getByTestId('user-agreement').click()
+  const agreement = screen(page, 'agreement')
+  await expect(agreement.getByTestId('title-bar')).toContainText('用户协议')
+  await expect(agreement.getByTestId('agreement-content')).not.toBeEmpty()
+  await page.goBack()
+  await expect(login).toBeVisible()
+  await expect(check).toHaveAttribute('aria-checked', 'false')
+
+  await check.click()
+  await login.getByTestId('privacy-agreement').click()
+  await expect(screen(page, 'agreement').getByTestId('title-bar')).toContainText('隐私协议')
+  await screen(page, 'agreement').getByTestId('title-back').click()
+  await expect(login).toBeVisible()
+  await expect(check).toHaveAttribute('aria-checked', 'true')
+})
+
+test('logging in without accepting asks first; confirming signs in without a second tap', async ({ page }) => {
+  await passGuide(page)
+  const login = screen(page, 'login')
+  await login.getByTestId('login-phone').fill(TECH_PHONE)
+  await login.getByTestId('send-code').click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  const code = String((await (await page.request.get(`/__sandbox/sms?phone=${TECH_PHONE}`)).json()).code)
+  await login.getByTestId('login-code').fill(code)
+  await login.getByTestId('login-submit').click()
+  await page.getByRole('button', { name: '同意并登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.getByRole('button', { name: '同意并登录' })).toBeHidden()
+})
