@@ -59,9 +59,13 @@ export function useOrderPage() {
     getOrderList,
     changeTab,
     updateData,
-    onShow: () => getOrderList(1),
+    async onShow() {
+      await getOrderList(1)
+    },
     onPullDownRefresh: orders.onPullDownRefresh,
-    onReachBottom: orders.onReachBottom,
+    async onReachBottom() {
+      await orders.onReachBottom()
+    },
   }
 }
 
