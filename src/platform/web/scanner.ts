@@ -14,7 +14,7 @@ export interface Decoded {
   scanType: string
 }
 
-type Decoder = (source: CanvasImageSource & { width?: number; height?: number }) => Promise<Decoded | null>
+type Decoder = (source: CanvasImageSource) => Promise<Decoded | null>
 
 /** The formats asked of the BarcodeDetector (those it supports among them). */
 const WANTED_FORMATS = ['qr_code', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'code_93', 'codabar', 'itf', 'data_matrix', 'pdf417', 'aztec']
