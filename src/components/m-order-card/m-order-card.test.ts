@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useOrderCard, type CardEvent } from './m-order-card'
+import OrderCardView from './m-order-card.vue'
 
 let p: TestPlatform
 let events: Array<CardEvent | 'none'>
@@ -161,5 +163,38 @@ describe('card taps', () => {
     const card = setup(4)
     card.tapCard(order, modes)
     expect(p.log.nav).toEqual(opens ? [{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=3' }] : [])
+  })
+})
+
+describe('the card list', () => {
+  const orders = [
+    { id: 1, status: 0, userNickname: '王女士', projectName: '全身推拿', projectAmount: 198, projectTime: 60, totalPrice: 228 },
+    { id: 2, status: 40, userNickname: '陈先生' },
+  ]
+
+  it('draws each order with its texts, the accept button where it applies and the footer', async () => {
+    setup(4)
+    const w = mount(OrderCardView, { props: { value: orders, status: 'nomore', btnShow: true } })
+    const cards = w.findAll('[data-testid="order-card"]')
+    expect(cards).toHaveLength(2)
+    expect(cards[0]!.text()).toContain('金额￥198')
+    expect(cards[0]!.text()).toContain('时长：60分钟')
+    expect(cards[0]!.text()).toContain('合计￥228')
+    expect(cards[1]!.text()).toContain('金额￥0')
+    expect(cards.map((c) => c.find('[data-testid="card-accept"]').exists())).toEqual([true, false])
+    expect(w.text()).toContain('无更多数据')
+    p.route('PUT /shop/order/confirm/1', envelope(200))
+    await cards[0]!.get('[data-testid="card-accept"]').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('updateData')).toEqual([[{ type: 'go', id: 1 }]]))
+    expect(p.log.nav).toEqual([])
+    w.unmount()
+  })
+
+  it('shows the empty view without orders', () => {
+    setup(5)
+    const w = mount(OrderCardView, { props: { value: [], status: 'nomore' } })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(0)
+    expect(w.text()).toContain('暂无数据')
+    w.unmount()
   })
 })

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import type { PlaceRecord } from '@/store/modules/golbal'
 import { useOrderDetailPage } from './order-detail'
+import OrderDetailView from './order-detail.vue'
 
 let p: TestPlatform
 
@@ -408,5 +412,51 @@ describe('blacklisting', () => {
     expect(p.sent('POST /api/shop/manage/black')[0]?.body).toEqual({ orderId: '9', reason: '', userId: 77 })
     expect(p.toastTexts()).toEqual(['该用户已在黑名单'])
     expect(page.isShowOperate.value).toBe(true)
+  })
+})
+
+describe('the view', () => {
+  async function mounted(role: 4 | 5, order: Record<string, unknown>, items = 1) {
+    setup(role, order)
+    p.route('GET /api/order/v2/projectList/9', envelope(200, Array.from({ length: items }, (_, i) => ({ name: '项目' + i, type: i ? 1 : 0 }))))
+    let hooks: { onLoad?: (q: Record<string, string>) => void; onShow?: () => Promise<void> } = {}
+    const w = mount(OrderDetailView, {
+      global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/order-detail/order-detail', query: {}, register: (h: typeof hooks) => (hooks = h) } } },
+    })
+    hooks.onLoad?.({ id: '9' })
+    await hooks.onShow?.()
+    await nextTick()
+    return w
+  }
+  const ready = { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1, engineerStartOff: 1, upWorkStatus: 1 }
+
+  it.each([
+    [120, true],
+    [-120, false],
+  ])('a start time %i s away shows its countdown: %j', async (s, shown) => {
+    const w = await mounted(5, { ...ready, allowStartServiceTime: later(s) })
+    expect(w.get('[data-testid="op-start"]').text()).toContain('开始服务')
+    expect(w.find('[data-testid="countdown-start"]').exists()).toBe(shown)
+    if (shown) expect(w.get('[data-testid="countdown-start"]').text()).toMatch(/^00时0[12]分\d\d秒$/)
+    w.unmount()
+  })
+
+  it('shows two items, then all five after "展开更多", and the masked phone', async () => {
+    const w = await mounted(4, { id: 9, status: 0, userPhone: '13812345678' }, 5)
+    expect(w.findAll('[data-testid="project-item"]')).toHaveLength(2)
+    await w.get('[data-testid="show-more"]').trigger('click')
+    expect(w.findAll('[data-testid="project-item"]')).toHaveLength(5)
+    expect(w.find('[data-testid="show-more"]').exists()).toBe(false)
+    expect(w.get('[data-testid="customer-userPhone"]').text()).toBe('138****5678')
+    expect(w.get('[data-testid="order-header"]').text()).toBe('订单待接单')
+    expect(w.findAll('[data-testid^="op-"]').map((b) => b.text())).toEqual(['取消订单', '联系客户', '立即接单'])
+    w.unmount()
+  })
+
+  it('a blacklisted customer\'s order has no bar', async () => {
+    const w = await mounted(4, { id: 9, status: 40, blackStatus: 1 })
+    expect(w.find('[data-testid="order-bar"]').exists()).toBe(false)
+    expect(w.find('[data-testid="customer-card"]').exists()).toBe(false)
+    w.unmount()
   })
 })
