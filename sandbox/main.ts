@@ -1,10 +1,22 @@
-// Temporary: serves the built app until the backend stand-in is in place.
+// The sandbox server: the built app and stand-ins for the backend, object store, geocoder and push.
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono } from 'hono'
+import { readFileSync } from 'node:fs'
+import { createSandbox } from './app'
+import { DEFAULT_PRIVATE_KEY_FILE } from './core/sandbox'
+import { DEMO_ACCOUNTS } from './seed/people'
 
-const app = new Hono()
-app.use('/*', serveStatic({ root: process.env.DIST_DIR ?? './dist' }))
-app.notFound((c) => c.html('<!doctype html><title>404</title><h1>404 Not Found</h1>', 404))
 const port = Number(process.env.PORT ?? 8080)
-serve({ fetch: app.fetch, port }, () => console.log(`鸣岚接单 sandbox: http://localhost:${port}/`))
+const mode = process.env.SANDBOX_MODE === 'production' ? 'production' : 'development'
+const { app } = createSandbox({
+  distDir: process.env.DIST_DIR ?? './dist',
+  mode,
+  amapKey: process.env.SANDBOX_AMAP_KEY || undefined,
+  privateKeyPem: readFileSync(process.env.SANDBOX_PRIVATE_KEY_FILE || DEFAULT_PRIVATE_KEY_FILE, 'utf8'),
+})
+
+serve({ fetch: app.fetch, port }, () => {
+  console.log(`鸣岚接单 sandbox: http://localhost:${port}/  (${mode}${mode === 'development' ? ', test controls under /__sandbox' : ''})`)
+  if (process.env.SANDBOX_QUIET) return
+  console.log('Demo accounts (SMS codes appear in this log as "[sms] <phone> 验证码 <code>"):')
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.roleType === 5 ? '技师端' : '商家端'}  ${a.what}`)
+})

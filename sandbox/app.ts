@@ -1,0 +1,39 @@
+/**
+ * The sandbox as one Hono app: the built web app at "/", the backend under /backend, the object
+ * store under /oss, the geocoder under /amap, the push stream under /push and, in development
+ * mode, the test controls under /__sandbox.
+ */
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { SANDBOX_PREFIX } from '../src/config/settings'
+import { SandboxCore, type SandboxOptions } from './core/sandbox'
+import { amapApp } from './services/amap'
+import { backendApp, NOT_FOUND_HTML } from './services/backend'
+import { controlsApp } from './services/controls'
+import { ossApp } from './services/oss'
+import { pushApp } from './services/push'
+
+export interface AppOptions extends SandboxOptions {
+  /** Folder of the built web app; nothing is served at "/" without it. */
+  distDir?: string
+}
+
+export function createSandbox(opts: AppOptions = {}): { app: Hono; core: SandboxCore } {
+  const core = new SandboxCore(opts)
+  const app = new Hono()
+  // the Vite dev server and other local origins call the services directly
+  app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'token', 'Authorization', 'espType', 'deviceBrand', 'upStatus'] }))
+  app.route(SANDBOX_PREFIX.backend, backendApp(core))
+  app.route(SANDBOX_PREFIX.objectStore, ossApp(core))
+  app.route(SANDBOX_PREFIX.amap, amapApp(core))
+  app.route(SANDBOX_PREFIX.push, pushApp(core))
+  if (core.dev) app.route('/__sandbox', controlsApp(core))
+  if (opts.distDir) app.use('/*', serveStatic({ root: opts.distDir }))
+  app.notFound((c) => c.html(NOT_FOUND_HTML, 404))
+  app.onError((e, c) => {
+    core.log(`[sandbox] ${c.req.method} ${c.req.path} failed: ${e?.stack ?? e}`)
+    return c.json({ code: 500, msg: 'sandbox: 服务器内部错误' }, 500)
+  })
+  return { app, core }
+}

@@ -1,0 +1,23 @@
+/** Named scenarios; `POST /__sandbox/reset {scenario}` rebuilds one. */
+import type { Clock } from '../core/clock'
+import { World } from '../core/world'
+import { seedMessages } from './messages'
+import { seedOrders } from './orders'
+import { seedPeople } from './people'
+
+export const scenarios: Record<string, (clock: Clock) => World> = {
+  /** Everything: demo accounts, orders in every state, messages. */
+  default: (clock) => {
+    const w = new World('default', clock)
+    seedPeople(w, clock)
+    seedOrders(w, clock)
+    seedMessages(w, clock)
+    return w
+  },
+  /** The same accounts without any orders or messages. */
+  empty: (clock) => {
+    const w = new World('empty', clock)
+    seedPeople(w, clock)
+    return w
+  },
+}
