@@ -4,14 +4,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vite-vant-icon'
+import { buildVersion } from './scripts/vite-version'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), buildVersion(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300 },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300, manifest: true },
   server: {
     proxy: Object.fromEntries(['/backend', '/amap', '/push', '/oss', '/__sandbox'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
   },

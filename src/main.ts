@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import './app/theme.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { createHashHistory } from './app/history'
+import { PageStack, installPageStack } from './app/page-stack'
+import { createAppObject } from './app/app'
 
 async function start() {
   const p = createWebPlatform()
@@ -14,7 +14,10 @@ async function start() {
   await p.storage.load()
   const app = createApp(App)
   app.use(createPinia())
+  const stack = new PageStack({ history: createHashHistory() })
+  installPageStack(stack)
   app.mount('#app')
+  await createAppObject().launch(stack)
 }
 
 void start()

@@ -49,7 +49,10 @@ export class PageStack {
   private readonly sync: HistorySync | null
   private readonly onError: (where: string, e: unknown) => void
 
+  private readonly startLocation: string | null
+
   constructor(opts: PageStackOptions = {}) {
+    this.startLocation = opts.history?.location() ?? null
     this.onError = opts.onError ?? ((where, e) => console.error(`[page] ${where}`, e))
     this.sync = opts.history ? new HistorySync(opts.history, () => this.wantedHistory(), (u, d) => this.userMoved(u, d)) : null
     this.sync?.start()
@@ -72,6 +75,11 @@ export class PageStack {
 
   get top(): PageEntry | undefined {
     return this.pages[this.pages.length - 1]
+  }
+
+  /** The address the browser showed when the stack was made (null without a browser history). */
+  location(): string | null {
+    return this.startLocation
   }
 
   /** Resolves when the browser history has caught up with the stack. */

@@ -1,22 +1,47 @@
 import type { Platform } from '../types'
+import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
-import { createWebAlbum } from './album'
-import { createWebCanvas } from './canvas'
 import { createWebClipboard } from './clipboard'
 import { fetchHttp } from './http'
-import { createWebLocation } from './location'
-import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
 import { createWebPush } from './push'
 import { createWebRsa } from './rsa'
-import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
 import { createWebUpdates } from './updates'
 import { createWebWechat } from './wechat'
+
+/**
+ * A group whose code (and its libraries: QR decoding, coordinate conversion, pickers) loads when
+ * first used, keeping it out of the first screen's download; it is fetched in the background
+ * soon after start, so a picker opened from a tap still opens within the tap's user activation.
+ * Every method of such a group answers a Promise; a failed load answers a refusal.
+ */
+function lazyGroup<G extends object>(load: () => Promise<G>): G {
+  let loaded: Promise<G> | null = null
+  const get = () =>
+    (loaded ??= load().catch((e) => {
+      loaded = null
+      throw e
+    }))
+  if (typeof window !== 'undefined') setTimeout(() => void get().catch(() => {}), 2000)
+  const method = (name: string) => async (...args: unknown[]) => {
+    let g: G
+    try {
+      g = await get()
+    } catch (e) {
+      console.error('[platform] group failed to load', e)
+      return refuse('功能加载失败，请检查网络后重试')
+    }
+    return (g as Record<string, (...a: unknown[]) => unknown>)[name]!(...args)
+  }
+  return new Proxy({} as G, {
+    get: (_t, name) => (typeof name === 'symbol' || name === 'then' ? undefined : method(name)),
+  })
+}
 
 /** The browser implementation, the default for `npm start`. `nav` is the app's page stack. */
 export function createWebPlatform(): Platform {
@@ -30,13 +55,13 @@ export function createWebPlatform(): Platform {
     rsa: createWebRsa(),
     push: createWebPush(),
     updates: createWebUpdates(),
-    media: createWebMedia(),
-    location: createWebLocation(),
-    scanner: createWebScanner(),
+    media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
+    location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
+    scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
     phone: createWebPhone(),
     clipboard: createWebClipboard(),
-    canvas: createWebCanvas(),
-    album: createWebAlbum(),
+    canvas: lazyGroup(() => import('./canvas').then((m) => m.createWebCanvas())),
+    album: lazyGroup(() => import('./album').then((m) => m.createWebAlbum())),
     payment: createWebPayment(),
     wechat: createWebWechat(),
   }

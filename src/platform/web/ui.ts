@@ -1,37 +1,80 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import type { UiService } from '../types'
+import type { ToastWrapperInstance } from 'vant'
+import type { ToastOptions, UiService } from '../types'
 
-allowMultipleToast()
+// Vant's toast, dialog and action sheet load on first use (the toast also in the background soon
+// after start), keeping them out of the first screen's download.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | null = null
+let toastLoading: Promise<ToastModule> | null = null
+function loadToast(): Promise<ToastModule> {
+  return (toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      m.allowMultipleToast()
+      toastModule = m
+      return m
+    },
+    (e) => {
+      toastLoading = null
+      throw e
+    },
+  ))
+}
+/** Runs at once when the toast is loaded, else when it arrives; a failed load is only logged. */
+function withToast(run: (m: ToastModule) => void): void {
+  if (toastModule) run(toastModule)
+  else loadToast().then(run, (e) => console.error('[ui] toast failed to load', e))
+}
+if (typeof window !== 'undefined') setTimeout(() => void loadToast().catch(() => {}), 1500)
+
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)
 
 /** Toasts, loading, dialogs and action sheets through Vant. */
 export function createWebUi(): UiService {
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
+  /** The loading indicator asked for last; null once hidden. A late-loading toast checks it. */
+  let wantLoading: object | null = null
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
-      lastToast?.close()
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-      lastToast = showToast({ message: title, type, duration, forbidClick: false, wordBreak: 'break-word' })
+    toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
+      withToast((m) => {
+        lastToast?.close()
+        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
+        lastToast = m.showToast({ message: title, type, duration, forbidClick: false, wordBreak: 'break-word' })
+      })
     },
     showLoading({ title, mask = true }) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+      const ask = {}
+      wantLoading = ask
+      withToast((m) => {
+        if (wantLoading !== ask) return
+        loading?.close()
+        loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+      })
     },
     hideLoading() {
+      wantLoading = null
       loading?.close()
       loading = null
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--m-primary)' }
       try {
+        const { showConfirmDialog, showDialog } = await loadDialog()
         await (showCancel ? showConfirmDialog(opts) : showDialog(opts))
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
       }
     },
-    actionSheet({ itemList, title }) {
+    async actionSheet({ itemList, title }) {
+      let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>
+      try {
+        ActionSheet = await loadActionSheet()
+      } catch {
+        return { ok: false, errMsg: '加载失败，请检查网络' }
+      }
       return new Promise((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)

@@ -1,0 +1,17 @@
+import type { Plugin } from 'vite'
+
+/**
+ * Gives each build an id (its build time in milliseconds), compiled into the app as
+ * import.meta.env.VITE_BUILD_ID and written to version.json, which the running app fetches to
+ * learn that a newer build is served.
+ */
+export function buildVersion(id: string = String(Date.now())): Plugin {
+  return {
+    name: 'build-version',
+    apply: 'build',
+    config: () => ({ define: { 'import.meta.env.VITE_BUILD_ID': JSON.stringify(id) } }),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ build: id }) + '\n' })
+    },
+  }
+}

@@ -1,0 +1,228 @@
+/**
+ * The app object: what runs at launch and on every return to the foreground, the choice of the
+ * first page, and push routing (a notification about an order opens its detail).
+ */
+import { platform } from '@/platform'
+import type { PushMessage, PushPayload } from '@/platform/types'
+import { useGolbalStore, useHomeStore } from '@/store'
+import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT } from '@/store/session'
+import { ENTRY, HOME, LOGIN, ORDER_DETAIL, findRoute, parseUrl } from './routes'
+
+/** iOS: delay from each foreground to the push-permission check. */
+export const PUSH_PERMISSION_DELAY_MS = 3000
+/** iOS: delay from a received message to its local notification. */
+export const LOCAL_NOTIFICATION_DELAY_MS = 1000
+/** The same payload opening again within this time is the same notification reported twice. */
+export const SAME_NOTIFICATION_MS = 3000
+
+export interface AppState {
+  platform: 'android' | 'ios'
+  /** A notification click is being handled; the next received message is routed as a click. */
+  isClick: boolean
+}
+
+/** What the app object needs of the page frame at launch. */
+export interface FirstPage {
+  /** The address the browser was opened on (what follows "#"), or null in the native shell. */
+  location(): string | null
+  openFirst(url: string): unknown
+}
+
+/**
+ * The first page: the guide on a phone; on the web, an address naming a page opens that page
+ * (so shared links such as the download page work), anything else the guide.
+ */
+export function chooseStartUrl(native: boolean, location: string | null): string {
+  if (native || !location) return ENTRY
+  return findRoute(parseUrl(location).path) ? location : ENTRY
+}
+
+/** A payload as delivered: a record, or its JSON text. Anything else is no payload. */
+export function parsePayload(raw: unknown): PushPayload | null {
+  let v = raw
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PushPayload) : null
+}
+
+/** The order id of a payload about an order (`type` 1, as number or text), else null. */
+export function orderIdOf(p: PushPayload | null): string | null {
+  if (!p) return null
+  const t = p.type
+  if (!((typeof t === 'number' || typeof t === 'string') && String(t).trim() !== '' && Number(t) === 1)) return null
+  const id = p.id
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
+  if (typeof id === 'string' && id.trim() !== '') return id.trim()
+  return null
+}
+
+export interface AppObject {
+  readonly state: AppState
+  launch(frame: FirstPage): Promise<void>
+  /** The foreground steps; resolves when every step it started has finished. */
+  foreground(): Promise<void>
+  goToOrderDetail(payload: unknown): void
+  onPushClick(msg: PushMessage): void
+  onPushReceive(msg: PushMessage): void
+}
+
+function logFailure(what: string) {
+  return (e: unknown) => console.warn(`[app] ${what}`, e)
+}
+
+/** Starts a step now; its failure, thrown or rejected, is only logged. */
+function begin(what: string, step: () => unknown): Promise<unknown> {
+  try {
+    return Promise.resolve(step()).catch(logFailure(what))
+  } catch (e) {
+    logFailure(what)(e)
+    return Promise.resolve()
+  }
+}
+
+export function createAppObject(): AppObject {
+  const p = () => platform()
+  const state: AppState = { platform: p().system.info().platform === 'ios' ? 'ios' : 'android', isClick: false }
+  let offPush: Array<() => void> = []
+  let permissionTimer: ReturnType<typeof setTimeout> | null = null
+  let lastOpened: { key: string; at: number } | null = null
+
+  function goToOrderDetail(raw: unknown): void {
+    const payload = parsePayload(raw)
+    state.isClick = false
+    const id = orderIdOf(payload)
+    if (id === null) return
+    const key = JSON.stringify(payload)
+    const now = Date.now()
+    if (lastOpened && lastOpened.key === key && now - lastOpened.at < SAME_NOTIFICATION_MS) return
+    lastOpened = { key, at: now }
+    useHomeStore().setPush(true)
+    if (state.platform === 'ios') clearNotifications()
+    const nav = p().nav
+    if (!getToken()) {
+      void nav.reLaunch({ url: LOGIN })
+      return
+    }
+    void nav.navigateTo({ url: `${ORDER_DETAIL}?id=${encodeURIComponent(id)}` })
+  }
+
+  function clearNotifications() {
+    const push = p().push as { clearNotifications?: () => unknown }
+    try {
+      void push.clearNotifications?.()
+    } catch (e) {
+      logFailure('clearing notifications failed')(e)
+    }
+  }
+
+  function onPushClick(msg: PushMessage): void {
+    state.isClick = true
+    goToOrderDetail(msg?.payload)
+  }
+
+  function onPushReceive(msg: PushMessage): void {
+    const payload = parsePayload(msg?.payload)
+    if (state.isClick) {
+      state.isClick = false
+      goToOrderDetail(payload)
+      return
+    }
+    if (state.platform === 'ios') {
+      const m = msg as PushMessage & { aps?: unknown; type?: string }
+      const content = m.content ?? payload?.content
+      if (m.aps == null && (m.type ?? 'receive') === 'receive' && content) {
+        setTimeout(() => {
+          void p()
+            .push.localNotification({
+              title: String(payload?.title ?? m.title ?? ''),
+              content: String(payload?.content ?? content),
+              payload: payload ?? undefined,
+            })
+            .catch(logFailure('local notification failed'))
+        }, LOCAL_NOTIFICATION_DELAY_MS)
+      }
+      return
+    }
+    goToOrderDetail(payload)
+  }
+
+  async function checkNetwork() {
+    try {
+      const { networkType } = await p().system.networkType()
+      if (networkType === 'none') await p().nav.switchTab({ url: HOME })
+    } catch (e) {
+      logFailure('network type query failed')(e)
+    }
+  }
+
+  function schedulePushPermission() {
+    if (permissionTimer) clearTimeout(permissionTimer)
+    permissionTimer = setTimeout(async () => {
+      permissionTimer = null
+      try {
+        if (await p().permissions.iosPushPermitted()) return
+        const r = await p().ui.modal({ content: 'Push权限未获得授权', confirmText: '去设置' })
+        if (r.confirm) await p().permissions.openSettings()
+      } catch (e) {
+        logFailure('push permission check failed')(e)
+      }
+    }, PUSH_PERMISSION_DELAY_MS)
+  }
+
+  async function setUpPush() {
+    let cid: string | null = null
+    try {
+      cid = await p().push.clientId()
+    } catch (e) {
+      logFailure('push client id failed')(e)
+    }
+    if (cid) useGolbalStore().setClientid(cid)
+    else console.info('[app] push is not available; the app works without it')
+    // Set up again on every foreground: the previous handlers go first, so one notification is
+    // handled once.
+    for (const off of offPush) off()
+    offPush = [p().push.onClick(onPushClick), p().push.onReceive(onPushReceive)]
+  }
+
+  async function reloadSession() {
+    if (!getGuideFlag() || !getToken()) return
+    const home = useHomeStore()
+    if (home.userInfo?.id && home.techDetail?.id) return
+    const role = getRoleType() ?? ROLE_MERCHANT
+    if (role === ROLE_MERCHANT) {
+      await home.getUserInfoDetail()
+    } else {
+      p().nav.showTabBarItem({ index: 0 })
+      await home.getTechDetail()
+    }
+  }
+
+  async function foreground(): Promise<void> {
+    const started: Array<Promise<unknown>> = []
+    started.push(begin('upload settings failed', () => useGolbalStore().getQnConfig()))
+    started.push(begin('network check failed', checkNetwork))
+    started.push(begin('update check failed', () => p().updates.check()))
+    if (state.platform === 'ios') schedulePushPermission()
+    started.push(begin('push set-up failed', setUpPush))
+    started.push(begin('session reload failed', reloadSession))
+    await Promise.all(started)
+  }
+
+  async function launch(frame: FirstPage): Promise<void> {
+    void p()
+      .system.lockPortrait()
+      .then((r) => {
+        if (!r.ok) console.info('[app] portrait lock:', r.errMsg)
+      }, logFailure('portrait lock failed'))
+    frame.openFirst(chooseStartUrl(p().system.info().native, frame.location()))
+    p().system.onForeground(() => void foreground())
+    await foreground()
+  }
+
+  return { state, launch, foreground, goToOrderDetail, onPushClick, onPushReceive }
+}
