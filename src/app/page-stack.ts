@@ -194,6 +194,10 @@ export class PageStack {
     this.run(e, 'onPullDownRefresh', () => e.hooks!.onPullDownRefresh!())
   }
 
+  endRefresh(e: PageEntry): void {
+    e.refreshing = false
+  }
+
   reachBottom(e: PageEntry): void {
     if (e.hooks?.onReachBottom) this.run(e, 'onReachBottom', () => e.hooks!.onReachBottom!())
   }
