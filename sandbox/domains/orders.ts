@@ -13,6 +13,9 @@ import type { Order, World } from '../core/world'
 
 const time = (ms: number | null | undefined) => (ms == null ? null : formatTime(ms))
 
+/** Allowed moments are whole seconds, so the time the app shows is the time the check uses. */
+const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000
+
 const WEEK = ['日', '一', '二', '三', '四', '五', '六']
 
 function serviceLabel(o: Order): string {
@@ -190,7 +193,7 @@ export const handlers: Handlers = {
     o.upWorkStatus = 1
     o.workPic = workPic
     o.arrival = at
-    o.allowStartServiceTime = call.core.now() + ARRIVAL_WAIT_MS
+    o.allowStartServiceTime = wholeSecond(call.core.now() + ARRIVAL_WAIT_MS)
     log(call, o, '技师已到达')
     return ok(undefined, '已确认到达')
   },
@@ -201,7 +204,7 @@ export const handlers: Handlers = {
     if (o.allowStartServiceTime != null && call.core.now() < o.allowStartServiceTime)
       refuse(`未到开始服务时间，请在 ${formatTime(o.allowStartServiceTime).slice(11)} 后开始`)
     o.status = 20
-    o.allowOverServiceTime = call.core.now() + serviceMinutes(o) * MINUTE
+    o.allowOverServiceTime = wholeSecond(call.core.now() + serviceMinutes(o) * MINUTE)
     log(call, o, '开始服务')
     return ok(undefined, '已开始服务')
   },

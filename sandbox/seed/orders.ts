@@ -61,7 +61,7 @@ export function orderSn(created: number, id: number): string {
 }
 
 export function makeOrder(w: World, clock: Clock, spec: OrderSpec): Order {
-  const now = clock.now()
+  const now = Math.floor(clock.now() / 1000) * 1000
   const created = now - (spec.ago ?? 2 * HOUR)
   const reservation = spec.reserveIn !== undefined ? now + spec.reserveIn : reached(spec.stage, 'inService') || spec.stage === 'cancelled' ? created + 2 * HOUR : now + 3 * HOUR
   const places = spec.shanghai ? SHANGHAI : ADDRESSES
@@ -164,7 +164,7 @@ export const SEEDED = {
 } as const
 
 export function seedOrders(w: World, clock: Clock): void {
-  const now = clock.now()
+  const now = Math.floor(clock.now() / 1000) * 1000
   let c = 0
   // customer 101 is the blacklisted one: only order 1046 of the shop belongs to him
   const nextCustomer = () => 102 + (c++ % 11)
