@@ -50,8 +50,8 @@ describe('object store', () => {
 })
 
 describe('geocoder', () => {
-  const regeo = (s: S, location: string, key = DEFAULT_AMAP_KEY) =>
-    s.app.request(`/amap/v3/geocode/regeo?key=${key}&location=${encodeURIComponent(location)}`).then((r) => r.json())
+  const regeo = async (s: S, location: string, key = DEFAULT_AMAP_KEY) =>
+    (await s.app.request(`/amap/v3/geocode/regeo?key=${key}&location=${encodeURIComponent(location)}`)).json()
 
   it.each([
     ['104.0817,30.6547', '四川省', '成都市', '锦江区'],
