@@ -108,7 +108,7 @@ const CSS = `
 .m-scanner{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column;font-size:14px;user-select:none}
 .m-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .m-scanner__bar{position:relative;z-index:2;display:flex;align-items:center;justify-content:space-between;height:48px;padding:env(safe-area-inset-top,0) 8px 0;background:linear-gradient(rgba(0,0,0,.55),transparent)}
-.m-scanner__bar b{font-size:17px;font-weight:600}
+.m-scanner__bar b{position:absolute;left:50%;bottom:12px;transform:translateX(-50%);font-size:17px;font-weight:600}
 .m-scanner button{font:inherit;color:inherit;background:none;border:0;cursor:pointer}
 .m-scanner__cancel{min-width:56px;height:40px;text-align:left;padding:0 8px}
 .m-scanner__stage{position:relative;z-index:1;flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center}
@@ -176,7 +176,7 @@ function openScanner(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanAnswe
   const cancelBtn = el('button', 'm-scanner__cancel', '取消')
   cancelBtn.type = 'button'
   cancelBtn.dataset.testid = 'scanner-cancel'
-  bar.append(cancelBtn, el('b', '', '扫一扫'), el('span', 'm-scanner__cancel'))
+  bar.append(cancelBtn, el('b', '', '扫一扫'))
   const stage = el('div', 'm-scanner__stage')
   const frame = el('div', 'm-scanner__frame')
   frame.append(el('i', ''), el('i', ''), el('i', ''), el('i', ''), el('div', 'm-scanner__line'))

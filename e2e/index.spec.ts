@@ -1,0 +1,128 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import forge from 'node-forge'
+import QRCode from 'qrcode'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const FRESH_TECH = '13800000004' // review state 3, not submitted
+const APPROVED_TECH = '13800000002' // approved, 春熙路店
+const OTHER_SHOP_TECH = '13800000007' // approved, 静安店
+const CHUNXI_CODE = 'MLCX2026'
+
+const publicKey = forge.pki.publicKeyFromPem(fs.readFileSync(path.resolve('sandbox/keys/dev-public.pem'), 'utf8'))
+
+/** Signs in through the backend (code from the sandbox) and returns the session token. */
+async function sessionFor(request: APIRequestContext, phone: string, roleType: 4 | 5): Promise<string> {
+  const mobile = forge.util.encode64(publicKey.encrypt(phone, 'RSAES-PKCS1-V1_5'))
+  const sent = await request.post('/backend/my/common/sendSms', { data: { mobile } })
+  expect((await sent.json()).code).toBe(200)
+  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
+  const login = await request.post('/backend/api/manage/anon/loginByPhoneAndSms', { data: { phone, code: String(code), roleType } })
+  const body = await login.json()
+  expect(body.code).toBe(200)
+  return String(body.data)
+}
+
+/** Opens the app as a signed-in user who has passed the guide. */
+async function openAs(page: Page, phone: string, roleType: 4 | 5) {
+  const token = await sessionFor(page.request, phone, roleType)
+  await page.addInitScript(
+    ([t, r]) => {
+      localStorage.setItem('mljd:token', JSON.stringify(t))
+      localStorage.setItem('mljd:roleType', JSON.stringify(r))
+      localStorage.setItem('mljd:guideFlag', 'true')
+    },
+    [token, roleType] as const,
+  )
+  await page.goto('/')
+  const index = page.locator('[data-testid="page"][data-route="/pages/index/index"]')
+  await expect(index).toBeVisible()
+  return index
+}
+
+test.beforeEach(async ({ request }) => {
+  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+  expect(r.ok()).toBe(true)
+})
+
+test('a technician who has not submitted is steered to the profile editor', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const index = await openAs(page, FRESH_TECH, 5)
+
+  const prompt = page.getByTestId('tech-prompt')
+  await expect(prompt).toBeVisible()
+  await expect(prompt).toContainText('技师信息认证')
+  await expect(prompt).toContainText('请认证填写技师信息，审核通过后即可接单')
+  await expect(index.getByTestId('tech-review')).toContainText('未审核')
+  await expect(index.getByTestId('tech-shop')).toHaveText('未认证')
+
+  // Dismissed, the prompt leaves a screen whose entries stay closed.
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  await expect(prompt).toBeHidden()
+  await index.getByTestId('tech-avatar').click()
+  await index.getByTestId('tech-busy').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+  // Back on the screen the prompt is there again; its button opens the editor.
+  await page.reload()
+  await expect(prompt).toBeVisible()
+  await page.getByTestId('tech-prompt-go').click()
+  await expect(page).toHaveURL(/#\/pages\/technician-info\/technician-info$/)
+  await expect(page.locator('[data-testid="page"][data-route="/pages/technician-info/technician-info"]')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test.describe('an approved technician', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.6566, longitude: 104.0833 } })
+
+  test('signs in for the day and turns the online switch off and on', async ({ page }) => {
+    const index = await openAs(page, APPROVED_TECH, 5)
+    await expect(page.getByTestId('tech-prompt')).toBeHidden()
+    await expect(index.getByTestId('tech-review')).toContainText('已通过')
+
+    const sign = index.getByTestId('tech-sign')
+    await expect(sign).toHaveText('签到')
+    const pushed = page.waitForRequest((r) => r.url().endsWith('/api/engineer/info/pushCard'))
+    await sign.click()
+    const body = (await pushed).postDataJSON()
+    expect(body).toMatchObject({ city: expect.any(String), address: expect.any(String) })
+    expect(Math.abs(body.lat - 30.65)).toBeLessThan(0.05)
+    await expect(sign).toHaveText('已签到')
+    // A second tap sends nothing.
+    let again = 0
+    page.on('request', (r) => void (r.url().endsWith('/pushCard') && again++))
+    await sign.click()
+    await page.waitForTimeout(300)
+    expect(again).toBe(0)
+
+    const sw = index.getByTestId('tech-work-switch')
+    const badge = index.locator('.work-badge')
+    await expect(badge).toHaveText('上线')
+    const off = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/engineer/info/workStatus/'))
+    await sw.click()
+    expect((await off).url()).toMatch(/\/workStatus\/0$/)
+    await expect(badge).toHaveText('暂停')
+    await expect(sw).not.toHaveClass(/van-switch--on/)
+    const on = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/engineer/info/workStatus/'))
+    await sw.click()
+    expect((await on).url()).toMatch(/\/workStatus\/1$/)
+    await expect(badge).toHaveText('上线')
+    await expect(sw).toHaveClass(/van-switch--on/)
+  })
+
+  test('claims with a picture of a shop code when there is no camera', async ({ page, context }, info) => {
+    await context.grantPermissions(['geolocation', 'camera'])
+    const index = await openAs(page, OTHER_SHOP_TECH, 5)
+    await expect(index.getByTestId('tech-shop')).toContainText('静安店')
+    await index.getByTestId('index-scan').click()
+    const scanner = page.getByTestId('scanner')
+    await expect(scanner).toBeVisible()
+    const picture = info.outputPath('code.png')
+    await QRCode.toFile(picture, CHUNXI_CODE, { width: 360, margin: 4 })
+    await page.getByTestId('scanner-file').setInputFiles(picture)
+    await expect(scanner).toBeHidden()
+    await expect(page.getByText('认领成功')).toBeVisible()
+    await expect(index.getByTestId('tech-shop')).toContainText('春熙路店')
+  })
+})
