@@ -96,6 +96,10 @@ try {
     await page.waitForTimeout(300)
     await page.screenshot({ path: path.join(SHOTS, 'menu.png') })
     await page.reload()
+    // The picture picker: a file input; the picked picture is uploaded and gets a tile.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('add-photos-add').first().click()])
+    await chooser.setFiles(path.resolve('public/static/empty.svg'))
+    await page.getByTestId('add-photos-item').nth(2).waitFor()
     await page.getByTestId('open-places').click()
     await page.getByTestId('place-search').locator('input').fill('成都')
     await page.getByTestId('place-hit').first().waitFor()

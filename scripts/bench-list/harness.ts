@@ -18,6 +18,7 @@ import MEmpty from '@/components/m-empty/m-empty.vue'
 import MDownSelect from '@/components/m-down-select/m-down-select.vue'
 import AddPhotos from '@/components/add-photos/add-photos.vue'
 import { createWebLocation } from '@/platform/web/location'
+import { createWebMedia } from '@/platform/web/media'
 
 const TOTAL = 100000
 const rowsOf = (pageNum: number, pageSize: number) =>
@@ -34,10 +35,15 @@ const rowsOf = (pageNum: number, pageSize: number) =>
   })
 
 // The bench serves public/static/ beside this page as well.
-const storage = new Map<string, unknown>([['uploadPrefix', 'static/']])
+const storage = new Map<string, unknown>([
+  ['uploadPrefix', 'static/'],
+  ['uploadToken', 'harness'],
+  ['uploadRegin', 'harness://upload'],
+])
 const groups = unavailableGroups()
 const harnessPlatform: Platform = {
   ...groups,
+  media: createWebMedia(),
   storage: { load: async () => {}, get: <T>(k: string) => (storage.get(k) ?? null) as T | null, set: (k, v) => void storage.set(k, v), remove: (k) => void storage.delete(k) },
   system: {
     info: () => ({ platform: 'android', romName: 'harness', native: false, windowWidth: Math.min(window.innerWidth, 500) }),
@@ -54,7 +60,8 @@ const harnessPlatform: Platform = {
       const pageSize = Number(q.get('pageSize'))
       return { ok: true, status: 200, data: { code: 200, msg: 'ok', rows: rowsOf(pageNum, pageSize), total: TOTAL, pageNum } }
     },
-    upload: async () => ({ ok: false, errMsg: 'no uploads here' }),
+    // Uploads "succeed" under their own key, so picked pictures show up in the gallery.
+    upload: async (req) => ({ ok: true, status: 200, data: { key: req.formData.key, hash: 'h' } }),
     download: async () => ({ ok: false, errMsg: 'no downloads here' }),
   },
   ui: { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, modal: async () => ({ confirm: true, cancel: false }), actionSheet: async () => ({ ok: false, cancelled: true, errMsg: 'cancel' }) },
@@ -110,7 +117,7 @@ const Gallery = defineComponent(() => {
           'onUpdate:value': (v: boolean) => (menu.value = v),
         }),
       ]),
-      h(MCard, { title: '图片上传' }, () => [h(AddPhotos, { modelValue: photos.value, max: 9 }), h('div', { style: 'height:12px' }), h(AddPhotos, { modelValue: [], max: 1, width: '120px', height: '90px', borderRadius: '8px', tips: '上传身份证' })]),
+      h(MCard, { title: '图片上传' }, () => [h(AddPhotos, { modelValue: photos.value, max: 9, 'onUpdate:modelValue': (v: string[]) => (photos.value = v) }), h('div', { style: 'height:12px' }), h(AddPhotos, { modelValue: [], max: 1, width: '120px', height: '90px', borderRadius: '8px', tips: '上传身份证' })]),
       h(MCard, { title: '位置' }, () => [
         h(MButton, { size: 'medium', type: 'sure', 'data-testid': 'open-places', onClick: () => void places.chooseLocation() }, () => '选择位置'),
       ]),
