@@ -28,7 +28,11 @@ async function passGuide(page: Page) {
   const guide = screen(page, 'guide')
   await expect(guide.getByTestId('guide')).toBeVisible()
   const enter = guide.getByTestId('guide-enter')
-  for (let i = 0; i < 6 && !(await enter.isVisible()); i++) await swipeLeft(page)
+  const onScreen = () => enter.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return r.left >= 0 && r.right <= window.innerWidth
+  })
+  for (let i = 0; i < 6 && !(await onScreen()); i++) await swipeLeft(page)
   await expect(enter).toBeInViewport()
   await enter.click()
 }
@@ -99,7 +103,7 @@ test('an expired session brings back the login screen with "未登录!"', async 
   // The backend no longer knows this token.
   await page.evaluate(() => localStorage.setItem('mljd:token', JSON.stringify('expired-token')))
   await page.goto('/')
-  await expect(page.getByText('未登录!')).toBeVisible()
+  await expect(page.getByText('未登录!').first()).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
   await expect(screen(page, 'login').getByTestId('login-submit')).toBeVisible()
 })
