@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { EndpointCatalogue } from '@/config/endpoints'
+import { useGolbalStore, useHomeStore } from '@/store'
+import { chooseStartUrl, createAppObject, orderIdOf, parsePayload, type AppObject } from './app'
+
+const DETAIL_12 = { op: 'navigateTo', url: '/pages/order-detail/order-detail?id=12' }
+const SIGNED_IN = { guideFlag: true, token: 'tok', roleType: 5 }
+
+let p: TestPlatform
+
+function setUp(opts: { platform?: 'android' | 'ios'; storage?: Record<string, unknown> } = {}): AppObject {
+  p = installTestPlatform({ storage: opts.storage ?? SIGNED_IN })
+  p.script.platform = opts.platform ?? 'android'
+  p.script.clientId = 'cid'
+  setActivePinia(createPinia())
+  vi.spyOn(useGolbalStore(), 'getQnConfig').mockResolvedValue(undefined)
+  return createAppObject()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('push payloads', () => {
+  it.each([
+    ['a record', { id: 12, type: 1 }, '12'],
+    ['its JSON text', '{"id":12,"type":1}', '12'],
+    ['type as text', { id: '12', type: '1' }, '12'],
+    ['another type', { id: 12, type: 2 }, null],
+    ['no id', { type: 1 }, null],
+    ['an empty id', { id: ' ', type: 1 }, null],
+    ['type true is not 1', { id: 12, type: true }, null],
+    ['broken JSON', '{"id":12,', null],
+    ['a list', '[1]', null],
+    ['nothing', undefined, null],
+  ])('%s', (_n, raw, id) => {
+    expect(orderIdOf(parsePayload(raw))).toBe(id)
+  })
+})
+
+describe('push routing', () => {
+  it.each([
+    ['android', 'receive', { id: 12, type: 1 }],
+    ['android', 'receive', '{"id":12,"type":1}'],
+    ['android', 'click', { id: 12, type: '1' }],
+    ['ios', 'click', '{"id":"12","type":"1"}'],
+  ] as const)('%s %s of %j opens the order and sets the push flag', async (platform, kind, payload) => {
+    await setUp({ platform }).foreground()
+    p.emitPush(kind, { payload })
+    expect(p.log.nav).toEqual([DETAIL_12])
+    expect(useHomeStore().push).toBe(true)
+  })
+
+  it('a payload that is not about an order does nothing', async () => {
+    const app = setUp()
+    await app.foreground()
+    app.state.isClick = true
+    p.emitPush('receive', { payload: { id: 12, type: 3 } })
+    expect(p.log.nav).toEqual([])
+    expect(useHomeStore().push).toBe(false)
+    expect(app.state.isClick).toBe(false)
+  })
+
+  it('signed out, a notification opens the login screen with the flag set', async () => {
+    await setUp({ storage: { guideFlag: true } }).foreground()
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    expect(p.log.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    expect(useHomeStore().push).toBe(true)
+  })
+
+  it('on iOS a received message raises a local notification after 1000 ms and opens nothing', async () => {
+    await setUp({ platform: 'ios' }).foreground()
+    p.emitPush('receive', { content: '新订单', payload: { id: 12, type: 1, title: '订单提醒', content: '您有新订单' } })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(p.log.notifications).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.log.notifications).toEqual([{ title: '订单提醒', content: '您有新订单' }])
+    expect(p.log.nav).toEqual([])
+  })
+
+  it.each([
+    ['carries a system alert', { aps: { alert: 'x' }, content: 'c' }],
+    ['is of another kind', { type: 'click', content: 'c' }],
+    ['has no content', {}],
+  ])('on iOS no local notification when the message %s', async (_n, extra) => {
+    await setUp({ platform: 'ios' }).foreground()
+    p.emitPush('receive', { ...extra, payload: { id: 12, type: 1 } } as never)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.log.notifications).toEqual([])
+  })
+
+  it('on iOS a message after a click is routed as the click', async () => {
+    const app = setUp({ platform: 'ios' })
+    await app.foreground()
+    app.state.isClick = true
+    p.emitPush('receive', { content: 'c', payload: { id: 12, type: 1 } })
+    expect(p.log.nav).toEqual([DETAIL_12])
+    expect(app.state.isClick).toBe(false)
+  })
+
+  it('one notification opens the detail once, however often the handlers were set up', async () => {
+    const app = setUp()
+    let active = 0
+    for (const kind of ['onClick', 'onReceive'] as const) {
+      const subscribe = p.push[kind]
+      p.push[kind] = (cb) => {
+        active++
+        const off = subscribe(cb)
+        return () => (active--, off())
+      }
+    }
+    for (let i = 0; i < 3; i++) await app.foreground()
+    expect(active).toBe(2)
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    p.emitPush('receive', { payload: '{"id":12,"type":1}' })
+    expect(p.log.nav).toEqual([DETAIL_12])
+    await vi.advanceTimersByTimeAsync(5000)
+    p.emitPush('click', { payload: { id: 13, type: 1 } })
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    expect(p.log.nav.map((n) => n.url)).toEqual([DETAIL_12.url, '/pages/order-detail/order-detail?id=13', DETAIL_12.url])
+  })
+
+  it('an odd id is encoded into the address', () => {
+    const app = setUp()
+    app.goToOrderDetail({ id: '12&type=9', type: 1 })
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=12%26type%3D9' }])
+  })
+})
+
+describe('foreground', () => {
+  const USER = `GET ${EndpointCatalogue.shopUserInfo.path}`
+  const TECH = `GET ${EndpointCatalogue.techDetail.path}`
+  const sentKeys = () => [USER, TECH].filter((k) => p.sent(k).length > 0)
+
+  it.each([
+    ['a technician shows tab 0 and reloads the technician', SIGNED_IN, [TECH], [{ index: 0, shown: true }]],
+    ['a merchant reloads the user', { ...SIGNED_IN, roleType: 4 }, [USER], []],
+    ['no stored role reloads as a merchant', { guideFlag: true, token: 'tok' }, [USER], []],
+    ['without guideFlag nothing is reloaded', { token: 'tok', roleType: 5 }, [], []],
+    ['signed out nothing is reloaded', { guideFlag: true, token: '', roleType: 5 }, [], []],
+  ])('%s', async (_n, storage, sent, tabBar) => {
+    await setUp({ storage }).foreground()
+    expect(sentKeys()).toEqual(sent)
+    expect(p.log.tabBar).toEqual(tabBar)
+  })
+
+  it('no reload while both records are loaded', async () => {
+    const app = setUp()
+    const home = useHomeStore()
+    home.userInfo = { id: 1 }
+    home.techDetail = { id: 2 }
+    await app.foreground()
+    expect(sentKeys()).toEqual([])
+    home.techDetail = {}
+    await app.foreground()
+    expect(sentKeys()).toEqual([TECH])
+  })
+
+  it('refreshes the upload settings, checks for updates and keeps the push client id', async () => {
+    const app = setUp()
+    p.script.clientId = 'cid-1'
+    const check = vi.spyOn(p.updates, 'check')
+    await app.foreground()
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(useGolbalStore().clientid).toBe('cid-1')
+  })
+
+  it('without push the app goes on', async () => {
+    const app = setUp()
+    vi.spyOn(p.push, 'clientId').mockRejectedValue(new Error('no provider'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    await app.foreground()
+    expect(useGolbalStore().clientid).toBe(null)
+    expect(p.sent(`GET ${EndpointCatalogue.techDetail.path}`)).toHaveLength(1)
+  })
+
+  it.each([
+    ['none', [{ op: 'switchTab', url: '/pages/index/index' }]],
+    ['wifi', []],
+  ] as const)('network %s', async (networkType, nav) => {
+    const app = setUp()
+    vi.spyOn(p.system, 'networkType').mockResolvedValue({ networkType })
+    await app.foreground()
+    expect(p.log.nav).toEqual(nav)
+  })
+
+  it('a failing network query is only logged', async () => {
+    const app = setUp()
+    vi.spyOn(p.system, 'networkType').mockRejectedValue(new Error('x'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await app.foreground()
+    expect(p.log.nav).toEqual([])
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['android, permitted or not, is never asked', 'android', false, false, 0],
+    ['iOS permitted is not asked', 'ios', true, false, 0],
+    ['iOS without permission is asked after 3000 ms; confirming opens the settings', 'ios', false, true, 1],
+    ['iOS without permission, cancelled', 'ios', false, false, 0],
+  ] as const)('push permission: %s', async (_n, platform, permitted, confirm, opened) => {
+    const app = setUp({ platform })
+    p.script.iosPush = permitted
+    p.script.modal.push(confirm)
+    const settings = vi.spyOn(p.permissions, 'openSettings')
+    await app.foreground()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(p.log.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const asked = platform === 'ios' && !permitted
+    expect(p.log.modals).toEqual(asked ? [{ content: 'Push权限未获得授权', confirmText: '去设置' }] : [])
+    expect(settings).toHaveBeenCalledTimes(opened)
+  })
+})
+
+describe('start', () => {
+  it.each([
+    [true, '/pages/download/download', '/pages/guide/guide'],
+    [false, '/pages/download/download?code=A1', '/pages/download/download?code=A1'],
+    [false, '/pages/index/index', '/pages/index/index'],
+    [false, '/', '/pages/guide/guide'],
+    [false, '/pages/nothing/nothing', '/pages/guide/guide'],
+    [false, null, '/pages/guide/guide'],
+  ])('native %s at %s opens %s', (native, location, url) => {
+    expect(chooseStartUrl(native, location)).toBe(url)
+  })
+
+  it('launch opens the first page, then runs the foreground steps and again on each return', async () => {
+    const app = setUp()
+    let foreground: () => void = () => {}
+    vi.spyOn(p.system, 'onForeground').mockImplementation((cb) => ((foreground = cb), () => {}))
+    const opened: string[] = []
+    await app.launch({ location: () => '/pages/message/message', openFirst: (u) => opened.push(u) })
+    expect(opened).toEqual(['/pages/message/message'])
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+    foreground()
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(2)
+  })
+})
