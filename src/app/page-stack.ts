@@ -7,7 +7,7 @@ import { shallowReactive } from 'vue'
 import type { NavService, Result } from '@/platform/types'
 import { extendPlatform, refuse } from '@/platform'
 import type { PageContext, PageHooks, Query } from './lifecycle'
-import { ENTRY, HOME, TAB_BAR, findRoute, formatUrl, parseUrl, type RouteDef } from './routes'
+import { ENTRY, HOME, SCREENS, TAB_BAR, findRoute, formatUrl, parseUrl, type RouteDef, type ScreenLoader } from './routes'
 import { HistorySync, type StackHistory } from './history'
 
 export interface PageEntry {
@@ -28,6 +28,8 @@ export interface PageEntry {
 
 export interface PageStackOptions {
   history?: StackHistory | null
+  /** The screen of each route; the files under src/pages unless given. */
+  screens?: Map<string, ScreenLoader>
   /** Where a screen's handler error goes; the console unless given. */
   onError?: (where: string, e: unknown) => void
 }
@@ -42,6 +44,7 @@ export class PageStack {
   /** Visibility of the tab bar's items, by index. */
   readonly tabShown: boolean[] = shallowReactive(TAB_BAR.items.map((t) => t.shown))
   readonly nav: NavService
+  readonly screens: Map<string, ScreenLoader>
   /** The browser keeps the certification home under a first page that is neither tab nor root. */
   private homeBeneath = false
   private nextKey = 1
@@ -53,6 +56,7 @@ export class PageStack {
 
   constructor(opts: PageStackOptions = {}) {
     this.startLocation = opts.history?.location() ?? null
+    this.screens = opts.screens ?? SCREENS
     this.onError = opts.onError ?? ((where, e) => console.error(`[page] ${where}`, e))
     this.sync = opts.history ? new HistorySync(opts.history, () => this.wantedHistory(), (u, d) => this.userMoved(u, d)) : null
     this.sync?.start()

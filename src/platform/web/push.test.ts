@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PushMessage } from '../types'
+import { createWebPush } from './push'
+
+class FakeSource {
+  onmessage: ((ev: MessageEvent) => void) | null = null
+  onerror: (() => void) | null = null
+  constructor(readonly url: string) {}
+  send(data: string) {
+    this.onmessage?.({ data } as MessageEvent)
+  }
+}
+
+function setUp() {
+  const sources: FakeSource[] = []
+  const push = createWebPush({ url: 'http://h/push', makeSource: (u) => (sources.push(new FakeSource(u)), sources.at(-1) as unknown as EventSource) })
+  const got: Array<[string, PushMessage]> = []
+  push.onClick((m) => got.push(['click', m]))
+  push.onReceive((m) => got.push(['receive', m]))
+  return { push, sources, got }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web push', () => {
+  it('without a push stream there is no client id and no connection', async () => {
+    const make = vi.fn()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    expect(await createWebPush({ url: '', makeSource: make }).clientId()).toBe(null)
+    expect(make).not.toHaveBeenCalled()
+  })
+
+  it('listens once for its random client id and turns each payload into a receive event', async () => {
+    const { push, sources, got } = setUp()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const id = await push.clientId()
+    expect(id).toMatch(/^[0-9a-f]{32}$/)
+    expect(await push.clientId()).toBe(id)
+    expect(sources.map((s) => s.url)).toEqual([`http://h/push?cid=${id}`])
+    expect(await createWebPush({ url: 'http://h/push', makeSource: () => null }).clientId()).toBe(null)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    sources[0]!.send('{"id":12,"type":1,"title":"新订单","content":"请尽快接单"}')
+    sources[0]!.send('not json')
+    sources[0]!.send('[1,2]')
+    expect(got).toEqual([['receive', { title: '新订单', content: '请尽快接单', payload: { id: 12, type: 1, title: '新订单', content: '请尽快接单' } }]])
+  })
+
+  it('a local notification is a banner whose tap is a click event', async () => {
+    const { push, got } = setUp()
+    await push.localNotification({ title: '订单提醒', content: '您有新订单', payload: { id: 5, type: 1 } })
+    const banner = document.querySelector<HTMLElement>('[data-testid="push-banner"]')!
+    expect(banner.textContent).toBe('订单提醒您有新订单')
+    banner.click()
+    expect(got).toEqual([['click', { title: '订单提醒', content: '您有新订单', payload: { id: 5, type: 1 } }]])
+    expect(document.querySelector('[data-testid="push-banner"]')).toBe(null)
+  })
+
+  it('a removed handler hears nothing more', async () => {
+    const push = createWebPush({ url: '' })
+    const cb = vi.fn()
+    const off = push.onClick(cb)
+    off()
+    await push.localNotification({ title: 't', content: 'c' })
+    document.querySelector<HTMLElement>('[data-testid="push-banner"]')!.click()
+    expect(cb).not.toHaveBeenCalled()
+  })
+})
