@@ -19,10 +19,16 @@ function guide(step: number, title: string, line: string, from: string, to: stri
 
 const COLOURS = ['#ff6a3d', '#3d8bff', '#19be6b', '#9b59b6', '#e6a23c', '#ff4d6d', '#00a3a3', '#6c5ce7']
 
-export const AVATAR_CHARS = ['静', '芳', '敏', '丽', '强', '伟', '娜', '磊', '婷', '军', '洋', '艳', '杰', '慧', '鹏', '雪']
+export const AVATAR_CHARS = ['静', '芳', '敏', '丽', '强', '伟', '娜', '磊', '婷', '军', '洋', '艳', '杰', '慧', '鹏', '雪', '雨', '昊', '悦', '国', '东', '英']
 
 export function avatarKey(i: number): string {
   return `seed/avatar-${i % AVATAR_CHARS.length}.svg`
+}
+
+/** The avatar drawn with the last character of a name, when there is one. */
+export function avatarOf(name: string, fallback: number): string {
+  const i = AVATAR_CHARS.indexOf(name.slice(-1))
+  return avatarKey(i >= 0 ? i : fallback)
 }
 
 export const PROJECT_PICTURES = [

@@ -63,7 +63,9 @@ export function orderSn(created: number, id: number): string {
 export function makeOrder(w: World, clock: Clock, spec: OrderSpec): Order {
   const now = Math.floor(clock.now() / 1000) * 1000
   const created = now - (spec.ago ?? 2 * HOUR)
-  const reservation = spec.reserveIn !== undefined ? now + spec.reserveIn : reached(spec.stage, 'inService') || spec.stage === 'cancelled' ? created + 2 * HOUR : now + 3 * HOUR
+  const halfHour = (ms: number) => Math.ceil(ms / (30 * MINUTE)) * 30 * MINUTE
+  const reservation0 = spec.reserveIn !== undefined ? now + spec.reserveIn : reached(spec.stage, 'inService') || spec.stage === 'cancelled' ? created + 2 * HOUR : now + 3 * HOUR
+  const reservation = halfHour(reservation0)
   const places = spec.shanghai ? SHANGHAI : ADDRESSES
   const place = places[spec.id % places.length]!
   const projects = (spec.items ?? [spec.id % 5]).map((i, n) => ({ ...SERVICES[i]!, type: n === 0 ? 0 : 1 }))

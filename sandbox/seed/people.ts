@@ -1,6 +1,6 @@
 /** Accounts, shops, technicians and customers of the default scenario. */
 import { DAY, type Clock } from '../core/clock'
-import { avatarKey, SHOP_KEY } from '../core/pictures'
+import { avatarOf, SHOP_KEY } from '../core/pictures'
 import type { Account, RoleType, Technician, World } from '../core/world'
 
 export interface DemoAccount {
@@ -32,7 +32,7 @@ export const TECH = { reviewing: 1, approved: 2, rejected: 3, fresh: 4, platform
 
 function account(w: World, clock: Clock, id: number, phone: string, roleType: RoleType, nickName: string, more: Partial<Account>): Account {
   const a: Account = {
-    id: w.takeId('account', id), phone, roleType, nickName, avatar: avatarKey(id), sex: 1, wxNo: '', realName: '', idCard: '',
+    id: w.takeId('account', id), phone, roleType, nickName, avatar: avatarOf(nickName, id), sex: 1, wxNo: '', realName: '', idCard: '',
     realnameAuth: false, wxAccountStatus: false, createTime: clock.now() - 200 * DAY, ...more,
   }
   w.accounts.push(a)
@@ -41,7 +41,7 @@ function account(w: World, clock: Clock, id: number, phone: string, roleType: Ro
 
 function technician(w: World, id: number, more: Partial<Technician> & Pick<Technician, 'engineerNickname' | 'realName' | 'phone'>): Technician {
   const t: Technician = {
-    id: w.takeId('tech', id), accountId: null, shopId: SHOP_CHUNXI, isSys: false, engineerAvatar: avatarKey(id), engineerSex: 1, engineerAge: 28,
+    id: w.takeId('tech', id), accountId: null, shopId: SHOP_CHUNXI, isSys: false, engineerAvatar: avatarOf(more.realName, id), engineerSex: 1, engineerAge: 28,
     videoPhone: more.phone, reviewStatus: 1, rejectReason: '', isFirst: true, avatarAuth: true, realnameAuth: true, workStatus: 1,
     lastPunch: null, workCard: 'seed/project-jingluo.svg', qualificationLabel: '高级按摩师', qualificationLabelId: 1,
     des: '从业六年，擅长中式推拿与经络调理，手法细腻，力度适中。', busySetStatus: false,
@@ -119,6 +119,6 @@ export function seedPeople(w: World, clock: Clock): void {
     ['吴敏', '敏敏', '15012345609'], ['徐鹏', '鹏程万里', '18812345610'], ['孙雪', '雪儿', '13912345611'], ['马军', '老马', '13012345612'],
   ]
   customers.forEach(([name, nickname, phone], i) =>
-    w.customers.push({ id: w.takeId('customer', 101 + i), name, nickname, phone, avatar: avatarKey(i + 4) }),
+    w.customers.push({ id: w.takeId('customer', 101 + i), name, nickname, phone, avatar: avatarOf(name, i + 4) }),
   )
 }
