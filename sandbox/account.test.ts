@@ -123,6 +123,31 @@ describe('user, technician and shop records', () => {
     expect((await s.api('PUT', `/api/engineer/info/workStatus/${value}`, { token: s.tokenOf(phone) })).code).toBe(code)
   })
 
+  it.each([
+    ['a merchant moves his own technician', PHONES.merchant, 4, { id: 2 }, 200],
+    ['a merchant moves another shop\'s technician', PHONES.merchant, 4, { id: 7 }, 500],
+    ['a merchant names no technician', PHONES.merchant, 4, {}, 500],
+    ['a technician moves himself', PHONES.tech, 5, {}, 200],
+    ['a technician moves someone else', PHONES.tech, 5, { id: 6 }, 500],
+  ] as const)('updates the service area when %s', async (_what, phone, role, who, code) => {
+    const s = testSandbox()
+    const area = { lat: 31.2286, lng: 121.4477, workAddr: '上海市静安区南京西路1618号', workProvince: '上海市', workCity: '上海市', workDistrict: '静安区' }
+    expect((await s.api('PUT', '/api/shop/manage/service/area', { token: s.tokenOf(phone, role), json: { ...area, ...who } })).code).toBe(code)
+    // technician 7 works in 静安区 already; a refusal moves nobody else there
+    const there = s.core.world.techs.filter((t) => t.workDistrict === '静安区').map((t) => t.id)
+    expect(there).toEqual(code === 200 ? [2, 7] : [7])
+  })
+
+  it('lets a shop-less technician claim a shop by its code, once', async () => {
+    const s = testSandbox()
+    const token = s.tokenOf(PHONES.fresh)
+    expect((await s.api('POST', '/api/engineer/info/receive/NOPE', { token })).code).toBe(500)
+    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token })).code).toBe(200)
+    expect((await s.api('GET', '/api/shop/manage/engineer/detail', { token })).data).toMatchObject({ shopName: '鸣岚养生馆（春熙路店）' })
+    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token })).code).toBe(500)
+    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token: s.tokenOf(PHONES.platform) })).code).toBe(500)
+  })
+
   it('signs in once a day', async () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.tech)

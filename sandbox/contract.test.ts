@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { EndpointCatalogue, endpointKeys, type EndpointKey } from '../src/config/endpoints'
 import { isAnonymous } from './core/contract'
-import { NOT_MODELLED } from './services/backend'
+import { HANDLERS, NOT_MODELLED } from './services/backend'
 import { PHONES, testSandbox } from './testing'
 
 /** A path for the key with example segments, as the app would send it. */
@@ -89,6 +89,25 @@ describe('contract checks derived from the catalogue', () => {
     expect((await bearer.json()).data.phonenumber).toBe(PHONES.tech)
     expect((await s.api('GET', '/api/shop/info/user', { token })).code).toBe(200)
     expect((await s.api('GET', '/api/shop/info/user', { token: 'forged' })).code).toBe(401)
+  })
+
+  it('answers malformed input to every modelled endpoint with an envelope, never an internal error', async () => {
+    const s = testSandbox()
+    const tokens = [s.tokenOf(PHONES.tech), s.tokenOf(PHONES.platform), s.tokenOf(PHONES.merchant, 4), s.tokenOf(PHONES.noShop, 4)]
+    const bodies: unknown[] = [{}, { id: 'x', orderId: null, lat: 'north', refundMoney: {}, status: [] }, { id: 1001, orderId: 1009, userId: -1, des: 5, reason: true, pageNum: 0 }]
+    for (const key of Object.keys(HANDLERS) as EndpointKey[]) {
+      const e = EndpointCatalogue[key]
+      for (const token of tokens) {
+        for (const b of bodies) {
+          const o = e.method === 'GET' ? { token, query: b as Record<string, string> } : e.body === 'jsonList' ? { token, json: [b] } : e.body === 'json' ? { token, json: b } : { token }
+          const res = await s.send(e.method, '/backend' + pathOf(key).replace(/\/1(\/0)?$/, '/1001$1'), o)
+          expect(res.status, key).toBe(200)
+          const env = await res.json()
+          expect(typeof env.code, key).toBe('number')
+          expect(env.msg, key).not.toContain('内部错误')
+        }
+      }
+    }
   })
 
   it('answers catalogue endpoints it does not model yet with a plain refusal', async () => {
