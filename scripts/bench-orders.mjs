@@ -1,0 +1,187 @@
+// Orders performance on the built app against the sandbox. A report, not a pass/fail check.
+//
+//   node scripts/bench-orders.mjs [--pages 100] [--runs 5]
+//
+// 1. The orders tab filled to 1,000 orders (100 pages of 10; the list answers are made up from
+//    a real sandbox row): with the CPU throttled 4x over the DevTools protocol, the script time and
+//    the main-thread task time of each appended page (from the scroll to the bottom until the new
+//    cards are painted), and the JS heap after garbage collection.
+// 2. The order detail opened from a push: the time from sending the push to the header showing
+//    the order's state, beside the round trip of the detail request, unthrottled and at 4x.
+//
+// Builds to DIST_DIR (or dist/) when no build is there.
+import { spawn } from 'node:child_process'
+import net from 'node:net'
+import { chromium } from 'playwright-core'
+import { distDir, ensureBrowser, ensureBuild } from './ensure.mjs'
+
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : dflt
+}
+const PAGES = Number(arg('--pages', '100'))
+const RUNS = Number(arg('--runs', '5'))
+const THROTTLE = 4
+const TECH = '13800000005'
+
+const chromiumPath = ensureBrowser()
+if (!chromiumPath) {
+  console.error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  process.exit(1)
+}
+ensureBuild()
+
+const port = await new Promise((resolve) => {
+  const s = net.createServer().listen(0, () => {
+    const p = s.address().port
+    s.close(() => resolve(p))
+  })
+})
+const origin = `http://127.0.0.1:${port}`
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+  env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: distDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+})
+
+async function waitUp() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${origin}/index.html`)).ok) return true
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return false
+}
+
+const post = async (path, body, token) => {
+  const r = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return r.json()
+}
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const q = (f) => s[Math.min(s.length - 1, Math.floor(f * s.length))]
+  const mean = s.reduce((n, x) => n + x, 0) / s.length
+  return { n: s.length, mean: +mean.toFixed(1), median: +q(0.5).toFixed(1), p95: +q(0.95).toFixed(1), max: +s[s.length - 1].toFixed(1) }
+}
+
+let browser
+try {
+  if (!(await waitUp())) throw new Error('sandbox did not start')
+  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--enable-precise-memory-info'] })
+
+  async function signedIn() {
+    const { token, roleType } = await post('/__sandbox/login', { phone: TECH, roleType: 5 })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(
+      ([t, r]) => {
+        localStorage.setItem('mljd:token', JSON.stringify(t))
+        localStorage.setItem('mljd:roleType', JSON.stringify(r))
+        localStorage.setItem('mljd:guideFlag', 'true')
+      },
+      [token, roleType],
+    )
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+    return { token, context, page, cdp, metrics }
+  }
+
+  // ------------------------------------------------------------ 1. the long orders tab
+  {
+    await post('/__sandbox/reset', { scenario: 'default' })
+    const { token, context, page, cdp, metrics } = await signedIn()
+    const real = await (await fetch(`${origin}/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100`, { headers: { token } })).json()
+    const sample = real.rows?.length ? real.rows : [{ status: 40, userNickname: '客户', projectName: '全身推拿 60分钟' }]
+    const TOTAL = PAGES * 10
+    await context.route('**/backend/api/engineer/order/list?**', (route) => {
+      const u = new URL(route.request().url())
+      const n = Number(u.searchParams.get('pageNum'))
+      const rows = Array.from({ length: 10 }, (_, i) => {
+        const id = (n - 1) * 10 + i + 1
+        return { ...sample[id % sample.length], id: 100000 + id, userNickname: `客户${id}` }
+      })
+      route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
+    })
+    await page.goto(`${origin}/#/pages/order/order`)
+    const cards = page.getByTestId('order-card')
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-card"]').length === 10)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    const script = []
+    const task = []
+    const style = []
+    const layout = []
+    for (let n = 2; n <= PAGES; n++) {
+      const before = await metrics()
+      // A finger's way down: a little above the end, then the end (the bottom fires on arrival).
+      await page.evaluate(async () => {
+        const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
+        if (!body) return
+        body.scrollTop = body.scrollHeight - body.clientHeight - 300
+        await new Promise((r) => requestAnimationFrame(r))
+        body.scrollTop = body.scrollHeight
+      })
+      await page.waitForFunction((want) => document.querySelectorAll('[data-testid="order-card"]').length >= want, n * 10, { polling: 'raf' })
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      const after = await metrics()
+      script.push((after.ScriptDuration - before.ScriptDuration) * 1000)
+      task.push((after.TaskDuration - before.TaskDuration) * 1000)
+      style.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000)
+      layout.push((after.LayoutDuration - before.LayoutDuration) * 1000)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await metrics()).JSHeapUsedSize
+    console.log(`orders tab: ${await cards.count()} cards, CPU ${THROTTLE}x slower`)
+    console.log('  script ms per appended page ', JSON.stringify(stats(script)))
+    console.log('  style ms per appended page  ', JSON.stringify(stats(style)))
+    console.log('  layout ms per appended page ', JSON.stringify(stats(layout)))
+    console.log('  task ms per appended page   ', JSON.stringify(stats(task)))
+    console.log(`  JS heap after GC            ${(heap / 1024 / 1024).toFixed(1)} MiB`)
+    await context.close()
+  }
+
+  // ------------------------------------------------------------ 2. detail from a push
+  for (const rate of [1, THROTTLE]) {
+    const total = []
+    const trip = []
+    for (let run = 0; run < RUNS; run++) {
+      await post('/__sandbox/reset', { scenario: 'default' })
+      const { context, page, cdp } = await signedIn()
+      const cidP = page.waitForRequest((r) => /\/push\?cid=/.test(r.url())).then((r) => new URL(r.url()).searchParams.get('cid'))
+      await page.goto(`${origin}/#/pages/order/order`)
+      await page.getByTestId('order-tabs').waitFor()
+      const cid = await cidP
+      await page.waitForTimeout(300)
+      const { id } = await post('/__sandbox/orders', { phone: TECH })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const detailReq = page.waitForRequest((r) => r.url().includes(`/api/engineer/order/detail/${id}`))
+      const shown = page.waitForFunction(() => document.querySelector('[data-testid="order-header"]')?.textContent === '订单待接单', null, { polling: 'raf', timeout: 10_000 })
+      const t0 = Date.now()
+      await post('/__sandbox/push', { cid, payload: { id, type: 1, title: '新订单提醒', content: '您有一笔新订单' } })
+      await shown
+      total.push(Date.now() - t0)
+      const req = await detailReq
+      await req.response()
+      const t = req.timing()
+      trip.push(t.responseEnd - t.requestStart)
+      await context.close()
+    }
+    console.log(`detail from a push, CPU ${rate}x: push sent -> header shown ms ${JSON.stringify(stats(total))}; detail round trip ms ${JSON.stringify(stats(trip))}`)
+  }
+} catch (e) {
+  console.error(String(e?.stack ?? e))
+  process.exitCode = 1
+} finally {
+  await browser?.close()
+  try {
+    process.kill(-sandbox.pid, 'SIGTERM')
+  } catch {}
+}
