@@ -1,5 +1,6 @@
 /** The object store stand-in: multipart upload with the backend's upload token, files served back. */
 import { Hono } from 'hono'
+import { contentHash } from '../core/crypto'
 import { isValidKey } from '../core/files'
 import type { SandboxCore } from '../core/sandbox'
 
@@ -21,10 +22,9 @@ export function ossApp(core: SandboxCore): Hono {
     const data = new Uint8Array(await file.arrayBuffer())
     const given = typeof form.key === 'string' && form.key !== '' ? form.key : null
     if (given !== null && !isValidKey(given)) return c.json({ error: 'invalid key' }, 400)
-    const stored = core.files.put(given ?? 'tmp', data, file.type)
-    const key = given ?? stored.hash
-    if (given === null) core.files.put(key, data, file.type)
-    return c.json({ key, hash: stored.hash })
+    // without a key the object is named by its content hash
+    const key = given ?? contentHash(data)
+    return c.json({ key, hash: core.files.put(key, data, file.type).hash })
   })
   app.get('/files/*', (c) => {
     let key: string
