@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
 import { useOrderPage } from './order'
+import OrderView from './order.vue'
 
 let p: TestPlatform
 
@@ -113,5 +117,26 @@ describe('orders tab', () => {
     page.updateData({ type: 'go', id: 12 })
     page.updateData()
     expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=12' }])
+  })
+})
+
+describe('the view', () => {
+  it('shows 25 cards and "无更多数据" after two bottom-reached events, and follows the filter taps', async () => {
+    setup(5)
+    let hooks: { onShow?: () => Promise<void>; onReachBottom?: () => Promise<void> } = {}
+    const w = mount(OrderView, {
+      global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/order/order', query: {}, register: (h: typeof hooks) => (hooks = h) } } },
+    })
+    await hooks.onShow?.()
+    await hooks.onReachBottom?.()
+    await hooks.onReachBottom?.()
+    await nextTick()
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(25)
+    expect(w.text()).toContain('无更多数据')
+    expect(w.findAll('[data-testid="card-accept"]')).toHaveLength(25)
+    await w.get('[data-testid="order-tab-2"]').trigger('click')
+    await vi.waitFor(() => expect(w.findAll('[data-testid="card-accept"]')).toHaveLength(0))
+    expect(w.get('[data-testid="order-tab-2"]').classes()).toContain('op-tab--on')
+    w.unmount()
   })
 })
