@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's base, popup and toast styles come first, so styles of controls loaded later never
+// override the toast's look; the toast's code itself loads on first use.
+import 'vant/es/toast/style'
 import './app/theme.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
