@@ -11,7 +11,6 @@ import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { createWebUpdates } from './updates'
 import { createWebWechat } from './wechat'
 
 /**
@@ -54,7 +53,7 @@ export function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     rsa: createWebRsa(),
     push: createWebPush(),
-    updates: createWebUpdates(),
+    updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
     scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
