@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { installTestPlatform } from '../../tests/support/test-platform'
@@ -10,6 +10,7 @@ import AppFrame from './app-frame.vue'
 const INDEX = '/pages/index/index'
 const DETAIL = '/pages/order-detail/order-detail'
 const SELECT = '/pages/select-tech/select-tech'
+const ORDER = '/pages/order/order'
 
 let events: string[]
 
@@ -22,6 +23,7 @@ function counterScreen(name: string) {
       usePageHooks({
         onShow: () => void events.push(`${name} show`),
         onNavigationBarButtonTap: () => void events.push(`${name} button`),
+        onPullDownRefresh: () => void events.push(`${name} refresh`),
       })
       return () => h('button', { 'data-testid': `${name}-count`, onClick: () => n.value++ }, String(n.value))
     },
@@ -35,6 +37,7 @@ function setUp() {
     [INDEX, async () => counterScreen('index')],
     [DETAIL, async () => counterScreen('detail')],
     [SELECT, async () => counterScreen('select')],
+    [ORDER, async () => counterScreen('order')],
   ])
   const stack = new PageStack({ screens })
   const w = mount(AppFrame, { props: { stack }, attachTo: document.body })
@@ -103,5 +106,21 @@ describe('app frame', () => {
     await w.get('[data-testid="title-button"]').trigger('click')
     expect(w.get('[data-testid="title-button"]').text()).toBe('全选')
     expect(events).toContain('select button')
+  })
+
+  it('pull-down refresh reaches the screen and ends when the screen says so', async () => {
+    const { stack, w } = setUp()
+    stack.switchTab(ORDER)
+    await flushPromises()
+    await vi.waitFor(() => expect(w.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 5000 })
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    expect(pull.find('[data-testid="order-count"]').exists()).toBe(true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(events).toContain('order refresh')
+    expect(pull.props('modelValue')).toBe(true)
+    stack.nav.stopPullDownRefresh()
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
