@@ -122,30 +122,38 @@ test.describe('the life of an order', () => {
 test.describe('refund review in the order card', () => {
   test.beforeEach(async ({ request }) => reset(request))
 
-  test('a platform technician approves one refund with an amount and rejects another with a reason', async ({ page, context, request }) => {
+  async function refundStatus(request: APIRequestContext, id: string) {
+    const state = (await (await request.get('/__sandbox/state')).json()) as { orders: Array<{ id: number; refundStatus: number }> }
+    return state.orders.find((o) => String(o.id) === id)?.refundStatus
+  }
+
+  test('a platform technician approves a refund with an amount, and rejects it with a reason after a reset', async ({ page, context, request }) => {
     await signIn(context, request, PLATFORM_TECH, 5)
     await page.goto('/#/pages/refund-list/refund-list')
-    const cards = page.getByTestId('order-card')
+    await expect(page.getByTestId('page').last()).toBeVisible()
     test.skip((await page.getByTestId('empty-page').count()) > 0, 'the refund list screen is not there yet')
-    const reviewing = cards.filter({ has: page.getByTestId('card-approve') })
+    const reviewing = page.getByTestId('order-card').filter({ has: page.getByTestId('card-approve') })
     await expect(reviewing.first()).toBeVisible()
-    const before = await reviewing.count()
+    const id = (await reviewing.first().getAttribute('data-order-id'))!
+    const card = page.locator(`[data-testid="order-card"][data-order-id="${id}"]`)
+    await expect(card.getByTestId('order-card-status')).toHaveText('退款中')
 
-    await reviewing.first().getByTestId('card-approve').click()
-    const dialog = page.getByTestId('refund-approve-dialog')
-    await expect(dialog).toContainText('最多可退金额')
+    await card.getByTestId('card-approve').click()
+    await expect(page.getByTestId('refund-approve-dialog')).toContainText('最多可退金额')
     await expect(page.getByTestId('refund-amount')).toBeDisabled()
     await page.getByTestId('refund-edit').click()
+    await expect(page.getByTestId('refund-amount')).toHaveValue('')
     await page.getByTestId('refund-amount').fill('100')
     await page.getByTestId('refund-approve-confirm').click()
     await expect(page.getByText('提交成功')).toBeVisible()
-    await expect(reviewing).toHaveCount(before - 1)
+    await expect.poll(() => refundStatus(request, id)).toBe(2)
 
-    if (before > 1) {
-      await reviewing.first().getByTestId('card-reject').click()
-      await page.getByTestId('refund-reason-input').fill('服务已完成，不予退款')
-      await page.getByRole('button', { name: '确定' }).click()
-      await expect(reviewing).toHaveCount(before - 2)
-    }
+    await reset(request)
+    await page.reload()
+    await card.getByTestId('card-reject').click()
+    await page.getByTestId('refund-reason-input').fill('服务已完成，不予退款')
+    await page.getByTestId('refund-reason-dialog').locator('xpath=ancestor::div[contains(@class,"van-dialog")]').getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect.poll(() => refundStatus(request, id)).toBe(3)
   })
 })
