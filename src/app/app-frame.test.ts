@@ -24,6 +24,7 @@ function counterScreen(name: string) {
         onShow: () => void events.push(`${name} show`),
         onNavigationBarButtonTap: () => void events.push(`${name} button`),
         onPullDownRefresh: () => void events.push(`${name} refresh`),
+        onReachBottom: () => void events.push(`${name} bottom`),
       })
       return () => h('button', { 'data-testid': `${name}-count`, onClick: () => n.value++ }, String(n.value))
     },
@@ -122,5 +123,28 @@ describe('app frame', () => {
     stack.nav.stopPullDownRefresh()
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
+  })
+
+  it('onReachBottom fires once each time the page is scrolled to its end', async () => {
+    const { stack, w } = setUp()
+    stack.navigateTo(DETAIL)
+    await flushPromises()
+    const body = w.get('.m-page__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    const bottoms = () => events.filter((e) => e === 'detail bottom').length
+    await scrollTo(600)
+    expect(bottoms()).toBe(0)
+    await scrollTo(1160)
+    await scrollTo(1200)
+    expect(bottoms()).toBe(1)
+    await scrollTo(300)
+    await scrollTo(1200)
+    expect(bottoms()).toBe(2)
   })
 })
