@@ -30,6 +30,13 @@ describe('accept', () => {
     expect(events).toEqual([{ type: 'go', id: 7 }])
   })
 
+  it('a second tap while the accept is under way sends nothing more', async () => {
+    const card = setup(5)
+    await Promise.all([card.getOrder({ id: 7 }), card.getOrder({ id: 7 })])
+    expect(p.sent('PUT /api/engineer/order/confirm/7')).toHaveLength(1)
+    expect(events).toHaveLength(1)
+  })
+
   it('a refused accept toasts and sends no event', async () => {
     const card = setup(5)
     p.route('PUT /api/engineer/order/confirm/7', envelope(500, null, { msg: '订单已被接走' }))

@@ -69,10 +69,20 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(order.id)) })
   }
 
+  // Accepts and reviews under way: a second tap on the same button waits for the first answer.
+  const accepting = new Set<unknown>()
+  let submitting = false
+
   /** "立即接单". */
   async function getOrder(order: OrderRecord) {
-    const r = await call(state.roleType === 4 ? 'shopConfirm' : 'techConfirm', { append: [order.id], loading: '接单中...' })
-    if (r.ok && order.id !== undefined && order.id !== null) emit({ type: 'go', id: order.id })
+    if (accepting.has(order.id)) return
+    accepting.add(order.id)
+    try {
+      const r = await call(state.roleType === 4 ? 'shopConfirm' : 'techConfirm', { append: [order.id], loading: '接单中...' })
+      if (r.ok && order.id !== undefined && order.id !== null) emit({ type: 'go', id: order.id })
+    } finally {
+      accepting.delete(order.id)
+    }
   }
 
   /** "联系用户". */
@@ -135,11 +145,14 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 
   async function techRefundReviewFn() {
     const pending = { ...state.currentReviewPayload }
-    if (pending.id === undefined || pending.id === null) return
+    if (submitting || pending.id === undefined || pending.id === null) return
+    submitting = true
     const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }
     if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
     params.refundMoney = state.drawback
-    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' })
+    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' }).finally(() => {
+      submitting = false
+    })
     state.currentReviewPayload = {}
     state.refundReviewReason = ''
     if (r.ok) emit()
