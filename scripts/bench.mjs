@@ -88,7 +88,11 @@ console.log('adds = what it loads beyond the entry\n')
 console.log(line(head))
 for (const r of rows) console.log(line(r))
 console.log(`\nentry:              ${kb(entry.js)} KB JS, ${kb(entry.css)} KB CSS (budget ${BUDGET.entryJs} / ${BUDGET.entryCss})`)
-if (lazy[0]) console.log(`largest lazy chunk: ${lazy[0][0]} ${kb(lazy[0][1])} KB`)
+if (lazy[0]) {
+  const [key, size] = lazy[0]
+  const by = Object.keys(manifest).filter((k) => manifest[k].dynamicImports?.includes(key))
+  console.log(`largest lazy chunk: ${manifest[key].src ?? manifest[key].file} ${kb(size)} KB${by.length ? ` (loaded by ${by.join(', ')})` : ''}`)
+}
 console.log(`whole app:          ${kb(total('.js'))} KB JS, ${kb(total('.css'))} KB CSS`)
 console.log(failures.length ? `\nOVER BUDGET:\n  ${failures.join('\n  ')}` : '\nall within budget')
 
