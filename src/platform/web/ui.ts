@@ -50,7 +50,9 @@ export function createWebUi(): UiService {
       withToast((m) => {
         if (wantLoading !== ask) return
         loading?.close()
-        loading = m.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+        // Taps are blocked by a transparent overlay of the toast's own rather than the library's
+        // forbid-click class on <body>, which restyles the whole document on every load.
+        loading = m.showLoadingToast({ message: title, forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' }, duration: 0, loadingType: 'spinner' })
       })
     },
     hideLoading() {
