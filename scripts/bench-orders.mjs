@@ -10,10 +10,9 @@
 //    the order's state, beside the round trip of the detail request, unthrottled and at 4x.
 //
 // Builds to DIST_DIR (or dist/) when no build is there.
-import { spawn } from 'node:child_process'
-import net from 'node:net'
 import { chromium } from 'playwright-core'
-import { distDir, ensureBrowser, ensureBuild } from './ensure.mjs'
+import { ensureBuild, requireBrowser } from './ensure.mjs'
+import { startSandbox } from './sandbox-server.mjs'
 
 const arg = (name, dflt) => {
   const i = process.argv.indexOf(name)
@@ -24,35 +23,11 @@ const RUNS = Number(arg('--runs', '5'))
 const THROTTLE = 4
 const TECH = '13800000005'
 
-const chromiumPath = ensureBrowser()
-if (!chromiumPath) {
-  console.error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
-  process.exit(1)
-}
+const chromiumPath = requireBrowser()
 ensureBuild()
 
-const port = await new Promise((resolve) => {
-  const s = net.createServer().listen(0, () => {
-    const p = s.address().port
-    s.close(() => resolve(p))
-  })
-})
-const origin = `http://127.0.0.1:${port}`
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-  env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: distDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
-
-async function waitUp() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${origin}/index.html`)).ok) return true
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return false
-}
+const sandbox = await startSandbox({ stdout: 'ignore' })
+const { origin } = sandbox
 
 const post = async (path, body, token) => {
   const r = await fetch(origin + path, {
@@ -72,7 +47,6 @@ const stats = (xs) => {
 
 let browser
 try {
-  if (!(await waitUp())) throw new Error('sandbox did not start')
   browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--enable-precise-memory-info'] })
 
   async function signedIn() {
@@ -181,7 +155,5 @@ try {
   process.exitCode = 1
 } finally {
   await browser?.close()
-  try {
-    process.kill(-sandbox.pid, 'SIGTERM')
-  } catch {}
+  sandbox.stop()
 }

@@ -45,6 +45,16 @@ export function ensureBrowser() {
   return findChromium()
 }
 
+/** The Chromium to drive, installing it where it can; without one, says so and exits. */
+export function requireBrowser() {
+  const chromium = ensureBrowser()
+  if (!chromium) {
+    console.error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH")
+    process.exit(1)
+  }
+  return chromium
+}
+
 /** Where the built app goes: DIST_DIR, or dist/. */
 export const distDir = process.env.DIST_DIR || 'dist'
 
