@@ -24,11 +24,13 @@ describe('seeded orders', () => {
     [PHONES.tech, 5, SEEDED.refunded, 8],
     [PHONES.tech, 5, SEEDED.refundReviewing, 10],
     [PHONES.merchant, 4, SEEDED.waitingShop, 0],
+    [PHONES.merchant, 4, SEEDED.waitingShop2, 0],
     [PHONES.merchant, 4, SEEDED.waitingTech, 2],
     [PHONES.merchant, 4, SEEDED.inServiceFiveItems, 3],
     [PHONES.platform, 5, SEEDED.sysNew, 0],
     [PHONES.platform, 5, SEEDED.sysToEvaluate, 5],
     [PHONES.platform, 5, SEEDED.sysRefunded, 8],
+    [PHONES.platform, 5, SEEDED.sysRefundReviewing2, 10],
   ] as const)('%s (role %d) sees order %d in display state %d', async (phone, role, id, state) => {
     const s = testSandbox()
     expect(orderStatusParam(await detail(s, s.tokenOf(phone, role), role, id), role)).toBe(state)
@@ -48,9 +50,9 @@ describe('seeded orders', () => {
   it('files an order waiting for the technician under his first filter, also after the shop confirmed it', async () => {
     const s = testSandbox()
     const rows = (await s.api('GET', '/api/engineer/order/list', { token: s.tokenOf(PHONES.tech), query: { status: 0, pageSize: 50 } })).rows as any[]
-    expect(rows.map((r) => r.id).sort()).toEqual([SEEDED.waitingShop, SEEDED.waitingTech])
+    expect(rows.map((r) => r.id).sort()).toEqual([SEEDED.waitingShop, SEEDED.waitingTech, SEEDED.waitingShop2])
     const merchant = (await s.api('GET', '/shop/order/list', { token: s.tokenOf(PHONES.merchant, 4), query: { status: 0, pageSize: 50 } })).rows as any[]
-    expect(merchant.map((r) => r.id)).toEqual([SEEDED.waitingShop])
+    expect(merchant.map((r) => r.id)).toEqual([SEEDED.waitingShop, SEEDED.waitingShop2])
   })
 
   it('lists two and five service items, the booked one first', async () => {
@@ -166,7 +168,19 @@ describe('refund review', () => {
     const shopRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.merchant, 4) })).rows as any[]
     const sysRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.platform) })).rows as any[]
     expect(shopRows.map((r) => r.refundStatus).sort()).toEqual([2, 3, 4])
-    expect(sysRows.map((r) => r.id).sort()).toEqual([SEEDED.sysRefundReviewing, SEEDED.sysRefundRejected, SEEDED.sysRefunded])
+    expect(sysRows.map((r) => r.id).sort()).toEqual([SEEDED.sysRefundReviewing, SEEDED.sysRefundRejected, SEEDED.sysRefunded, SEEDED.sysRefundReviewing2])
+  })
+
+  it('pages the platform technician\'s refund requests, newest first', async () => {
+    const s = testSandbox()
+    const token = s.tokenOf(PHONES.platform)
+    const pages = []
+    for (const pageNum of [1, 2, 3]) pages.push(await s.api('GET', '/api/engineer/order/refund/list', { token, query: { pageNum, pageSize: 2 } }))
+    expect(pages.map((p) => [p.rows?.map((r: any) => r.id), p.total, p.pageNum])).toEqual([
+      [[SEEDED.sysRefundReviewing2, SEEDED.sysRefundReviewing], 4, 1],
+      [[SEEDED.sysRefundRejected, SEEDED.sysRefunded], 4, 2],
+      [[], 4, 3],
+    ])
   })
 
   it('approves up to the largest refund allowed', async () => {

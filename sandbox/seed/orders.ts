@@ -1,6 +1,7 @@
 /**
  * Orders of the default scenario: every state for the approved shop technician and the platform
- * technician, the refund states, a blacklisted customer, two and five service items, dayOver 3
+ * technician, two orders of the shop waiting for acceptance, the refund states (two under review
+ * for the platform technician), a blacklisted customer, two and five service items, dayOver 3
  * and 4, and 25 orders waiting for evaluation so that paging shows 10, 20, 25.
  */
 import { DAY, HOUR, MINUTE, type Clock } from '../core/clock'
@@ -153,6 +154,7 @@ export const SEEDED = {
   blacklisted: 1046,
   rosterWaiting: 1047,
   rosterDone: 1048,
+  waitingShop2: 1049,
   sysNew: 2001,
   sysToStartOff: 2002,
   sysToEvaluate: 2003,
@@ -161,6 +163,7 @@ export const SEEDED = {
   sysRefundRejected: 2006,
   sysRefunded: 2007,
   sysCancelled: 2008,
+  sysRefundReviewing2: 2009,
   otherShopNew: 3001,
   otherShopDone: 3002,
 } as const
@@ -175,6 +178,8 @@ export function seedOrders(w: World, clock: Clock): void {
   const evaluation = (level: number, des: string, ago: number) => ({ evaluateLevel: level, des, createTime: now - ago })
 
   shopOrder(SEEDED.waitingShop, 'new', { items: [0, 5], ago: 20 * MINUTE })
+  // a second one, so that one can be accepted and another cancelled without a reset
+  shopOrder(SEEDED.waitingShop2, 'new', { items: [2], ago: 30 * MINUTE })
   shopOrder(SEEDED.waitingTech, 'shopConfirmed', { items: [1], ago: 40 * MINUTE })
   shopOrder(SEEDED.toStartOff, 'accepted', { items: [0] })
   shopOrder(SEEDED.onTheWay, 'startedOff', { items: [2] })
@@ -233,6 +238,8 @@ export function seedOrders(w: World, clock: Clock): void {
   })
   sysOrder(SEEDED.sysRefunded, 'cancelled', { ago: 5 * DAY, more: { refundStatus: 2, refundReason: '行程变更', refundMoney: 168 } })
   sysOrder(SEEDED.sysCancelled, 'cancelled', { ago: 6 * DAY })
+  // a second request under review, so that one can be approved and another rejected without a reset
+  sysOrder(SEEDED.sysRefundReviewing2, 'finished', { items: [3], ago: 2 * DAY, more: { refundStatus: 4, refundReason: '技师迟到，体验不好' } })
 
   makeOrder(w, clock, { id: SEEDED.otherShopNew, shopId: SHOP_JINGAN, engineerId: TECH.otherShop, userId: 111, stage: 'new', shanghai: true })
   makeOrder(w, clock, { id: SEEDED.otherShopDone, shopId: SHOP_JINGAN, engineerId: TECH.otherShop, userId: 112, stage: 'completed', shanghai: true, ago: DAY })
