@@ -13,12 +13,13 @@ import { handlers as account } from '../domains/account'
 import { handlers as common } from '../domains/common'
 import { handlers as content } from '../domains/content'
 import { handlers as messages } from '../domains/messages'
+import { handlers as mine } from '../domains/mine'
 import { handlers as orders } from '../domains/orders'
 import { handlers as shop } from '../domains/shop'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...messages, ...shop }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...messages, ...mine, ...shop }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 

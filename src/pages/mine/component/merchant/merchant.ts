@@ -1,0 +1,97 @@
+/**
+ * The merchant body of the mine tab: the user's card and the account lines. It reads `userInfo`
+ * of `Home`, which the host reloads on every show.
+ */
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { bindWx } from '../../mine'
+
+export const ROUTES = {
+  userInfo: '/pages/merchant-user-info/merchant-user-info',
+  realName: '/pages/real-name/real-name',
+  switchMerchant: '/pages/switch-merchant/switch-merchant',
+  about: '/pages/agreement/agreement?type=5',
+  appeal: '/pages/appeal/appeal',
+} as const
+
+export type LineAction = { url: string } | 'realName' | 'bindWx' | 'settings' | null
+
+export interface AccountLine {
+  title: string
+  icon: string
+  /** The text at the right, or "" for none. */
+  value: string
+  /** The value is shown in grey (not done yet). */
+  grey: boolean
+  action: LineAction
+}
+
+/** Backend flags arrive as booleans, 0/1 or "0"/"1". */
+function truthy(v: unknown): boolean {
+  return v === '0' || v === 'false' ? false : Boolean(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function useMineMerchant() {
+  const home = useHomeStore()
+  const state = reactive({ binding: false })
+  const user = computed(() => home.userInfo ?? {})
+  const realnameAuth = computed(() => truthy(user.value.realnameAuth))
+  const wxBound = computed(() => truthy(user.value.wxAccountStatus))
+  /** "未加入商户" only when the record says 0 merchants (an unloaded record says nothing). */
+  const noShop = computed(() => {
+    const c: unknown = user.value.shopCount
+    return c !== undefined && c !== null && c !== '' && Number(c) === 0
+  })
+
+  const lines = computed<AccountLine[]>(() => [
+    { title: '手机号', icon: 'phone-o', value: text(user.value.phonenumber), grey: false, action: null },
+    { title: '实名认证', icon: 'idcard', value: realnameAuth.value ? '已认证' : '未认证', grey: !realnameAuth.value, action: 'realName' },
+    { title: '绑定微信', icon: 'wechat', value: wxBound.value ? '已绑定' : '未绑定', grey: !wxBound.value, action: 'bindWx' },
+    { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: ROUTES.switchMerchant } },
+    { title: '权限设置', icon: 'setting-o', value: '', grey: false, action: 'settings' },
+    { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: ROUTES.about } },
+    { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: ROUTES.appeal } },
+  ])
+
+  function goPage(url: string) {
+    void platform().nav.navigateTo({ url })
+  }
+
+  /** Verified users see their verification (type 1); the others start one (type 2). */
+  function openRealName() {
+    goPage(`${ROUTES.realName}?type=${realnameAuth.value ? 1 : 2}`)
+  }
+
+  async function openSettings() {
+    const r = await platform().permissions.openSettings()
+    if (!r.ok && !r.cancelled && r.errMsg) platform().ui.toast({ title: r.errMsg, icon: 'none' })
+  }
+
+  async function bindWechat() {
+    if (state.binding) return
+    state.binding = true
+    try {
+      await bindWx(() => home.getUserInfoDetail())
+    } finally {
+      state.binding = false
+    }
+  }
+
+  function tapLine(line: AccountLine) {
+    const a = line.action
+    if (a === null) return
+    if (a === 'realName') openRealName()
+    else if (a === 'bindWx') void bindWechat()
+    else if (a === 'settings') void openSettings()
+    else goPage(a.url)
+  }
+
+  return { state, user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
+}
+
+export type MineMerchant = ReturnType<typeof useMineMerchant>

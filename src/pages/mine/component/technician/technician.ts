@@ -1,0 +1,186 @@
+/**
+ * The technician body of the mine tab: the technician's card, the work figures, the service
+ * settings and the menu grid. It reads `techDetail` of `Home` (reloaded by the host on every show)
+ * and `servePhone` of `Serve`. The menu starts with the entries every technician has; a platform
+ * technician gains refund management and the blacklist, and self-service fee payment while the
+ * backend's fee switch is on.
+ */
+import { computed, reactive, watch } from 'vue'
+import { platform } from '@/platform'
+import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
+import { call } from '@/utils/call'
+import { bindWx, type PageWord } from '../../mine'
+
+export type MenuAction = { url: string } | 'bindWx' | 'phone' | 'settings'
+
+export interface MenuEntry {
+  title: string
+  pic: string
+  action: MenuAction
+}
+
+// Pictures shipped with the app, addressed relative to the page.
+export const MENU: Record<string, MenuEntry> = Object.fromEntries(
+  (
+    [
+      ['绑定微信', 'static/mine/weixin.png', 'bindWx'],
+      ['预订须知', 'static/mine/yuding.png', { url: '/pages/agreement/agreement?type=6' }],
+      ['退款管理', 'static/mine/tuikuan.png', { url: '/pages/refund-list/refund-list' }],
+      ['评价中心', 'static/mine/pingjia.png', { url: '/pages/evaluate-core/evaluate-core' }],
+      ['关于我们', 'static/mine/guanyu.png', { url: '/pages/agreement/agreement?type=5' }],
+      ['客服电话', 'static/index/kfdh.png', 'phone'],
+      ['自助缴费', 'static/mine/jiaofei.png', { url: '/pages/selfhelp-pay/selfhelp-pay' }],
+      ['问题申诉', 'static/index/kfdh.png', { url: '/pages/appeal/appeal' }],
+      ['黑名单员', 'static/index/hmdy.png', { url: '/pages/blacklist/blacklist' }],
+      ['权限设置', 'static/mine/quanxian.png', 'settings'],
+      ['回评中心', 'static/mine/huiping.png', { url: '/pages/guest-assess/guest-assess' }],
+    ] as Array<[string, string, MenuAction]>
+  ).map(([title, pic, action]) => [title, { title, pic, action }]),
+)
+
+/** The entries every technician has, in their order. */
+export const START_MENU = ['绑定微信', '预订须知', '评价中心', '关于我们', '客服电话', '问题申诉', '权限设置', '回评中心']
+/** The entries only a platform technician has. */
+export const SYS_ONLY = ['黑名单员', '自助缴费', '退款管理']
+
+export const ROUTES = {
+  techInfo: '/pages/technician-info/technician-info',
+  previousOrders: '/pages/previous-orders/previous-orders',
+  selectServe: '/pages/select-serve/select-serve?type=2',
+  schedule: '/pages/schedule/schedule',
+  serveArea: '/pages/serve-area/serve-area',
+} as const
+
+export const SETTINGS = [
+  { title: '服务项目', icon: 'apps-o', url: ROUTES.selectServe },
+  { title: '服务时间', icon: 'clock-o', url: ROUTES.schedule },
+  { title: '服务区域', icon: 'location-o', url: ROUTES.serveArea },
+] as const
+
+/** Backend flags arrive as booleans, 0/1 or "0"/"1". */
+function truthy(v: unknown): boolean {
+  return v === '0' || v === 'false' ? false : Boolean(v)
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A figure the backend sent, or 0 when it is not a usable number. */
+function figure(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Inserts a title at a position counted from 1 (at the end when the list is shorter). */
+function insertAt(list: string[], title: string, position: number) {
+  list.splice(Math.min(position - 1, list.length), 0, title)
+}
+
+export function useMineTechnician() {
+  const home = useHomeStore()
+  const serve = useServeStore()
+  const state = reactive({ menuTitles: [...START_MENU], binding: false })
+
+  const detail = computed(() => home.techDetail ?? {})
+  const isSys = computed(() => truthy(detail.value.isSys))
+  const certified = computed(() => truthy(detail.value.isFirst) && truthy(detail.value.avatarAuth) && truthy(detail.value.realnameAuth))
+  const affiliation = computed(() => (!certified.value ? '未认证' : isSys.value ? '平台技师' : text(detail.value.shopName)))
+  const workText = computed(() => (truthy(detail.value.workStatus) ? '上线' : '暂停'))
+  const orderRate = computed(() => figure(detail.value.orderRate))
+  const orderCount = computed(() => figure(detail.value.orderCount))
+  const menu = computed(() => state.menuTitles.map((t) => MENU[t]!))
+
+  /** Brings the menu in line with the current record. */
+  function upkeep() {
+    const list = state.menuTitles
+    if (isSys.value) {
+      if (!list.includes('黑名单员')) insertAt(list, '黑名单员', 7)
+      if (!list.includes('退款管理')) insertAt(list, '退款管理', 3)
+    } else {
+      state.menuTitles = list.filter((t) => !SYS_ONLY.includes(t))
+    }
+  }
+
+  /** Self-service fee payment follows the backend's switch; a failure leaves the menu alone. */
+  async function getFeeSwitch() {
+    const r = await call('techFeeSwitch', { failToast: false })
+    // The record may have changed while the answer was on its way.
+    if (!r.ok || !isSys.value) return
+    const on = truthy(r.data)
+    const has = state.menuTitles.includes('自助缴费')
+    if (on && !has) insertAt(state.menuTitles, '自助缴费', 7)
+    else if (!on && has) state.menuTitles = state.menuTitles.filter((t) => t !== '自助缴费')
+  }
+
+  watch(
+    isSys,
+    (sys, was) => {
+      upkeep()
+      // A record that turns into a platform technician's after the show still gets the switch.
+      if (sys && was === false) void getFeeSwitch()
+    },
+    { immediate: true },
+  )
+
+  function onPageType(word: PageWord | string | undefined) {
+    if (word === 'onShow' && isSys.value) void getFeeSwitch()
+  }
+
+  function goPage(url: string) {
+    void platform().nav.navigateTo({ url })
+  }
+
+  async function callService() {
+    const granted = await usePermissionsStore().requestPermissions('CALL_PHONE')
+    if (granted !== 1) return
+    const phone = text(serve.servePhone).trim()
+    if (phone === '') return
+    await platform().phone.makeCall({ phoneNumber: phone })
+  }
+
+  async function openSettings() {
+    const r = await platform().permissions.openSettings()
+    if (!r.ok && !r.cancelled && r.errMsg) platform().ui.toast({ title: r.errMsg, icon: 'none' })
+  }
+
+  async function bindWechat() {
+    if (state.binding) return
+    state.binding = true
+    try {
+      await bindWx(() => home.getTechDetail())
+    } finally {
+      state.binding = false
+    }
+  }
+
+  function tapEntry(entry: MenuEntry) {
+    const a = entry.action
+    if (a === 'bindWx') void bindWechat()
+    else if (a === 'phone') void callService()
+    else if (a === 'settings') void openSettings()
+    else goPage(a.url)
+  }
+
+  return {
+    state,
+    detail,
+    isSys,
+    certified,
+    affiliation,
+    workText,
+    orderRate,
+    orderCount,
+    menu,
+    upkeep,
+    getFeeSwitch,
+    onPageType,
+    goPage,
+    callService,
+    openSettings,
+    bindWechat,
+    tapEntry,
+  }
+}
+
+export type MineTechnician = ReturnType<typeof useMineTechnician>

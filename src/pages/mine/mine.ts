@@ -1,0 +1,113 @@
+/**
+ * The mine tab `mine`: the signed-in user's own page. It holds the role body (technician or
+ * merchant), sign-out, account closure and the two agreement links. The screen reloads the role's
+ * record on every show and hands its lifecycle word (`pageType`) to the role body.
+ */
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { useHomeStore, useServeStore } from '@/store'
+import { clearKey, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
+import { call, showSuccess } from '@/utils/call'
+import { LOGIN_ROUTE } from '@/utils/request'
+
+export type PageWord = 'onLoad' | 'onShow' | 'onHide'
+
+export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
+/** Milliseconds the closure's success toast stands before the user is signed out. */
+export const CLOSE_DELAY_MS = 500
+
+export interface MineState {
+  /** The stored role when the screen was created; null when nobody has signed in. */
+  userType: RoleType | null
+  pageType: PageWord
+  /** A sign-out or closure is on its way. */
+  leaving: boolean
+}
+
+/** Forgets the session and starts again at login. */
+function signOutLocally() {
+  clearKey('token')
+  clearKey('roleType')
+  void platform().nav.reLaunch({ url: LOGIN_ROUTE })
+}
+
+/**
+ * Binds a WeChat account: WeChat sign-in, then `userBindWx` with its token and open id; on success
+ * the role's record is reloaded. A failed or cancelled sign-in is only logged.
+ */
+export async function bindWx(reload: () => unknown): Promise<boolean> {
+  const auth = await platform().wechat.login()
+  if (!auth.ok) {
+    console.info('[mine] WeChat sign-in did not complete:', auth.errMsg)
+    return false
+  }
+  const r = await call('userBindWx', { params: { accessToken: auth.accessToken, openId: auth.openId } })
+  if (!r.ok) return false
+  void reload()
+  showSuccess('绑定成功')
+  return true
+}
+
+export function useMinePage() {
+  const state = reactive<MineState>({ userType: getRoleType(), pageType: 'onLoad', leaving: false })
+  const isMerchant = computed(() => state.userType === ROLE_MERCHANT)
+  const isTech = computed(() => state.userType === ROLE_TECH)
+
+  function onLoad() {
+    state.pageType = 'onLoad'
+    void useServeStore().getServePhone()
+  }
+
+  function onShow() {
+    state.pageType = 'onShow'
+    const home = useHomeStore()
+    if (isMerchant.value) void home.getUserInfoDetail()
+    else if (isTech.value) void home.getTechDetail()
+  }
+
+  function onHide() {
+    state.pageType = 'onHide'
+  }
+
+  async function confirm(content: string): Promise<boolean> {
+    const m = await platform().ui.modal({ title: '退出确认', content, confirmText: '确定', cancelText: '取消' })
+    return m.confirm
+  }
+
+  /** "退出登录": asks, sends `logout` under "正在退出", then signs out locally. */
+  async function logout() {
+    if (state.leaving) return
+    if (!(await confirm('是否确认退出?'))) return
+    state.leaving = true
+    try {
+      const r = await call('logout', { loading: '正在退出' })
+      if (r.ok) signOutLocally()
+    } finally {
+      state.leaving = false
+    }
+  }
+
+  /** "注销账户": asks, sends `logout`, shows "注销成功" and signs out 500 ms later. */
+  async function closeAccount() {
+    if (state.leaving) return
+    if (!(await confirm('是否确认注销?'))) return
+    state.leaving = true
+    const r = await call('logout')
+    if (!r.ok) {
+      state.leaving = false
+      return
+    }
+    showSuccess('注销成功')
+    // Stays "leaving" until the relaunch replaces the screen, so nothing runs twice meanwhile.
+    setTimeout(signOutLocally, CLOSE_DELAY_MS)
+  }
+
+  /** The agreement links: 1 user agreement, 2 privacy agreement. */
+  function openAgreement(type: 1 | 2) {
+    void platform().nav.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` })
+  }
+
+  return { state, isMerchant, isTech, onLoad, onShow, onHide, logout, closeAccount, openAgreement }
+}
+
+export type MinePage = ReturnType<typeof useMinePage>
