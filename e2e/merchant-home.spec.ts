@@ -1,0 +1,103 @@
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+
+const MERCHANT_ADMIN = '13900000001' // 春熙路店
+const NO_SHOP = '13900000002'
+const NO_SHOP_TOAST = '您还未先加入商户, 请先扫码加入'
+const STATUS = '/api/shop/info/businessStatus/'
+
+/** Signs in through the sandbox, stores the session the way the app keeps it, and returns the token. */
+async function signIn(context: BrowserContext, request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.post('/__sandbox/login', { data: { phone, roleType: 4 } })
+  expect(r.ok()).toBe(true)
+  const { token } = (await r.json()) as { token: string }
+  await context.addInitScript((t) => {
+    localStorage.setItem('mljd:token', JSON.stringify(t))
+    localStorage.setItem('mljd:roleType', JSON.stringify(4))
+    localStorage.setItem('mljd:guideFlag', 'true')
+  }, token)
+  return token
+}
+
+async function shopStatus(request: APIRequestContext, token: string): Promise<unknown> {
+  const r = await request.get('/backend/api/shop/info/detail', { headers: { token } })
+  return ((await r.json()) as { data: { businessStatus: unknown } }).data.businessStatus
+}
+
+async function openHome(page: Page) {
+  await page.goto('/')
+  const index = page.locator('[data-testid="page"][data-route="/pages/index/index"]')
+  await expect(index).toBeVisible()
+  return index
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
+})
+
+test('a shop administrator sees the shop figures, closes and reopens the shop', async ({ page, context, request }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const token = await signIn(context, request, MERCHANT_ADMIN)
+  // Start from an open shop.
+  const opened = await request.put('/backend' + STATUS + '1', { headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' }, data: '' })
+  expect(((await opened.json()) as { code: number }).code).toBe(200)
+
+  const index = await openHome(page)
+  await expect(index.getByTestId('merchant-name')).toHaveText('鸣岚养生馆（春熙路店）')
+  await expect(index.getByTestId('merchant-shop')).toContainText('春熙路街道中山广场1号')
+  await expect(index.getByTestId('merchant-counts')).toContainText(/技师人数：\s*\d+\s*人/)
+  await expect(index.getByTestId('merchant-counts')).toContainText(/成交订单：\s*\d+\s*单/)
+  const rates = index.getByTestId('merchant-rates')
+  for (const label of ['近期接单率', '近期好评率', '近期退款率', '近期复购率']) await expect(rates).toContainText(label)
+  await expect(rates).toContainText('36.5%')
+  await expect(index.getByTestId('merchant-finance')).toContainText('点击查询财务记录')
+  await expect(index.getByTestId('merchant-report')).toContainText('点击查询经营情况')
+  // The platform offers the fee payment: thirteen tiles, the fee tile ninth.
+  const tiles = index.getByTestId('merchant-tile')
+  await expect(tiles).toHaveCount(13)
+  await expect(tiles.nth(8)).toHaveText('自助缴费')
+
+  const sw = index.getByTestId('merchant-switch')
+  const badge = index.getByTestId('merchant-open')
+  await expect(badge).toHaveText('营业中')
+  await expect(sw).toHaveClass(/van-switch--on/)
+
+  const close = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes(STATUS))
+  await sw.click()
+  expect((await close).url()).toMatch(/\/businessStatus\/0$/)
+  await expect(badge).toBeHidden()
+  await expect(sw).not.toHaveClass(/van-switch--on/)
+  expect(await shopStatus(request, token)).toBe(0)
+
+  const reopen = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes(STATUS))
+  await sw.click()
+  expect((await reopen).url()).toMatch(/\/businessStatus\/1$/)
+  await expect(badge).toHaveText('营业中')
+  await expect(sw).toHaveClass(/van-switch--on/)
+  expect(await shopStatus(request, token)).toBe(1)
+
+  // A tile opens its management screen, and back comes the home.
+  await tiles.filter({ hasText: '技师人员' }).click()
+  await expect(page).toHaveURL(/#\/pages\/technician\/technician$/)
+  await page.goBack()
+  await expect(index).toBeVisible()
+  await expect(badge).toHaveText('营业中')
+  expect(errors).toEqual([])
+})
+
+test('a merchant user without a shop sees only the grid, and each tile asks him to join first', async ({ page, context, request }) => {
+  await signIn(context, request, NO_SHOP)
+  const index = await openHome(page)
+  const tiles = index.getByTestId('merchant-tile')
+  await expect(tiles).toHaveCount(13)
+  await expect(index.getByTestId('merchant-shop')).toHaveCount(0)
+  await expect(index.getByTestId('merchant-rates')).toHaveCount(0)
+  await expect(index.getByTestId('merchant-finance')).toHaveCount(0)
+
+  for (const title of ['客服电话', '服务项目']) {
+    await tiles.filter({ hasText: title }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: NO_SHOP_TOAST })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$|\/$|#\/$/)
+    await expect(page.locator('.van-toast').filter({ hasText: NO_SHOP_TOAST })).toBeHidden()
+  }
+})
