@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { storeSession, type RoleType } from './support/session'
 
 /** A stored session, and a backend that answers every call with an empty success. */
-async function signedIn(page: Page, roleType: 4 | 5) {
-  await page.addInitScript((role) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries({ guideFlag: true, token: 'e2e-token', roleType: role })) localStorage.setItem('mljd:' + k, JSON.stringify(v))
-  }, roleType)
+async function signedIn(page: Page, roleType: RoleType) {
+  await storeSession(page, { token: 'e2e-token', roleType }, { clear: true })
   await page.route('**/backend/**', (r) => r.fulfill({ json: { code: 200, msg: '操作成功', data: null, rows: [], total: 0 } }))
   await page.route('**/push?cid=*', (r) => r.abort())
 }

@@ -1,39 +1,15 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import forge from 'node-forge'
 import QRCode from 'qrcode'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { smsSession, storeSession, type RoleType } from './support/session'
 
 const FRESH_TECH = '13800000004' // review state 3, not submitted
 const APPROVED_TECH = '13800000002' // approved, 春熙路店
 const OTHER_SHOP_TECH = '13800000007' // approved, 静安店
 const CHUNXI_CODE = 'MLCX2026'
 
-const publicKey = forge.pki.publicKeyFromPem(fs.readFileSync(path.resolve('sandbox/keys/dev-public.pem'), 'utf8'))
-
-/** Signs in through the backend (code from the sandbox) and returns the session token. */
-async function sessionFor(request: APIRequestContext, phone: string, roleType: 4 | 5): Promise<string> {
-  const mobile = forge.util.encode64(publicKey.encrypt(phone, 'RSAES-PKCS1-V1_5'))
-  const sent = await request.post('/backend/my/common/sendSms', { data: { mobile } })
-  expect((await sent.json()).code).toBe(200)
-  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
-  const login = await request.post('/backend/api/manage/anon/loginByPhoneAndSms', { data: { phone, code: String(code), roleType } })
-  const body = await login.json()
-  expect(body.code).toBe(200)
-  return String(body.data)
-}
-
 /** Opens the app as a signed-in user who has passed the guide. */
-async function openAs(page: Page, phone: string, roleType: 4 | 5) {
-  const token = await sessionFor(page.request, phone, roleType)
-  await page.addInitScript(
-    ([t, r]) => {
-      localStorage.setItem('mljd:token', JSON.stringify(t))
-      localStorage.setItem('mljd:roleType', JSON.stringify(r))
-      localStorage.setItem('mljd:guideFlag', 'true')
-    },
-    [token, roleType] as const,
-  )
+async function openAs(page: Page, phone: string, roleType: RoleType) {
+  await storeSession(page, await smsSession(page.request, phone, roleType))
   await page.goto('/')
   const index = page.locator('[data-testid="page"][data-route="/pages/index/index"]')
   await expect(index).toBeVisible()

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { sentCode } from './support/session'
 
 const TECH_PHONE = '13800000002'
 const MERCHANT_PHONE = '13900000001'
@@ -37,20 +38,19 @@ async function passGuide(page: Page) {
   await enter.click()
 }
 
-/** Asks for a code, reads the one the sandbox issued and signs in with it. */
-async function signIn(page: Page, phone: string) {
+/** Asks for a code, reads the one the sandbox issued and signs in with it; the code used. */
+async function signIn(page: Page, phone: string): Promise<string> {
   const login = screen(page, 'login')
   await login.getByTestId('login-phone').fill(phone)
   await login.getByTestId('send-code').click()
   await expect(page.getByText('发送成功')).toBeVisible()
   await expect(login.getByTestId('send-code')).toBeDisabled()
-  const r = await page.request.get(`/__sandbox/sms?phone=${phone}`)
-  expect(r.ok()).toBe(true)
-  const code = String((await r.json()).code ?? '')
+  const code = await sentCode(page.request, phone)
   expect(code).toMatch(/^\d{4}$/)
   await login.getByTestId('login-code').fill(code)
   await login.getByTestId('agreement-check').click()
   await login.getByTestId('login-submit').click()
+  return code
 }
 
 test('a fresh device passes the guide and a technician signs in with tab 0 shown', async ({ page }) => {
@@ -64,16 +64,16 @@ test('a fresh device passes the guide and a technician signs in with tab 0 shown
   await expect(login.getByTestId('login-greeting')).toHaveText(/欢迎使用\s*技师端/)
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
 
-  await signIn(page, TECH_PHONE)
+  // The sandbox forgets a code once used, so the one to look for in the log is the one signed in with.
+  const code = await signIn(page, TECH_PHONE)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(screen(page, 'index')).toBeVisible()
   await expect(page.getByTestId('tab-0')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('mljd:roleType'))).toBe('5')
   expect(await page.evaluate(() => localStorage.getItem('mljd:guideFlag'))).toBe('true')
 
-  const code = (await (await page.request.get(`/__sandbox/sms?phone=${TECH_PHONE}`)).json()).code
   expect(logged.join('\n')).not.toContain(TECH_PHONE)
-  expect(logged.join('\n')).not.toContain(String(code))
+  expect(logged.join('\n')).not.toContain(code)
   expect(errors).toEqual([])
 })
 
@@ -136,7 +136,7 @@ test('logging in without accepting asks first; confirming signs in without a sec
   await login.getByTestId('login-phone').fill(TECH_PHONE)
   await login.getByTestId('send-code').click()
   await expect(page.getByText('发送成功')).toBeVisible()
-  const code = String((await (await page.request.get(`/__sandbox/sms?phone=${TECH_PHONE}`)).json()).code)
+  const code = await sentCode(page.request, TECH_PHONE)
   await login.getByTestId('login-code').fill(code)
   await login.getByTestId('login-submit').click()
   await page.getByRole('button', { name: '同意并登录' }).click()

@@ -1,0 +1,57 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import forge from 'node-forge'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+
+export type RoleType = 4 | 5
+export interface Session {
+  token: string
+  roleType: RoleType
+}
+
+let publicKey: forge.pki.rsa.PublicKey | null = null
+/** The phone number encrypted as the login screen sends it, with the sandbox's development key. */
+function encryptPhone(phone: string): string {
+  publicKey ??= forge.pki.publicKeyFromPem(fs.readFileSync(path.resolve('sandbox/keys/dev-public.pem'), 'utf8'))
+  return forge.util.encode64(publicKey.encrypt(phone, 'RSAES-PKCS1-V1_5'))
+}
+
+/** The last code the sandbox sent to this phone ('' when it sent none). */
+export async function sentCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get(`/__sandbox/sms?phone=${phone}`)
+  expect(r.ok()).toBe(true)
+  return String((await r.json()).code ?? '')
+}
+
+/** Signs in through the backend's SMS login, with the code read from the sandbox. */
+export async function smsSession(request: APIRequestContext, phone: string, roleType: RoleType): Promise<Session> {
+  const sent = await request.post('/backend/my/common/sendSms', { data: { mobile: encryptPhone(phone) } })
+  expect((await sent.json()).code).toBe(200)
+  const code = await sentCode(request, phone)
+  const login = await request.post('/backend/api/manage/anon/loginByPhoneAndSms', { data: { phone, code, roleType } })
+  const body = await login.json()
+  expect(body.code).toBe(200)
+  return { token: String(body.data), roleType }
+}
+
+/** A session issued by the sandbox directly, without the SMS round. */
+export async function sandboxSession(request: APIRequestContext, phone: string, roleType: RoleType): Promise<Session> {
+  const r = await request.post('/__sandbox/login', { data: { phone, roleType } })
+  expect(r.ok()).toBe(true)
+  const { token } = (await r.json()) as { token: string }
+  return { token, roleType }
+}
+
+/**
+ * Stores the session the way the app keeps it, with the guide passed, before every document of
+ * the page or context loads. `clear` empties the storage first, so that nothing the app wrote
+ * survives a reload.
+ */
+export async function storeSession(target: Page | BrowserContext, { token, roleType }: Session, { clear = false } = {}) {
+  const entries = Object.entries({ token, roleType, guideFlag: true })
+  const write = ([items, wipe]: readonly [typeof entries, boolean]) => {
+    if (wipe) localStorage.clear()
+    for (const [k, v] of items) localStorage.setItem('mljd:' + k, JSON.stringify(v))
+  }
+  await target.addInitScript(write, [entries, clear] as const)
+}
