@@ -7,9 +7,9 @@ describe('WeChat binding', () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.tech, 5)
     expect((await s.api('POST', '/api/shop/info/user/withdraw/bind/wx', { token, json: { accessToken: 'at' } })).code).toBe(500)
-    expect((await s.api('GET', '/api/shop/info/user', { token })).data.wxAccountStatus).toBe(false)
+    expect((await s.api('GET', '/api/shop/info/user', { token })).data).toMatchObject({ wxAccountStatus: false })
     expect((await s.api('POST', '/api/shop/info/user/withdraw/bind/wx', { token, json: { accessToken: 'at', openId: 'oid' } })).code).toBe(200)
-    expect((await s.api('GET', '/api/shop/info/user', { token })).data.wxAccountStatus).toBe(true)
+    expect((await s.api('GET', '/api/shop/info/user', { token })).data).toMatchObject({ wxAccountStatus: true })
   })
 })
 
