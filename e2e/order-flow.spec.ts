@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { sandboxSession, storeSession, type RoleType } from './support/session'
 
 // Chunxi Road, Chengdu (WGS-84, as a browser reports it).
 const CHENGDU = { latitude: 30.6547, longitude: 104.0817 }
@@ -13,24 +14,21 @@ async function reset(request: APIRequestContext) {
   expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
 }
 
-/** Signs in through the sandbox and stores the session the way the app keeps it. */
-async function signIn(context: BrowserContext, request: APIRequestContext, phone: string, roleType: 4 | 5) {
-  const r = await request.post('/__sandbox/login', { data: { phone, roleType } })
-  expect(r.ok()).toBe(true)
-  const { token } = (await r.json()) as { token: string }
-  await context.addInitScript(
-    ([t, role]) => {
-      localStorage.setItem('mljd:token', JSON.stringify(t))
-      localStorage.setItem('mljd:roleType', JSON.stringify(role))
-      localStorage.setItem('mljd:guideFlag', 'true')
-    },
-    [token, roleType] as const,
-  )
+/** Signs in through the sandbox and stores the session the way the app keeps it; the token. */
+async function signIn(context: BrowserContext, request: APIRequestContext, phone: string, roleType: RoleType) {
+  const session = await sandboxSession(request, phone, roleType)
+  await storeSession(context, session)
+  return session.token
 }
 
 const header = (page: Page) => page.getByTestId('order-header')
 const lastLog = (page: Page) => page.getByTestId('log-entry').last()
 const topRoute = (page: Page) => page.locator('[data-testid="page"]:visible').last()
+
+async function sandboxOrders(request: APIRequestContext) {
+  const state = (await (await request.get('/__sandbox/state')).json()) as { orders: Array<{ id: number; engineerId: number; status: number; refundStatus: number }> }
+  return state.orders
+}
 
 async function advanceClock(request: APIRequestContext, ms: number) {
   expect((await request.post('/__sandbox/clock', { data: { advanceMs: ms } })).ok()).toBe(true)
@@ -99,7 +97,7 @@ test.describe('the life of an order', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/index/index')
   })
 
-  test('a merchant accepts a waiting order, and cancels it after a reset', async ({ page, context, request }) => {
+  test('a merchant accepts one waiting order and cancels another', async ({ page, context, request }) => {
     await signIn(context, request, MERCHANT_ADMIN, 4)
     await page.goto('/#/pages/order-detail/order-detail?id=1001')
     await expect(header(page)).toHaveText('订单待接单')
@@ -109,36 +107,35 @@ test.describe('the life of an order', () => {
     await expect(lastLog(page)).toContainText('商家已接单')
     await expect(page.getByTestId('order-bar')).toHaveCount(0)
 
-    await reset(request)
-    await page.reload()
+    await page.goto('/#/pages/order-detail/order-detail?id=1049')
     await expect(header(page)).toHaveText('订单待接单')
     await page.getByTestId('op-cancel').click()
     await expect(header(page)).toHaveText('订单已取消')
     await expect(lastLog(page)).toContainText('取消订单')
     await expect(page.getByTestId('customer-card')).toHaveCount(0)
+
+    const orders = await sandboxOrders(request)
+    expect([1001, 1049].map((id) => orders.find((o) => o.id === id)?.status)).toEqual([10, 99])
   })
 })
 
 test.describe('refund review in the order card', () => {
   test.beforeEach(async ({ request }) => reset(request))
 
-  async function refundStatus(request: APIRequestContext, id: string) {
-    const state = (await (await request.get('/__sandbox/state')).json()) as { orders: Array<{ id: number; refundStatus: number }> }
-    return state.orders.find((o) => String(o.id) === id)?.refundStatus
-  }
+  test('a platform technician approves one refund with an amount and rejects another with a reason', async ({ page, context, request }) => {
+    const token = await signIn(context, request, PLATFORM_TECH, 5)
+    /** The order as the backend now keeps it. */
+    const order = async (id: string) =>
+      ((await (await request.get(`/backend/api/engineer/order/detail/${id}`, { headers: { token } })).json()) as { data: Record<string, unknown> }).data
+    const card = (id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`)
 
-  test('a platform technician approves a refund with an amount, and rejects it with a reason after a reset', async ({ page, context, request }) => {
-    await signIn(context, request, PLATFORM_TECH, 5)
     await page.goto('/#/pages/refund-list/refund-list')
-    await expect(page.getByTestId('page').last()).toBeVisible()
-    test.skip((await page.getByTestId('empty-page').count()) > 0, 'the refund list screen is not there yet')
     const reviewing = page.getByTestId('order-card').filter({ has: page.getByTestId('card-approve') })
-    await expect(reviewing.first()).toBeVisible()
-    const id = (await reviewing.first().getAttribute('data-order-id'))!
-    const card = page.locator(`[data-testid="order-card"][data-order-id="${id}"]`)
-    await expect(card.getByTestId('order-card-status')).toHaveText('退款中')
+    await expect(reviewing).toHaveCount(2)
+    const [approved, rejected] = await reviewing.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!))
+    await expect(card(approved!).getByTestId('order-card-status')).toHaveText('退款中')
 
-    await card.getByTestId('card-approve').click()
+    await card(approved!).getByTestId('card-approve').click()
     await expect(page.getByTestId('refund-approve-dialog')).toContainText('最多可退金额')
     await expect(page.getByTestId('refund-amount')).toBeDisabled()
     await page.getByTestId('refund-edit').click()
@@ -146,14 +143,23 @@ test.describe('refund review in the order card', () => {
     await page.getByTestId('refund-amount').fill('100')
     await page.getByTestId('refund-approve-confirm').click()
     await expect(page.getByText('提交成功')).toBeVisible()
-    await expect.poll(() => refundStatus(request, id)).toBe(2)
+    // the list reloads: the approved request has left the review
+    await expect(card(approved!).getByTestId('order-card-status')).toHaveText('已退款')
+    await expect(card(approved!).getByTestId('card-approve')).toHaveCount(0)
+    expect(await order(approved!)).toMatchObject({ refundStatus: 2, refundMoney: 100 })
 
-    await reset(request)
-    await page.reload()
-    await card.getByTestId('card-reject').click()
+    await card(rejected!).getByTestId('card-reject').click()
     await page.getByTestId('refund-reason-input').fill('服务已完成，不予退款')
-    await page.getByTestId('refund-reason-dialog').locator('xpath=ancestor::div[contains(@class,"van-dialog")]').getByRole('button', { name: '确定' }).click()
-    await expect(page.getByText('提交成功')).toBeVisible()
-    await expect.poll(() => refundStatus(request, id)).toBe(3)
+    await page.locator('.van-dialog', { has: page.getByTestId('refund-reason-dialog') }).getByRole('button', { name: '确定' }).click()
+    await expect(card(rejected!).getByTestId('order-card-status')).toHaveText('退款驳回')
+    expect(await order(rejected!)).toMatchObject({ refundStatus: 3, refundReviewReason: '服务已完成，不予退款' })
+    expect((await sandboxOrders(request)).filter((o) => o.refundStatus === 4 && o.engineerId === 5)).toEqual([])
+
+    // the reason reads back from the rejected card
+    await card(rejected!).getByTestId('card-reason').click()
+    const reason = page.locator('.van-dialog', { has: page.getByTestId('refund-reason-dialog') })
+    await expect(reason).toContainText('服务已完成，不予退款')
+    await reason.getByRole('button', { name: '我知道了' }).click()
+    await expect(reason).toBeHidden()
   })
 })
