@@ -59,6 +59,13 @@ test('the approved technician opens the workbench, reports the position and rais
     .toBe('true,true')
   await page.screenshot({ path: info.outputPath('workbench.png'), fullPage: true })
 
+  // Swiping the strip brings the current level's card into view and highlights it.
+  await expect(levels.locator('.level').first()).toHaveClass(/active/)
+  await levels.evaluate((el) => el.scrollTo({ left: (el.children[1] as HTMLElement).offsetLeft - 30 }))
+  await expect(work.getByTestId('work-level-1')).toHaveClass(/active/)
+  await expect(work.getByTestId('work-level-1')).toContainText('当前等级')
+  await page.screenshot({ path: info.outputPath('workbench-level.png') })
+
   // Re-report: the new position and its time replace the old ones.
   const block = work.getByTestId('work-location')
   const before = await block.textContent()
