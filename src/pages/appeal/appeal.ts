@@ -1,0 +1,114 @@
+/**
+ * Problem reports and penalty appeals, in three modes by the query `type`:
+ * 1 a free problem form (nothing is sent), 2 writing and filing an appeal against the penalty of
+ * order `id`, 3 reading the penalty, the reason and the review steps of that appeal.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { platform } from '@/platform'
+import { call, showSuccess } from '@/utils/call'
+
+export type AppealMode = 1 | 2 | 3
+
+export interface AppealRecord {
+  orderSn: string
+  appealTime: string
+  fineMoney: string
+  reviewTime: string
+  appealReason: string
+}
+
+export interface AppealLogEntry {
+  appealTitle: string
+  createTime: string
+}
+
+export const REASON_MAX = 500
+export const PHONE_MAX = 11
+/** Milliseconds between the mode-1 success toast and going back. */
+export const BACK_AFTER_MS = 300
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+export function modeOf(v: unknown): AppealMode {
+  const n = Number(v)
+  return n === 2 || n === 3 ? n : 1
+}
+
+export function appealRecord(d: unknown): AppealRecord {
+  const r = (d && typeof d === 'object' ? d : {}) as Record<string, unknown>
+  return {
+    orderSn: text(r.orderSn),
+    appealTime: text(r.appealTime),
+    fineMoney: text(r.fineMoney),
+    reviewTime: text(r.reviewTime),
+    appealReason: text(r.appealReason),
+  }
+}
+
+export function appealLog(d: unknown): AppealLogEntry[] {
+  if (!Array.isArray(d)) return []
+  return d
+    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
+    .map((e) => ({ appealTitle: text(e.appealTitle), createTime: text(e.createTime) }))
+}
+
+export function useAppealPage() {
+  const state = reactive({
+    type: 1 as AppealMode,
+    id: '',
+    content: '',
+    phone: '',
+    appealDetail: null as AppealRecord | null,
+    appealLogList: [] as AppealLogEntry[],
+    submitting: false,
+  })
+
+  async function getAppealDetail() {
+    const r = await call('appealDetail', { append: [state.id], loading: '加载中...' })
+    if (!r.ok) return
+    const rec = appealRecord(r.data)
+    state.content = rec.appealReason
+    state.appealDetail = rec
+    const log = await call('appealLog', { append: [state.id], failToast: false })
+    if (log.ok) state.appealLogList = appealLog(log.data)
+  }
+
+  async function submit() {
+    if (state.type === 3) return
+    if (state.type === 1) {
+      showSuccess('提交成功')
+      setTimeout(() => void platform().nav.navigateBack(), BACK_AFTER_MS)
+      return
+    }
+    if (state.submitting) return
+    state.submitting = true
+    try {
+      const r = await call('appeal', { params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) }, loading: '提交中...' })
+      if (!r.ok) return
+      state.type = 3
+      await getAppealDetail()
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return {
+    state,
+    getAppealDetail,
+    submit,
+    setContent(v: string) {
+      state.content = String(v ?? '').slice(0, state.type === 1 ? undefined : REASON_MAX)
+    },
+    setPhone(v: string) {
+      state.phone = String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+    },
+    async onLoad(query: Query = {}) {
+      state.type = modeOf(query.type)
+      state.id = query.id ?? ''
+      if (state.type === 3) await getAppealDetail()
+    },
+  }
+}
+
+export type AppealPage = ReturnType<typeof useAppealPage>
