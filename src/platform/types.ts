@@ -230,11 +230,27 @@ export interface ClipboardService {
 
 // ---------------------------------------------------------------- canvas, album
 
+/** A corner radius for all four corners, or one each: top left, top right, bottom right, bottom left. */
+export type CanvasRadius = number | [number, number, number, number]
+
 export type CanvasLayer =
-  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
-  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number; radius?: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: CanvasRadius }
+  | {
+      kind: 'image'
+      src: string
+      x: number
+      y: number
+      width: number
+      height: number
+      radius?: CanvasRadius
+      /** "circle" clips to the circle inside the box. */
+      shape?: 'rect' | 'circle'
+      /** "cover" (default) fills the box and cuts off the rest; "contain" fits inside it. Both keep proportions. */
+      fit?: 'cover' | 'contain'
+    }
   | {
       kind: 'text'
+      /** Lines are separated by "\n"; `y` is the top of the first line. */
       text: string
       x: number
       y: number
@@ -243,6 +259,8 @@ export type CanvasLayer =
       align?: 'left' | 'center' | 'right'
       bold?: boolean
       maxWidth?: number
+      /** Distance between line tops; 1.4 times the font size unless given. */
+      lineHeight?: number
     }
 
 export interface CanvasService {
