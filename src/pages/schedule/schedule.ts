@@ -1,0 +1,116 @@
+/**
+ * The weekly working schedule: for each day of the week the half-hours a technician can be booked
+ * for. A technician edits his own; a merchant edits one of the shop's technicians (query `id`).
+ * Day actions reach all seven days while the day's "7天相同配置" is on, else the day alone.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import {
+  applyRange,
+  clearDays,
+  engineerTimeBindList,
+  freshDays,
+  rangeText,
+  reserveChecked,
+  scheduleTabsList,
+  scopeOf,
+  weekFromBackend,
+  type DayList,
+  type TimeEntry,
+} from '@/domain/slots'
+import { platform } from '@/platform'
+import { getRoleType } from '@/store/session'
+import { call, save } from '@/utils/call'
+
+export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
+
+type Range = [TimeEntry, TimeEntry] | null
+
+export function useSchedulePage() {
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    tabsCurrent: 0,
+    timeSevenList: freshDays() as DayList[],
+    sevenDayCheck: [true, true, true, true, true, true, true],
+    serveTimeData: [null, null, null, null, null, null, null] as Range[],
+    serveTimeShow: false,
+    /** The schedule on screen is the one the backend holds (a load has succeeded). */
+    loaded: false,
+  })
+
+  const isMerchant = () => state.roleType === 4
+  const scope = () => scopeOf(state.tabsCurrent, state.sevenDayCheck[state.tabsCurrent] ?? true)
+
+  const serveTime = computed(() => rangeText(state.serveTimeData[state.tabsCurrent]))
+
+  async function getTimeDetail() {
+    const r = await call('techTimeDetail', { loading: '加载中...', append: isMerchant() ? [state.id || undefined] : [] })
+    if (!r.ok) return
+    state.timeSevenList = weekFromBackend(r.data)
+    state.loaded = true
+  }
+
+  return {
+    state,
+    tabs: scheduleTabsList,
+    serveTime,
+    getTimeDetail,
+
+    async onLoad(query: Query = {}) {
+      state.id = query.id ?? ''
+      state.timeSevenList = freshDays()
+      await getTimeDetail()
+    },
+
+    /** The day page has finished turning (tab tap or swipe). */
+    changeTab(index: number) {
+      if (index >= 0 && index < 7) state.tabsCurrent = index
+    },
+
+    openTime() {
+      state.serveTimeShow = true
+    },
+
+    /** The picker's confirmation: the day's chosen range becomes its bookable time. */
+    confirmTime(pair: [TimeEntry, TimeEntry]) {
+      const [start, end] = pair
+      if (!start || !end) return
+      state.serveTimeData[state.tabsCurrent] = [start, end]
+      applyRange(state.timeSevenList, scope(), start.value, end.value)
+    },
+
+    toggleSevenDay() {
+      const i = state.tabsCurrent
+      state.sevenDayCheck[i] = !state.sevenDayCheck[i]
+    },
+
+    /** "选中时段可预约". */
+    reserveSelected() {
+      reserveChecked(state.timeSevenList, scope(), state.tabsCurrent)
+    },
+
+    /** "清空所有排班". */
+    clearAll() {
+      clearDays(state.timeSevenList, scope())
+    },
+
+    toggleSlot(index: number) {
+      const slot = state.timeSevenList[state.tabsCurrent]?.[index]
+      if (slot) slot.checked = !slot.checked
+    },
+
+    /** "保存排班设置". */
+    async saveTime() {
+      if (!state.loaded) {
+        const m = await platform().ui.modal({ title: '提示', content: UNLOADED_SAVE_PROMPT })
+        if (!m.confirm) return
+      }
+      const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
+      if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
+      await save('setTechTime', { params, reload: getTimeDetail, backAfter: null })
+    },
+  }
+}
+
+export type SchedulePage = ReturnType<typeof useSchedulePage>
