@@ -19,6 +19,9 @@ export interface Account {
   realnameAuth: boolean
   wxAccountStatus: boolean
   createTime: number
+  /** Real-name verification of a merchant user: card pictures "front,back", 0 while under review. */
+  cardPic?: string
+  realNameAuthReviewStatus?: number | null
   /** Role 5: the technician record of this account. */
   techId?: number
   /** Role 4: the shop the merchant user currently works in. */
@@ -87,6 +90,18 @@ export interface Technician {
   orderDistance: number
   workYear: number
   homeCity: string
+  homeProvince?: string
+  homeDistrict?: string
+  /** Framed pictures of the avatar: plain and highlighted. */
+  borderAvatar?: string
+  borderAvatarSelect?: string
+  /** The last live photograph of the avatar verification and its similarity percentage. */
+  realPhote?: string
+  similarity?: number
+  /** Real-name verification: number, the two card pictures ("front,back"), 0 while under review. */
+  idCard?: string
+  cardPic?: string
+  realNameAuthReviewStatus?: number | null
   pic: string
   video: string
   pledgeVideo: string

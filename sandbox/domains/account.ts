@@ -36,9 +36,18 @@ export function cardOpen(t: Technician, now: number): boolean {
   return t.lastPunch == null || formatDate(t.lastPunch) !== formatDate(now)
 }
 
+/** The verification label a merchant sees on a technician. */
+export function authLabelOf(verified: boolean, reviewStatus: number | null | undefined): string {
+  if (verified) return '已认证'
+  return reviewStatus === 0 ? '审核中' : '未认证'
+}
+
 export function techView(w: World, t: Technician, now: number) {
   const { accountId: _a, lastPunch: _p, ...rest } = t
-  return { ...rest, shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0 }
+  return {
+    ...rest, shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
+    realname: t.realName, engineerPhone: t.phone, authLabel: authLabelOf(t.realnameAuth, t.realNameAuthReviewStatus),
+  }
 }
 
 export function shopView(w: World, s: Shop) {
@@ -62,6 +71,7 @@ function userView(w: World, a: Account) {
   return {
     id: a.id, userId: a.id, roleType: a.roleType, nickName: a.nickName, avatar: a.avatar, sex: a.sex, wxNo: a.wxNo, phonenumber: a.phone,
     realnameAuth: a.realnameAuth, wxAccountStatus: a.wxAccountStatus, shopCount: shops.length,
+    realname: a.realName, idCard: a.idCard, cardPic: a.cardPic ?? '', realNameAuthReviewStatus: a.realNameAuthReviewStatus ?? null,
     isShopAdmin: a.roleType === 4 && !!shop && !!w.membership(a.id, shop.id)?.isAdmin,
     shopId: shop?.id ?? null, shopName: shop?.shopName ?? '', createTime: a.createTime,
   }

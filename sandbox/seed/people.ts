@@ -46,7 +46,7 @@ function technician(w: World, id: number, more: Partial<Technician> & Pick<Techn
     lastPunch: null, workCard: 'seed/project-jingluo.svg', qualificationLabel: '高级按摩师', qualificationLabelId: 1,
     des: '从业六年，擅长中式推拿与经络调理，手法细腻，力度适中。', busySetStatus: false,
     workProvince: '四川省', workCity: '成都市', workDistrict: '锦江区', workAddr: '四川省成都市锦江区春熙路街道红星路三段1号',
-    lat: 30.6566, lng: 104.0833, orderDistance: 10, workYear: 6, homeCity: '四川省,成都市,锦江区', pic: 'seed/avatar-0.svg,seed/banner.svg',
+    lat: 30.6566, lng: 104.0833, orderDistance: 10, workYear: 6, homeProvince: '四川省', homeCity: '成都市', homeDistrict: '锦江区', pic: 'seed/avatar-0.svg,seed/banner.svg',
     video: '', pledgeVideo: '', workContract: '', hot: 0, score: 4.9, ...more,
   }
   w.techs.push(t)
@@ -101,7 +101,7 @@ export function seedPeople(w: World, clock: Clock): void {
   technician(w, TECH.fresh, {
     accountId: 4, shopId: null, engineerNickname: '', realName: '', phone: '13800000004', reviewStatus: 3, isFirst: false, avatarAuth: false,
     realnameAuth: false, workStatus: 0, qualificationLabel: '', qualificationLabelId: null, des: '', workAddr: '', workProvince: '', workCity: '',
-    workDistrict: '', lat: null, lng: null, workYear: 0, homeCity: '', pic: '', workCard: '', engineerSex: 0,
+    workDistrict: '', lat: null, lng: null, workYear: 0, homeProvince: '', homeCity: '', homeDistrict: '', pic: '', workCard: '', engineerSex: 0,
   })
   technician(w, TECH.platform, {
     accountId: 5, shopId: null, isSys: true, engineerNickname: '悦悦', realName: '孙悦', phone: '13800000005', qualificationLabel: '康复理疗师',
@@ -112,6 +112,11 @@ export function seedPeople(w: World, clock: Clock): void {
     accountId: 10, shopId: SHOP_JINGAN, engineerNickname: '小敏', realName: '赵敏', phone: '13800000007', workProvince: '上海市', workCity: '上海市',
     workDistrict: '静安区', workAddr: '上海市静安区南京西路街道南京西路1618号', lat: 31.2237, lng: 121.4503,
   })
+
+  // Verified technicians carry the number they verified with.
+  for (const t of w.techs) {
+    if (t.realnameAuth && t.accountId !== null) Object.assign(t, { idCard: demoIdCard(t.accountId), realNameAuthReviewStatus: 1 })
+  }
 
   const customers: Array<[string, string, string]> = [
     ['张伟', '张先生', '13512345601'], ['王秀英', '秀英', '13612345602'], ['刘强', '强哥', '13712345603'], ['陈丽', '丽丽', '15812345604'],

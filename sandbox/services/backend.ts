@@ -15,13 +15,14 @@ import { handlers as content } from '../domains/content'
 import { handlers as messages } from '../domains/messages'
 import { handlers as mine } from '../domains/mine'
 import { handlers as orders } from '../domains/orders'
+import { handlers as profile } from '../domains/profile'
 import { handlers as ordersExtra } from '../domains/orders-extra'
 import { handlers as shop } from '../domains/shop'
 import { handlers as work } from '../domains/work'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work, ...profile }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 
