@@ -112,7 +112,10 @@ describe('contract checks derived from the catalogue', () => {
 
   it('answers catalogue endpoints it does not model yet with a plain refusal', async () => {
     const s = testSandbox()
-    const env = await s.api('GET', '/api/engineerCommission/balance', { token: s.tokenOf(PHONES.tech) })
+    // Any GET endpoint still without a handler; once every one is modelled there is nothing to check.
+    const key = endpointKeys.find((k) => !HANDLERS[k] && !isAnonymous(k) && EndpointCatalogue[k].method === 'GET')
+    if (!key) return
+    const env = await s.api('GET', pathOf(key), { token: s.tokenOf(PHONES.tech) })
     expect(env).toEqual({ code: 500, msg: NOT_MODELLED })
   })
 })
