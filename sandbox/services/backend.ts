@@ -12,6 +12,7 @@ import type { SandboxCore } from '../core/sandbox'
 import { handlers as account } from '../domains/account'
 import { handlers as common } from '../domains/common'
 import { handlers as content } from '../domains/content'
+import { handlers as finance } from '../domains/finance'
 import { handlers as messages } from '../domains/messages'
 import { handlers as mine } from '../domains/mine'
 import { handlers as orders } from '../domains/orders'
@@ -22,7 +23,7 @@ import { handlers as work } from '../domains/work'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work, ...profile }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work, ...finance, ...profile }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 
