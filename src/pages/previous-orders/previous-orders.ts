@@ -1,0 +1,41 @@
+/** The technician's accepted orders and acceptance rate per past period, 10 periods a page. */
+import { usePagedList } from '@/app/paged-list'
+
+export interface PeriodEntry {
+  time?: string
+  takeCount?: number | string
+  orderRate?: number | string
+  [k: string]: unknown
+}
+
+/** A figure as received, or empty when absent or not a plain value. */
+export function figure(v: unknown): string {
+  return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? String(v) : ''
+}
+
+export function usePreviousOrdersPage() {
+  const periods = usePagedList<PeriodEntry>({
+    endpoint: 'getOrderRateList',
+    guard: 'busy',
+    mapRows: (rows) => rows.filter((r): r is PeriodEntry => !!r && typeof r === 'object'),
+  })
+
+  function getList(pageNum = 1) {
+    return periods.load(pageNum)
+  }
+
+  return {
+    incomeData: periods.list,
+    loading: periods.busy,
+    pageInfo: periods.pageInfo,
+    getList,
+    async onLoad() {
+      await getList(1)
+    },
+    async onReachBottom() {
+      await periods.onReachBottom()
+    },
+  }
+}
+
+export type PreviousOrdersPage = ReturnType<typeof usePreviousOrdersPage>
