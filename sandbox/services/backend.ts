@@ -10,6 +10,7 @@ import { fail, Refusal, type Envelope } from '../core/envelope'
 import { Input, type Raw } from '../core/input'
 import type { SandboxCore } from '../core/sandbox'
 import { handlers as account } from '../domains/account'
+import { handlers as accountExtra } from '../domains/account-extra'
 import { handlers as common } from '../domains/common'
 import { handlers as content } from '../domains/content'
 import { handlers as finance } from '../domains/finance'
@@ -20,10 +21,11 @@ import { handlers as profile } from '../domains/profile'
 import { handlers as ordersExtra } from '../domains/orders-extra'
 import { handlers as shop } from '../domains/shop'
 import { handlers as work } from '../domains/work'
+import { handlers as schedule } from '../domains/schedule'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work, ...finance, ...profile }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...work, ...finance, ...profile, ...schedule }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 
