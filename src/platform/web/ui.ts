@@ -1,5 +1,5 @@
-import { createApp, h, ref } from 'vue'
-import type { ToastWrapperInstance } from 'vant'
+import { createApp, h, reactive, ref } from 'vue'
+import type { ToastType } from 'vant'
 import type { ToastOptions, UiService } from '../types'
 
 // Vant's toast, dialog and action sheet load on first use (the toast also in the background soon
@@ -10,7 +10,6 @@ let toastLoading: Promise<ToastModule> | null = null
 function loadToast(): Promise<ToastModule> {
   return (toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
     ([m]) => {
-      m.allowMultipleToast()
       toastModule = m
       return m
     },
@@ -27,38 +26,75 @@ function withToast(run: (m: ToastModule) => void): void {
 }
 if (typeof window !== 'undefined') setTimeout(() => void loadToast().catch(() => {}), 1500)
 
+/** Above every popup the library opens (its own count starts at 2000). */
+const MASK_Z = 10000
+const MASK_STYLE = { position: 'fixed', inset: '0', zIndex: MASK_Z, background: 'transparent' } as const
+
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)
 
 /** Toasts, loading, dialogs and action sheets through Vant. */
 export function createWebUi(): UiService {
-  let loading: ToastWrapperInstance | null = null
-  let lastToast: ToastWrapperInstance | null = null
-  /** The loading indicator asked for last; null once hidden. A late-loading toast checks it. */
-  let wantLoading: object | null = null
+  // One toast for the whole app, mounted on first use and then only restyled: the loading
+  // indicator comes on and off for every page of every list, and a fresh toast app each time
+  // costs a mount and an unmount per load. An ordinary toast takes the place of the loading
+  // indicator for its duration; a load still under way shows again when it ends.
+  let loading: { message: string; mask: boolean } | null = null
+  let notice: { message: string; type: ToastType } | null = null
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined
+  const face = reactive({ show: false, type: 'loading' as ToastType, message: '', mask: false })
+  let mounted = false
+
+  function sync() {
+    const top = notice ?? (loading && { message: loading.message, type: 'loading' as const })
+    face.show = top !== null
+    // A hidden toast keeps its last text and look while it fades out.
+    if (top) Object.assign(face, top)
+    // Taps are blocked by a transparent layer of our own rather than the library's forbid-click
+    // class on <body>, which restyles the whole document on every load.
+    face.mask = loading?.mask ?? false
+    if (!mounted && (face.show || face.mask)) withToast(mount)
+  }
+  function mount(m: ToastModule) {
+    if (mounted) return
+    mounted = true
+    const host = document.createElement('div')
+    host.className = 'm-toast-host'
+    document.body.appendChild(host)
+    createApp(() => [
+      face.mask ? h('div', { class: 'm-loading-mask', 'data-testid': 'loading-mask', style: MASK_STYLE }) : null,
+      h(m.Toast, {
+        show: face.show,
+        type: face.type,
+        message: face.message,
+        // Hidden by us, not by the toast's own timer, so that the same text twice runs its full time.
+        duration: 0,
+        loadingType: 'spinner',
+        wordBreak: 'break-word',
+        zIndex: MASK_Z + 1,
+      }),
+    ]).mount(host)
+  }
+
   return {
     toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-      withToast((m) => {
-        lastToast?.close()
-        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-        lastToast = m.showToast({ message: title, type, duration, forbidClick: false, wordBreak: 'break-word' })
-      })
+      clearTimeout(noticeTimer)
+      notice = { message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text' }
+      if (duration > 0) {
+        noticeTimer = setTimeout(() => {
+          notice = null
+          sync()
+        }, duration)
+      }
+      sync()
     },
     showLoading({ title, mask = true }) {
-      const ask = {}
-      wantLoading = ask
-      withToast((m) => {
-        if (wantLoading !== ask) return
-        loading?.close()
-        // Taps are blocked by a transparent overlay of the toast's own rather than the library's
-        // forbid-click class on <body>, which restyles the whole document on every load.
-        loading = m.showLoadingToast({ message: title, forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' }, duration: 0, loadingType: 'spinner' })
-      })
+      loading = { message: title, mask }
+      sync()
     },
     hideLoading() {
-      wantLoading = null
-      loading?.close()
       loading = null
+      sync()
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--m-primary)' }

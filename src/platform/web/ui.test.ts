@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebUi } from './ui'
+
+/** What the one toast shows right now: its text and kind, or null while hidden. */
+function shown(): { text: string; kind: string } | null {
+  const el = document.querySelector<HTMLElement>('.van-toast')
+  if (!el || el.style.display === 'none') return null
+  const kind = el.querySelector('.van-loading--spinner') ? 'loading' : el.querySelector('.van-icon-success') ? 'success' : 'text'
+  return { text: el.querySelector('.van-toast__text')?.textContent ?? '', kind }
+}
+const masked = () => document.querySelector('[data-testid="loading-mask"]') !== null
+const settle = () => new Promise((r) => setTimeout(r, 30))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web toast and loading indicator', () => {
+  it('shows the loading text with a spinner over a tap-blocking layer, hides it, and keeps one toast for every load', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '加载中...' })
+    await vi.waitFor(() => expect(shown()).toEqual({ text: '加载中...', kind: 'loading' }))
+    expect(masked()).toBe(true)
+    // The library's forbid-click class restyles the whole document; the layer is ours.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+
+    ui.hideLoading()
+    await vi.waitFor(() => expect(shown()).toBeNull())
+    expect(masked()).toBe(false)
+
+    for (let i = 0; i < 20; i++) {
+      ui.showLoading({ title: `第${i}页` })
+      await settle()
+      ui.hideLoading()
+    }
+    ui.showLoading({ title: '加载中...', mask: false })
+    await vi.waitFor(() => expect(shown()?.text).toBe('加载中...'))
+    expect(masked()).toBe(false)
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
+    expect(document.querySelectorAll('.m-toast-host')).toHaveLength(1)
+  })
+
+  it('lets an ordinary toast take the loading indicator’s place; a load still under way shows again after it', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '提交中...' })
+    ui.toast({ title: '操作成功', icon: 'success', duration: 120 })
+    await vi.waitFor(() => expect(shown()).toEqual({ text: '操作成功', kind: 'success' }))
+    // Taps stay blocked while the load runs, whatever the toast on top says.
+    expect(masked()).toBe(true)
+    await vi.waitFor(() => expect(shown()).toEqual({ text: '提交中...', kind: 'loading' }))
+
+    // Ending the load leaves a toast shown after it alone.
+    ui.toast({ title: '请上传凭证照片！', duration: 120 })
+    ui.hideLoading()
+    await settle()
+    expect(shown()).toEqual({ text: '请上传凭证照片！', kind: 'text' })
+    expect(masked()).toBe(false)
+    await vi.waitFor(() => expect(shown()).toBeNull())
+  })
+
+  it('gives the same text shown twice its full time from the second showing', async () => {
+    const ui = createWebUi()
+    ui.toast({ title: '系统异常', duration: 150 })
+    await vi.waitFor(() => expect(shown()?.text).toBe('系统异常'))
+    await new Promise((r) => setTimeout(r, 100))
+    ui.toast({ title: '系统异常', duration: 150 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(shown()?.text).toBe('系统异常')
+    await vi.waitFor(() => expect(shown()).toBeNull())
+  })
+})
