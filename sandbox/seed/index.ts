@@ -1,6 +1,7 @@
 /** Named scenarios; `POST /__sandbox/reset {scenario}` rebuilds one. */
 import type { Clock } from '../core/clock'
 import { World } from '../core/world'
+import { seedAccountExtra } from './account-extra'
 import { seedMessages } from './messages'
 import { seedOrders } from './orders'
 import { seedPeople } from './people'
@@ -10,6 +11,7 @@ export const scenarios: Record<string, (clock: Clock) => World> = {
   default: (clock) => {
     const w = new World('default', clock)
     seedPeople(w, clock)
+    seedAccountExtra(w)
     seedOrders(w, clock)
     seedMessages(w, clock)
     return w
