@@ -1,0 +1,62 @@
+/**
+ * The merchants a merchant user belongs to, paged; tapping one makes it the current merchant and
+ * reloads the shop and the user, so the whole app shows the new merchant.
+ */
+import { usePagedList } from '@/app/paged-list'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { call } from '@/utils/call'
+
+export interface BoundShop {
+  shopId?: number
+  shopName?: string
+  shopAvatar?: string
+  isCurrent?: number
+}
+
+export const isCurrent = (s: BoundShop | null | undefined) => Number(s?.isCurrent) === 1
+
+export function useSwitchMerchantPage() {
+  const home = useHomeStore()
+  const shops = usePagedList<BoundShop>({
+    endpoint: 'shopBindList',
+    mapRows: (rows) => rows.filter((r): r is BoundShop => !!r && typeof r === 'object'),
+  })
+  let switching = false
+
+  async function changeShop(item: BoundShop) {
+    if (!item || switching) return
+    if (isCurrent(item)) {
+      platform().ui.toast({ title: '已经是当前商家', icon: 'none' })
+      return
+    }
+    const id = item.shopId
+    if (id === undefined || id === null || String(id) === '') return
+    switching = true
+    try {
+      const r = await call('changeShopInfo', { append: [id], loading: '切换中...' })
+      if (!r.ok) return
+      shops.list.value = shops.list.value.map((s) => ({ ...s, isCurrent: s === item || s.shopId === id ? 1 : 0 }))
+      void home.getShopInfoDetail()
+      void home.getUserInfoDetail()
+    } finally {
+      switching = false
+    }
+  }
+
+  return {
+    shopList: shops.list,
+    loadStatus: shops.loadStatus,
+    pageInfo: shops.pageInfo,
+    changeShop,
+    isCurrent,
+    async onLoad() {
+      await shops.load(1)
+    },
+    async onReachBottom() {
+      await shops.onReachBottom()
+    },
+  }
+}
+
+export type SwitchMerchantPage = ReturnType<typeof useSwitchMerchantPage>
