@@ -1,0 +1,53 @@
+import { expect, test, type APIRequestContext, type BrowserContext } from '@playwright/test'
+import { sandboxSession, storeSession, type RoleType } from './support/session'
+
+const TECH = '13800000002'
+const MERCHANT = '13900000001'
+// seeded: a completed order of the technician with a penalty and no appeal yet (its detail shows
+// no bottom bar to a shop technician, so the appeal screen is opened as the detail would open it)
+const FINED = 1040
+
+async function signIn(context: BrowserContext, request: APIRequestContext, phone: string, roleType: RoleType) {
+  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
+  const session = await sandboxSession(request, phone, roleType)
+  await storeSession(context, session)
+  return session.token
+}
+
+test('a technician appeals a penalty and follows its review', async ({ page, context, request }) => {
+  const token = await signIn(context, request, TECH, 5)
+  await page.goto(`/#/pages/appeal/appeal?type=2&id=${FINED}`)
+
+  const reason = page.getByTestId('appeal-content').locator('textarea')
+  await reason.fill('当天客户临时更换了地址，路上堵车，已提前电话告知客户。')
+  await expect(page.getByTestId('appeal-content')).toContainText('/500')
+  await page.getByTestId('appeal-submit').click()
+
+  await expect(page.getByTestId('appeal-info')).toContainText('罚单金额：50元')
+  await expect(page.getByTestId('appeal-info')).toContainText('审核时间：-')
+  await expect(page.getByTestId('appeal-reason').locator('textarea')).toHaveValue(/临时更换了地址/)
+  await expect(page.getByTestId('appeal-step').first()).toContainText('平台审核中')
+  await expect(page.getByTestId('appeal-submit')).toHaveCount(0)
+
+  const detail = await (await request.get(`/backend/api/engineer/order/detail/${FINED}`, { headers: { token } })).json()
+  expect(detail.data.appealBtnShow).toBe(0)
+})
+
+test('the evaluation centre lists the shop evaluations and filters them by result', async ({ page, context, request }) => {
+  await signIn(context, request, MERCHANT, 4)
+  await page.goto('/#/pages/evaluate-core/evaluate-core')
+  const cards = page.getByTestId('evaluation')
+  await expect(cards.first()).toBeVisible()
+  const all = await cards.count()
+  expect(all).toBeGreaterThan(2)
+
+  await page.getByTestId('ec-menu').getByText('评价结果').click()
+  await page.locator('.van-dropdown-item__option', { hasText: '差评' }).click()
+  await expect(page.getByTestId('evaluation-result').first()).toHaveText('差评')
+  const results = await page.getByTestId('evaluation-result').allTextContents()
+  expect(results.length).toBeLessThan(all)
+  expect(new Set(results)).toEqual(new Set(['差评']))
+
+  await cards.first().getByTestId('evaluation-order').click()
+  await expect(page.getByTestId('order-header')).toBeVisible()
+})
