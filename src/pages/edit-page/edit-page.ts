@@ -1,0 +1,98 @@
+/**
+ * The text editor: one single-line or multi-line field editing one text of a record, saved to the
+ * endpoint that belongs to that text. Driven by `editPageInfo` of `Form`, which the opening screen
+ * fills just before; read once when the screen opens. The text is sent as typed.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import type { EndpointKey } from '@/config/endpoints'
+import { platform } from '@/platform'
+import { useFormStore, useHomeStore } from '@/store'
+import type { EditPageInfo } from '@/store/modules/form'
+import { getRoleType } from '@/store/session'
+import { call, save } from '@/utils/call'
+
+/** The technician texts and their endpoints. */
+export const TECH_TEXT_KEYS: Record<string, EndpointKey> = {
+  engineerNickname: 'editNickname',
+  videoPhone: 'editVideoPhone',
+  des: 'editDes',
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function splitPics(pic: unknown): string[] {
+  return text(pic)
+    .split(',')
+    .filter((k) => k !== '')
+}
+
+export function useEditPagePage() {
+  const form = useFormStore()
+  const home = useHomeStore()
+
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    value: '',
+    desImg: [] as string[],
+    info: { ...form.editPageInfo } as EditPageInfo,
+    busy: false,
+  })
+
+  const isTextarea = computed(() => state.info.inputType === 'textarea')
+  const placeholder = computed(() => '请输入' + text(state.info.navTitle))
+  const showPics = computed(() => state.info.updateDataName === 'shopDes')
+
+  function onLoad(query: Query) {
+    state.info = { ...form.editPageInfo }
+    state.id = text(query?.id)
+    state.value = text(state.info.value)
+    if (state.info.updateDataName === 'shopDes') state.desImg = splitPics(state.info.pic).slice(0, 1)
+    const title = text(state.info.navTitle)
+    if (title) platform().nav.setTitle({ title })
+  }
+
+  async function saveTechText() {
+    const key = TECH_TEXT_KEYS[text(state.info.type)]
+    if (!key) return
+    const merchant = state.roleType === 4
+    const params: Record<string, unknown> = { value: state.value }
+    if (merchant) params.id = state.id
+    await save(key, {
+      params,
+      reload: () => home.getTechDetail(merchant ? state.id : undefined),
+      successToast: '保存成功!',
+    })
+  }
+
+  async function saveShopText(key: EndpointKey, params: Record<string, unknown>) {
+    const r = await call(key, { params })
+    if (r.ok) void platform().nav.navigateBack()
+  }
+
+  async function onSave() {
+    if (state.busy) return
+    state.busy = true
+    try {
+      switch (state.info.updateDataName) {
+        case 'userInfo':
+          return await saveTechText()
+        case 'shopDes':
+          return await saveShopText('editShopDes', { des: state.value, pic: state.desImg.join(',') })
+        case 'shopTip':
+          return await saveShopText('editShopTip', { tip: state.value })
+        default:
+          return
+      }
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, isTextarea, placeholder, showPics, onLoad, onSave }
+}
+
+export type EditPagePage = ReturnType<typeof useEditPagePage>
