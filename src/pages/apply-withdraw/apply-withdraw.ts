@@ -1,0 +1,104 @@
+/**
+ * The withdrawal `apply-withdraw`: the merchant's from the shop balance (variant 1), the
+ * technician's from the settled commission (variant 2, "?type=2"). The accounts reload on every
+ * show, so accounts bound meanwhile appear on return; the typed amount is kept while away.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
+import { call } from '@/utils/call'
+import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
+
+export const ACCOUNT_ROUTE = '/pages/cashout-account/cashout-account'
+export const BAD_AMOUNT = '请输入正确的提现金额'
+
+export interface ApplyWithdrawState {
+  /** 1 the shop's withdrawal, 2 the technician's commission. */
+  type: 1 | 2
+  roleType: RoleType | null
+  current: number
+  amount: string
+  wxName: string
+}
+
+/**
+ * The typed amount as the number to send: an empty field is 0; null for text that is not a
+ * plain non-negative decimal ("-5", "1e3", "abc"), which is never sent.
+ */
+export function amountToSend(text: unknown): number | null {
+  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (t === '') return 0
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null
+  const n = Number(t)
+  return Number.isFinite(n) ? n : null
+}
+
+export function useApplyWithdrawPage() {
+  const home = useHomeStore()
+  const { accounts, getBindAccount } = useBindAccounts()
+  const state = reactive<ApplyWithdrawState>({ type: 1, roleType: getRoleType(), current: 0, amount: '', wxName: '' })
+
+  /** The withdrawable balance as the store's record has it (undefined when there is none). */
+  const balance = computed<unknown>(() => {
+    if (state.roleType === ROLE_MERCHANT) return home.shopInfo?.balanceNum
+    return state.type === 2 ? home.techDetail?.settBalance : home.techDetail?.balance
+  })
+
+  /** The current tab's account record: none until loaded, and for WeChat while unbound. */
+  const currentAccount = computed(() =>
+    state.current === TAB_WX ? accounts.wx : state.current === TAB_ALIPAY ? accounts.alipay : accounts.bank,
+  )
+  const linkText = computed(() => (currentAccount.value ? '去修改' : '去绑定'))
+
+  function onLoad(query: Query = {}) {
+    state.type = query.type === '2' ? 2 : 1
+    state.roleType = getRoleType()
+    // Opened straight from an address the balance record may not be loaded yet.
+    if (state.roleType === ROLE_MERCHANT && !home.shopInfo) void home.getShopInfoDetail()
+    else if (state.roleType !== ROLE_MERCHANT && home.techDetail?.id === undefined) void home.getTechDetail()
+  }
+
+  function onShow() {
+    return getBindAccount()
+  }
+
+  function changeTab(index: number) {
+    if (accounts.loading) return
+    state.current = tabIndex(index)
+  }
+
+  /** "全部提现": the balance shown, unchanged; 0 without a record. */
+  function withdraw() {
+    const b = balance.value
+    state.amount = typeof b === 'number' && Number.isFinite(b) ? String(b) : typeof b === 'string' && b.trim() !== '' ? b.trim() : '0'
+  }
+
+  /** "去绑定" / "去修改": the account screen on the current tab. */
+  function goBind() {
+    void platform().nav.navigateTo({ url: `${ACCOUNT_ROUTE}?tapIndex=${state.current}` })
+  }
+
+  /** "申请提现": the amount and the account kind go to the backend, which judges everything else. */
+  async function apply() {
+    const number = amountToSend(state.amount)
+    if (number === null) {
+      platform().ui.toast({ title: BAD_AMOUNT, icon: 'none' })
+      return
+    }
+    const params: Record<string, unknown> = { accountType: ACCOUNT_TABS[state.current]!.accountType, number }
+    if (state.current === TAB_WX && state.wxName.trim() !== '') params.realName = state.wxName.trim()
+    const r = await call(state.type === 2 ? 'withdrawApply' : 'applyWithdraw', { params, loading: '申请中...' })
+    if (!r.ok) return
+    if (state.roleType === ROLE_MERCHANT) void home.getShopInfoDetail()
+    else void home.getTechDetail()
+    state.amount = ''
+    state.wxName = ''
+    platform().ui.toast({ title: '申请成功', icon: 'success' })
+  }
+
+  return { state, accounts, balance, currentAccount, linkText, TAB_WX, TAB_ALIPAY, TAB_BANK, getBindAccount, onLoad, onShow, changeTab, withdraw, goBind, apply }
+}
+
+export type ApplyWithdrawPage = ReturnType<typeof useApplyWithdrawPage>

@@ -1,0 +1,77 @@
+/**
+ * The withdrawal accounts `cashout-account`: one tab per kind. WeChat is bound through the
+ * platform's WeChat sign-in (open to every user of the screen); the Alipay and bank forms are
+ * saved, and WeChat unbound, only by a user with editing rights. Card numbers and names typed
+ * here are personal data and are never logged.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call, showSuccess } from '@/utils/call'
+import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
+
+export const INCOMPLETE = '请完善表单再提交'
+
+export function useCashoutAccountPage() {
+  const home = useHomeStore()
+  const roleType = getRoleType()
+  const { accounts, getBindAccount } = useBindAccounts()
+  const state = reactive({ current: 0 })
+
+  const canEdit = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
+
+  function onLoad(query: Query = {}) {
+    state.current = tabIndex(query.tapIndex)
+    if (roleType === 4 && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
+    return getBindAccount()
+  }
+
+  function changeTab(index: number) {
+    if (accounts.loading) return
+    state.current = tabIndex(index)
+  }
+
+  /** "绑定微信": WeChat sign-in, then `bindWx`; a failed or cancelled sign-in ends silently. */
+  async function bindWx() {
+    const auth = await platform().wechat.login()
+    if (!auth.ok) {
+      if (!auth.cancelled) platform().ui.toast({ title: auth.errMsg, icon: 'none' })
+      return
+    }
+    const r = await call('bindWx', { params: { accessToken: auth.accessToken, openId: auth.openId } })
+    if (!r.ok) return
+    await getBindAccount()
+    showSuccess('绑定成功')
+  }
+
+  /** "解除绑定", without a question. */
+  async function cancelBindWx() {
+    if (!canEdit.value) return
+    const r = await call('cancelBindWx', { loading: '解绑中...' })
+    if (!r.ok) return
+    await getBindAccount()
+    showSuccess('解绑成功')
+  }
+
+  /** "保存修改": the current tab's whole record, once every field is filled in. */
+  async function save() {
+    if (!canEdit.value) return
+    const isBank = state.current === TAB_BANK
+    if (!isBank && state.current !== TAB_ALIPAY) return
+    const rec = isBank ? accounts.bank : accounts.alipay
+    if (!rec || !formComplete(rec, isBank ? BANK_FIELDS : ALIPAY_FIELDS)) {
+      platform().ui.toast({ title: INCOMPLETE, icon: 'none' })
+      return
+    }
+    const r = await call(isBank ? 'bindBank' : 'bindAli', { params: { ...rec }, loading: '绑定中...' })
+    if (!r.ok) return
+    await getBindAccount()
+    showSuccess('绑定成功')
+  }
+
+  return { state, accounts, canEdit, getBindAccount, onLoad, changeTab, bindWx, cancelBindWx, save }
+}
+
+export type CashoutAccountPage = ReturnType<typeof useCashoutAccountPage>

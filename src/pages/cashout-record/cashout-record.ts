@@ -1,0 +1,74 @@
+/**
+ * The withdrawal history `cashout-record`: the running total and the rows, the shop's (variant
+ * 1) or the technician's commission withdrawals (variant 2, "?type=2"). A failed row's status
+ * word opens its reason.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { usePagedList } from '@/app/paged-list'
+import { platform } from '@/platform'
+import { call } from '@/utils/call'
+import { asRecord, shown } from '../my-finance/money'
+
+export interface WithdrawRow {
+  title?: string
+  number?: number | string
+  createTime?: string
+  status?: number | string
+  content?: string
+  [k: string]: unknown
+}
+
+export const STATUS_TEXT: Record<number, string> = { 0: '提现中', 1: '提现失败', 2: '提现成功' }
+export const FAILED = 1
+
+export function statusOf(row: WithdrawRow): number | null {
+  const n = Number(row?.status)
+  return row?.status !== '' && row?.status != null && Number.isInteger(n) && n in STATUS_TEXT ? n : null
+}
+
+export function useCashoutRecordPage() {
+  const state = reactive<{ type: 1 | 2; total: unknown }>({ type: 1, total: 0 })
+  const rows = usePagedList<WithdrawRow>({
+    endpoint: () => (state.type === 2 ? 'walletWithdrawList' : 'withdrawList'),
+    mapRows: (raw) => raw.map((r) => asRecord(r) as WithdrawRow),
+  })
+
+  async function getTotal() {
+    if (state.type === 2) {
+      const r = await call('walletBalance')
+      if (r.ok) state.total = asRecord(r.data).withdrawSuccess ?? 0
+    } else {
+      const r = await call('withdrawTotal')
+      if (r.ok) state.total = r.data ?? 0
+    }
+  }
+
+  async function onLoad(query: Query = {}) {
+    state.type = query.type === '2' ? 2 : 1
+    void getTotal()
+    await rows.load(1)
+  }
+
+  /** The status word: a failed row shows why in a dialog; the others do nothing. */
+  async function showReason(row: WithdrawRow) {
+    if (statusOf(row) !== FAILED) return
+    await platform().ui.modal({ title: '提现失败', content: shown(row.content) || '暂无原因', showCancel: false, confirmText: '我知道了' })
+  }
+
+  return {
+    state,
+    waterData: rows.list,
+    loadStatus: rows.loadStatus,
+    pageInfo: rows.pageInfo,
+    totalText: () => shown(state.total) || '0',
+    getTotal,
+    onLoad,
+    async onReachBottom() {
+      await rows.onReachBottom()
+    },
+    showReason,
+  }
+}
+
+export type CashoutRecordPage = ReturnType<typeof useCashoutRecordPage>

@@ -1,0 +1,66 @@
+/**
+ * The order statement `income-report` by period: the shop's (variant 1) or the technician's
+ * commission (variant 2, "?type=2"). The period tab index is sent as `type`; a tab change while a
+ * page loads is ignored.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { usePagedList } from '@/app/paged-list'
+import { asRecord } from '../my-finance/money'
+
+export const PERIOD_TABS = ['期报', '月报', '年报'] as const
+
+export interface IncomeRow {
+  time?: string
+  orderCount?: number | string
+  clockCount?: number | string
+  orderPrice?: number | string
+  [k: string]: unknown
+}
+
+/** The add-on part shows only for a count that is present and not 0. */
+export function hasClock(row: IncomeRow): boolean {
+  const c = row.clockCount
+  return c !== undefined && c !== null && c !== '' && Number(c) !== 0
+}
+
+export function useIncomeReportPage() {
+  const state = reactive<{ type: 1 | 2; current: number }>({ type: 1, current: 0 })
+  const rows = usePagedList<IncomeRow>({
+    endpoint: () => (state.type === 2 ? 'walletIncome' : 'orderIncome'),
+    params: () => ({ type: state.current }),
+    guard: 'busy',
+    mapRows: (raw) => raw.map((r) => asRecord(r) as IncomeRow),
+  })
+
+  function getIncome(pageNum = 1) {
+    return rows.load(pageNum)
+  }
+
+  async function onLoad(query: Query = {}) {
+    state.type = query.type === '2' ? 2 : 1
+    await getIncome(1)
+  }
+
+  function changeTab(index: number) {
+    if (rows.busy.value || index === state.current) return
+    if (!Number.isInteger(index) || index < 0 || index >= PERIOD_TABS.length) return
+    state.current = index
+    void getIncome(1)
+  }
+
+  return {
+    state,
+    incomeData: rows.list,
+    loading: rows.busy,
+    pageInfo: rows.pageInfo,
+    getIncome,
+    onLoad,
+    changeTab,
+    async onReachBottom() {
+      await rows.onReachBottom()
+    },
+  }
+}
+
+export type IncomeReportPage = ReturnType<typeof useIncomeReportPage>

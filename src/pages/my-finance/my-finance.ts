@@ -1,0 +1,47 @@
+/**
+ * The finance overview `my-finance`: balances of the shop (merchant) or of the technician, and
+ * the entries to withdrawal, bills, withdrawal history and accounts. It shows the store's record,
+ * which the home screen keeps fresh; opened straight from an address it loads what is missing.
+ */
+import { computed } from 'vue'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
+import { mayEditAccounts } from '../cashout-account/accounts'
+import { amountOf, twoDecimals } from './money'
+
+export const FINANCE_ROUTES = {
+  apply: '/pages/apply-withdraw/apply-withdraw',
+  bills: '/pages/flowing-water/flowing-water',
+  record: '/pages/cashout-record/cashout-record',
+  account: '/pages/cashout-account/cashout-account',
+} as const
+
+export function useMyFinancePage() {
+  const home = useHomeStore()
+  const roleType = getRoleType()
+  const isMerchant = roleType === ROLE_MERCHANT
+
+  const record = computed<Record<string, unknown>>(() => (isMerchant ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
+  const total = computed(() => (amountOf(record.value.balance) + amountOf(record.value.freezeBalance)).toFixed(2))
+  const balance = computed(() => twoDecimals(record.value.balance))
+  const freezeBalance = computed(() => twoDecimals(record.value.freezeBalance))
+  const canWithdraw = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
+
+  function onLoad() {
+    if (isMerchant) {
+      if (!home.shopInfo) void home.getShopInfoDetail()
+      if (home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
+    } else if (home.techDetail?.id === undefined) {
+      void home.getTechDetail()
+    }
+  }
+
+  function goPage(url: string) {
+    void platform().nav.navigateTo({ url })
+  }
+
+  return { total, balance, freezeBalance, canWithdraw, onLoad, goPage }
+}
+
+export type MyFinancePage = ReturnType<typeof useMyFinancePage>
