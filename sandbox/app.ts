@@ -4,6 +4,7 @@
  * mode, the test controls under /__sandbox.
  */
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { SANDBOX_PREFIX } from '../src/config/settings'
@@ -29,7 +30,8 @@ export function createSandbox(opts: AppOptions = {}): { app: Hono; core: Sandbox
   app.route(SANDBOX_PREFIX.amap, amapApp(core))
   app.route(SANDBOX_PREFIX.push, pushApp(core))
   if (core.dev) app.route('/__sandbox', controlsApp(core))
-  if (opts.distDir) app.use('/*', serveStatic({ root: opts.distDir }))
+  // the app's files go out compressed, as a production web server sends them
+  if (opts.distDir) app.use('/*', compress(), serveStatic({ root: opts.distDir }))
   app.notFound((c) => c.html(NOT_FOUND_HTML, 404))
   app.onError((e, c) => {
     core.log(`[sandbox] ${c.req.method} ${c.req.path} failed: ${e?.stack ?? e}`)

@@ -9,18 +9,52 @@ import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
-import { createAppObject } from './app/app'
+import { chooseStartUrl, createAppObject } from './app/app'
+import { SCREENS, parseUrl } from './app/routes'
+
+/** The longest the launch's background work waits for the first paint (a tab opened in the background paints nothing). */
+const FIRST_PAINT_WAIT_MS = 3000
+
+/** Resolves once the browser reports its first contentful paint, or after FIRST_PAINT_WAIT_MS. */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null
+    const done = () => {
+      clearTimeout(timer)
+      observer?.disconnect()
+      resolve()
+    }
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS)
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done()
+      })
+      observer.observe({ type: 'paint', buffered: true })
+    } catch {
+      done()
+    }
+  })
+}
 
 async function start() {
   const p = createWebPlatform()
   setPlatform(p)
+  const history = createHashHistory()
+  // The first screen's code starts downloading now, beside the start-up below; the page opened
+  // at launch finds it loaded or under way.
+  const first = chooseStartUrl(p.system.info().native, history.location())
+  SCREENS.get(parseUrl(first).path)?.().catch(() => {})
   await p.storage.load()
   const app = createApp(App)
   app.use(createPinia())
-  const stack = new PageStack({ history: createHashHistory() })
+  const stack = new PageStack({ history })
   installPageStack(stack)
   app.mount('#app')
-  await createAppObject().launch(stack)
+  await createAppObject().launch({
+    location: () => stack.location(),
+    openFirst: (url) => stack.openFirst(url),
+    painted: firstPaint,
+  })
 }
 
 void start()

@@ -243,4 +243,22 @@ describe('start', () => {
     foreground()
     expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['resolves', (release: { ok: () => void; fail: (e: Error) => void }) => release.ok()],
+    ['fails', (release: { ok: () => void; fail: (e: Error) => void }) => release.fail(new Error('no paint'))],
+  ])('the launch foreground steps wait until the first paint %s', async (_n, finish) => {
+    const app = setUp()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const release = { ok: () => {}, fail: (_e: Error) => {} }
+    const painted = new Promise<void>((ok, fail) => Object.assign(release, { ok, fail }))
+    const opened: string[] = []
+    const launched = app.launch({ location: () => null, openFirst: (u) => opened.push(u), painted: () => painted })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toEqual(['/pages/guide/guide'])
+    expect(useGolbalStore().getQnConfig).not.toHaveBeenCalled()
+    finish(release)
+    await launched
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+  })
 })

@@ -26,6 +26,12 @@ export interface FirstPage {
   /** The address the browser was opened on (what follows "#"), or null in the native shell. */
   location(): string | null
   openFirst(url: string): unknown
+  /**
+   * Resolves once the first page has been painted. The launch's foreground steps (requests, the
+   * push stream, the update check) wait for it, so they do not compete with the first screen's
+   * own files. Without it they start at once.
+   */
+  painted?(): Promise<unknown>
 }
 
 /**
@@ -221,6 +227,7 @@ export function createAppObject(): AppObject {
       }, logFailure('portrait lock failed'))
     frame.openFirst(chooseStartUrl(p().system.info().native, frame.location()))
     p().system.onForeground(() => void foreground())
+    if (frame.painted) await begin('waiting for the first paint failed', () => frame.painted!())
     await foreground()
   }
 

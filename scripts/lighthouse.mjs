@@ -1,0 +1,135 @@
+// `npm run lighthouse`: the login screen's mobile performance as a fresh device opening it
+// directly sees it. Builds the app, serves it with the sandbox on a free port
+// (scripts/sandbox-server.mjs), runs Lighthouse five times (mobile form factor, default
+// throttling, performance only; each run a fresh browser profile, so no stored session) with the
+// system Chromium, and prints each score, the median score and the median metrics. Each run's
+// report is kept as JSON for a closer look at the audits.
+//
+//   DIST_DIR          an app already built there is measured as it is (otherwise built there)
+//   LIGHTHOUSE_DIST   where to build otherwise, rebuilt each time (<tmp>/mljd-lighthouse-dist)
+//   LIGHTHOUSE_RUNS   number of runs (5)
+//   LIGHTHOUSE_ROUTE  the address after "#" (/pages/login/login)
+//   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse)
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+const LIGHTHOUSE = 'lighthouse@12.2.3'
+const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
+const route = process.env.LIGHTHOUSE_ROUTE || '/pages/login/login'
+const outDir = path.resolve(process.env.LIGHTHOUSE_OUT || path.join(os.tmpdir(), 'mljd-lighthouse'))
+
+// A folder of our own is rebuilt every time so the numbers are for the code as it is now; a
+// DIST_DIR handed in by the caller is used as built.
+const ownDist = !process.env.DIST_DIR
+const distDir = path.resolve(process.env.LIGHTHOUSE_DIST || process.env.DIST_DIR || path.join(os.tmpdir(), 'mljd-lighthouse-dist'))
+if (ownDist || !fs.existsSync(path.join(distDir, 'index.html'))) {
+  console.log(`building into ${distDir}`)
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { stdio: 'inherit' })
+}
+// the sandbox helper serves DIST_DIR, read when it is first imported
+process.env.DIST_DIR = distDir
+const { findChromium } = await import('./ensure.mjs')
+const { startSandbox } = await import('./sandbox-server.mjs')
+
+const chromium = fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : findChromium()
+if (!chromium) {
+  console.error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  process.exit(1)
+}
+
+const chromeFlags = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+].join(' ')
+
+let url = ''
+
+/** One run: the report, read from the JSON Lighthouse wrote, or null when the run failed. */
+function runOnce(i) {
+  const file = path.join(outDir, `run-${i + 1}.json`)
+  fs.rmSync(file, { force: true })
+  const r = spawnSync(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${file}`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      `--chrome-path=${chromium}`,
+      `--chrome-flags=${chromeFlags}`,
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  )
+  if (r.status !== 0 || !fs.existsSync(file)) {
+    console.error(`run ${i + 1}: lighthouse exited with ${r.status ?? r.signal}`)
+    return null
+  }
+  return JSON.parse(fs.readFileSync(file, 'utf8'))
+}
+
+const METRICS = [
+  ['FCP', 'first-contentful-paint', 'ms'],
+  ['LCP', 'largest-contentful-paint', 'ms'],
+  ['TBT', 'total-blocking-time', 'ms'],
+  ['CLS', 'cumulative-layout-shift', ''],
+  ['SI', 'speed-index', 'ms'],
+]
+
+function median(values) {
+  const v = [...values].sort((a, b) => a - b)
+  const m = Math.floor(v.length / 2)
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
+}
+
+const fmt = (n, unit) => (unit === 'ms' ? `${Math.round(n)} ms` : n.toFixed(3))
+
+let code = 0
+let sandbox = null
+try {
+  sandbox = await startSandbox({ stdout: 'ignore' })
+  url = `${sandbox.origin}/#${route}`
+  fs.mkdirSync(outDir, { recursive: true })
+  console.log(`lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, ${runs} runs against ${url}`)
+  const reports = []
+  for (let i = 0; i < runs; i++) {
+    const lhr = runOnce(i)
+    if (!lhr) {
+      code = 1
+      continue
+    }
+    const score = lhr.categories.performance.score
+    const parts = METRICS.map(([name, id, unit]) => `${name} ${fmt(lhr.audits[id].numericValue, unit)}`)
+    console.log(`run ${i + 1}: score ${score === null ? 'n/a' : Math.round(score * 100)}  (${parts.join(', ')})`)
+    if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    if (score !== null) reports.push(lhr)
+  }
+  if (reports.length) {
+    const scores = reports.map((r) => Math.round(r.categories.performance.score * 100))
+    console.log(`\nscores: ${scores.join(', ')}`)
+    console.log(`median score: ${median(scores)}`)
+    for (const [name, id, unit] of METRICS) {
+      console.log(`median ${name.padEnd(3)}: ${fmt(median(reports.map((r) => r.audits[id].numericValue)), unit)}`)
+    }
+    console.log(`reports: ${outDir}/run-*.json`)
+  } else {
+    code = 1
+  }
+} catch (e) {
+  console.error(String(e))
+  code = 1
+} finally {
+  sandbox?.stop()
+}
+process.exit(code)
