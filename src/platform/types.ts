@@ -38,6 +38,8 @@ export interface SystemInfo {
   native: boolean
   /** The layout viewport width in CSS pixels, for 750-unit scaling. */
   windowWidth: number
+  /** The browser's user-agent text, where there is one (the web build). */
+  userAgent?: string
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -50,8 +52,11 @@ export interface SystemService {
   /** Registers for the app coming to the foreground / going to the background. */
   onForeground(cb: () => void): () => void
   onBackground(cb: () => void): () => void
-  /** Opens an outside web address in the system browser (never inside the app's page). */
-  openUrl(opts: { url: string }): Promise<Result>
+  /**
+   * Opens an outside web address in the system browser (never inside the app's page). `inPlace`
+   * (web build only) replaces the current page instead, for a download the browser should take over.
+   */
+  openUrl(opts: { url: string; inPlace?: boolean }): Promise<Result>
 }
 
 // ---------------------------------------------------------------- http

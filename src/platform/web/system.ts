@@ -13,7 +13,8 @@ export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'platform' | '
 }
 
 export function createWebSystem(): SystemService {
-  const base = systemFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : '')
+  const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const base = { ...systemFromUserAgent(userAgent), userAgent }
   return {
     info() {
       return { ...base, native: false, windowWidth: Math.min(typeof window !== 'undefined' ? window.innerWidth : 375, 500) }
@@ -45,8 +46,12 @@ export function createWebSystem(): SystemService {
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
-    async openUrl({ url }) {
+    async openUrl({ url, inPlace }) {
       if (!/^https?:\/\//i.test(url)) return refuse('only web addresses open outside')
+      if (inPlace) {
+        window.location.assign(url)
+        return { ok: true }
+      }
       const w = window.open(url, '_blank', 'noopener,noreferrer')
       return w === null ? { ok: true } : { ok: true }
     },

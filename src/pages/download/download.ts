@@ -1,0 +1,74 @@
+/**
+ * The app's download page, opened as a web address from the technician invitation QR code. One
+ * button per platform; inside WeChat's own browser, where downloads do not work, a hint asks the
+ * user to open the page in a real browser instead.
+ */
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { call } from '@/utils/call'
+
+/** The Android link at index 0, the iOS link at index 1. */
+export const ANDROID = 0
+export const IOS = 1
+
+export function isWeixinBrowser(userAgent: unknown): boolean {
+  return typeof userAgent === 'string' && userAgent.toLowerCase().includes('micromessenger')
+}
+
+/** A usable download link: a web address; anything else counts as no link. */
+export function downloadLink(urls: unknown, index: number): string | null {
+  const v = Array.isArray(urls) ? urls[index] : undefined
+  return typeof v === 'string' && /^https?:\/\/\S+$/i.test(v.trim()) ? v.trim() : null
+}
+
+export function useDownloadPage() {
+  const state = reactive({ downloadUrl: null as string[] | null, weixinTip: false })
+  let asking: Promise<void> | null = null
+
+  const hasLinks = () => Array.isArray(state.downloadUrl) && state.downloadUrl.length > 0
+
+  function getDownUrl(): Promise<void> {
+    asking ??= (async () => {
+      try {
+        const r = await call<unknown>('appDownUrl', { params: { appType: 'manager' } })
+        if (r.ok) state.downloadUrl = Array.isArray(r.data) ? r.data.map((v) => (typeof v === 'string' ? v : '')) : null
+      } finally {
+        asking = null
+      }
+    })()
+    return asking
+  }
+
+  async function download(index: number) {
+    const sys = platform().system.info()
+    if (isWeixinBrowser(sys.userAgent)) {
+      state.weixinTip = true
+      return
+    }
+    const url = downloadLink(state.downloadUrl, index)
+    if (url) {
+      // In a browser the link replaces the page, so the browser downloads or opens the store;
+      // the installed app has no page to replace and hands it to the system browser.
+      const r = await platform().system.openUrl({ url, inPlace: !sys.native })
+      if (r.ok) return
+    }
+    const m = await platform().ui.modal({ title: '提示', content: '无版本链接, 请刷新重试', confirmText: '我知道了', showCancel: false })
+    if (m.confirm) await getDownUrl()
+  }
+
+  return {
+    state,
+    getDownUrl,
+    download,
+    downloadIos: () => download(IOS),
+    downloadAndroid: () => download(ANDROID),
+    hideTip() {
+      state.weixinTip = false
+    },
+    async onShow() {
+      if (!hasLinks()) await getDownUrl()
+    },
+  }
+}
+
+export type DownloadPage = ReturnType<typeof useDownloadPage>
