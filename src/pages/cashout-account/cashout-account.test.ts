@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useHomeStore } from '@/store'
+import type { TechDetail } from '@/store/modules/home'
 import { mayEditAccounts } from './accounts'
 import { INCOMPLETE, useCashoutAccountPage } from './cashout-account'
 
@@ -176,7 +177,7 @@ describe('editing rights', () => {
     [5, { isShopAdmin: true }, {}, false],
     [null, { isShopAdmin: true }, { isSys: true }, false],
   ] as const)('role %s with user %j and technician %j: %s', (role, user, tech, yes) => {
-    expect(mayEditAccounts(role, user, tech)).toBe(yes)
+    expect(mayEditAccounts(role, user, tech as TechDetail)).toBe(yes)
   })
 
   it('the merchant user record is loaded when the screen opens without it', async () => {
