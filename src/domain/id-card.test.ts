@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { isIdCard } from './id-card'
+
+describe('isIdCard', () => {
+  it.each([
+    ['510104199001010021', true],
+    ['51010419900101002X', true],
+    ['51010419900101002x', true],
+    ['110105202002310012', true], // 31 February passes: the day is not checked against the month
+    ['110105180012310012', true],
+    ['110105300012310012', true],
+    ['51010419900101002', false],
+    ['5101041990010100211', false],
+    ['510104199013010021', false],
+    ['510104199001320021', false],
+    ['510104199000010021', false],
+    ['010104199001010021', false],
+    ['510104170001010021', false],
+    ['51010419900101002Y', false],
+    ['', false],
+    [undefined, false],
+  ])('%s -> %s', (value, ok) => {
+    expect(isIdCard(value)).toBe(ok)
+  })
+})
