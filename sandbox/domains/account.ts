@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import { avatarKey } from '../core/pictures'
 import type { Account, RoleType, Shop, Technician, World } from '../core/world'
 import { shopMoney, techMoney } from './finance'
+import { shopFeeState, techFeeState } from './payments'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_VALID_MS = 5 * MINUTE
@@ -46,7 +47,7 @@ export function authLabelOf(verified: boolean, reviewStatus: number | null | und
 export function techView(w: World, t: Technician, now: number) {
   const { accountId: _a, lastPunch: _p, ...rest } = t
   return {
-    ...rest, ...techMoney(w, t.id), shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
+    ...rest, ...techMoney(w, t.id), ...techFeeState(w, t.id), shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
     realname: t.realName, engineerPhone: t.phone, authLabel: authLabelOf(t.realnameAuth, t.realNameAuthReviewStatus),
   }
 }
@@ -58,6 +59,7 @@ export function shopView(w: World, s: Shop) {
   return {
     ...s,
     ...shopMoney(w, s.id),
+    ...shopFeeState(w, s),
     engineerCount: w.techs.filter((t) => t.shopId === s.id).length,
     orderCount: orders.length,
     orderRate: rate(orders.filter((o) => o.status !== 99).length),

@@ -17,6 +17,7 @@ import { handlers as finance } from '../domains/finance'
 import { handlers as messages } from '../domains/messages'
 import { handlers as mine } from '../domains/mine'
 import { handlers as orders } from '../domains/orders'
+import { handlers as payments } from '../domains/payments'
 import { handlers as profile } from '../domains/profile'
 import { handlers as roster } from '../domains/roster'
 import { handlers as ordersExtra } from '../domains/orders-extra'
@@ -26,7 +27,7 @@ import { handlers as schedule } from '../domains/schedule'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...messages, ...mine, ...shop, ...roster, ...work, ...finance, ...profile, ...schedule }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...payments, ...messages, ...mine, ...shop, ...roster, ...work, ...finance, ...profile, ...schedule }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 

@@ -8,6 +8,7 @@ import { formatTime, MINUTE, parseTime } from '../core/clock'
 import type { PushPayload } from '../core/push-hub'
 import type { SandboxCore } from '../core/sandbox'
 import { makeOrder, SERVICES } from '../seed/orders'
+import { settlePayment } from '../domains/payments'
 import { scenarios } from '../seed'
 
 async function body(c: Context): Promise<Record<string, unknown>> {
@@ -73,6 +74,12 @@ export function controlsApp(core: SandboxCore): Hono {
     if (!account) return bad(c, 'no account with this phone and roleType')
     if (typeof b.cId === 'string' && b.cId) core.push.link(b.cId, account.id)
     return c.json({ ok: true, token: core.signIn(account), roleType: account.roleType })
+  })
+
+  // the payment provider's notice: settles a payment order that commonPay opened
+  app.post('/pay', async (c) => {
+    const payId = String((await body(c)).payId ?? '')
+    return settlePayment(core.world, payId) ? c.json({ ok: true }) : bad(c, 'unknown or settled payment order')
   })
 
   // a new order for a technician (phone), waiting for his acceptance; pushed to his clients
