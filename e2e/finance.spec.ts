@@ -1,0 +1,91 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { sandboxSession, storeSession } from './support/session'
+
+const MERCHANT_ADMIN = '13900000001'
+const PLATFORM_TECH = '13800000005'
+
+const pageOf = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="${route}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function shopBalance(request: APIRequestContext, token: string): Promise<number> {
+  const r = await request.get('/backend/api/shop/info/detail', { headers: { token } })
+  return Number(((await r.json()) as { data: { balance: number } }).data.balance)
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
+})
+
+test('a shop administrator reads the finance overview and bills, binds Alipay and applies for a withdrawal', async ({ page, request }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const session = await sandboxSession(request, MERCHANT_ADMIN, 4)
+  await storeSession(page, session)
+  const before = await shopBalance(request, session.token)
+
+  await page.goto('/')
+  await pageOf(page, '/pages/index/index').getByTestId('merchant-finance').click()
+  const finance = pageOf(page, '/pages/my-finance/my-finance')
+  await expect(finance.getByTestId('finance-balance')).toHaveText(`可提现余额：${before.toFixed(2)}`)
+  await page.screenshot({ path: test.info().outputPath('my-finance.png') })
+
+  await finance.getByTestId('finance-bills').click()
+  const bills = pageOf(page, '/pages/flowing-water/flowing-water')
+  await expect(bills.getByTestId('bill-in')).toContainText(/收入\s*\d/)
+  await expect(bills.getByTestId('bill-row')).toHaveCount(10)
+  await page.screenshot({ path: test.info().outputPath('flowing-water.png') })
+  await bills.getByTestId('title-back').click()
+
+  await finance.getByTestId('finance-account').click()
+  const accounts = pageOf(page, '/pages/cashout-account/cashout-account')
+  await expect(accounts.getByTestId('wx-bind')).toBeVisible()
+  await accounts.getByRole('tab', { name: '支付宝提现' }).click()
+  await accounts.getByTestId('alipay-name').locator('input').fill('陈建国')
+  await accounts.getByTestId('alipay-account').locator('input').fill('13900000001')
+  await accounts.getByTestId('account-save').click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('cashout-account.png') })
+  await accounts.getByTestId('title-back').click()
+
+  await finance.getByTestId('finance-apply').click()
+  const apply = pageOf(page, '/pages/apply-withdraw/apply-withdraw')
+  await expect(apply.getByTestId('withdraw-bind')).toHaveText('去绑定')
+  await apply.getByRole('tab', { name: '支付宝提现' }).click()
+  await expect(apply.getByTestId('withdraw-account').locator('input')).toHaveValue('13900000001')
+  await apply.getByTestId('withdraw-amount').locator('input').fill('100')
+  await apply.getByTestId('withdraw-apply').click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  await expect(apply.getByTestId('withdraw-amount').locator('input')).toHaveValue('')
+  await expect(apply.getByTestId('withdraw-balance')).toHaveText(`当前余额剩余${Math.round((before - 100) * 100) / 100}元`)
+  await page.screenshot({ path: test.info().outputPath('apply-withdraw.png') })
+  expect(await shopBalance(request, session.token)).toBeCloseTo(before - 100, 2)
+
+  await apply.getByTestId('title-back').click()
+  await expect(finance.getByTestId('finance-balance')).toHaveText(`可提现余额：${(before - 100).toFixed(2)}`)
+  await finance.getByTestId('finance-record').click()
+  const record = pageOf(page, '/pages/cashout-record/cashout-record')
+  await expect(record.getByTestId('withdraw-row').first()).toContainText('提现中')
+  await record.getByTestId('withdraw-status').filter({ hasText: '提现失败' }).first().click()
+  await expect(page.locator('.van-dialog')).toContainText('银行卡信息有误')
+  await page.screenshot({ path: test.info().outputPath('cashout-record.png') })
+  await page.locator('.van-dialog').getByRole('button', { name: '我知道了' }).click()
+  expect(errors).toEqual([])
+})
+
+test('a platform technician opens his wallet and its income report', async ({ page, request }) => {
+  const session = await sandboxSession(request, PLATFORM_TECH, 5)
+  await storeSession(page, session)
+  await page.goto('/#/pages/wallet/wallet')
+  const wallet = pageOf(page, '/pages/wallet/wallet')
+  await expect(wallet).toContainText('账户余额 (元）')
+  await expect(wallet.getByTestId('wallet-sett')).toHaveText(/^\d+(\.\d+)?$/)
+  await expect(wallet.getByTestId('wallet-income')).toHaveText(/^\d+(\.\d+)?$/)
+  await page.screenshot({ path: test.info().outputPath('wallet.png') })
+
+  await wallet.getByTestId('wallet-row').filter({ hasText: '收益报表' }).click()
+  const report = pageOf(page, '/pages/income-report/income-report')
+  await expect(report.getByTestId('income-row')).toHaveCount(10)
+  await report.getByRole('tab', { name: '月报' }).click()
+  await expect(report.getByTestId('income-row').first()).toContainText(/\d{4}年\d{2}月/)
+  await page.screenshot({ path: test.info().outputPath('income-report.png') })
+})
