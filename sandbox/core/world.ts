@@ -77,6 +77,8 @@ export interface Technician {
   /** Time of the last sign-in (clock-in); the sign-in is open again on a new day. */
   lastPunch: number | null
   workCard: string
+  /** The health certificate picture; optional. */
+  healthCard?: string
   qualificationLabel: string
   qualificationLabelId: number | null
   des: string

@@ -49,6 +49,7 @@ export function techView(w: World, t: Technician, now: number) {
   return {
     ...rest, ...techMoney(w, t.id), ...techFeeState(w, t.id), shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
     realname: t.realName, engineerPhone: t.phone, authLabel: authLabelOf(t.realnameAuth, t.realNameAuthReviewStatus),
+    healthCard: t.healthCard ?? '', picList: t.pic.split(',').filter((k) => k !== ''),
   }
 }
 

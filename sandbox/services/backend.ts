@@ -14,6 +14,7 @@ import { handlers as accountExtra } from '../domains/account-extra'
 import { handlers as common } from '../domains/common'
 import { handlers as content } from '../domains/content'
 import { handlers as finance } from '../domains/finance'
+import { handlers as media } from '../domains/media'
 import { handlers as messages } from '../domains/messages'
 import { handlers as mine } from '../domains/mine'
 import { handlers as orders } from '../domains/orders'
@@ -27,7 +28,7 @@ import { handlers as schedule } from '../domains/schedule'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...payments, ...messages, ...mine, ...shop, ...roster, ...work, ...finance, ...profile, ...schedule }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...payments, ...messages, ...mine, ...shop, ...roster, ...work, ...finance, ...profile, ...schedule, ...media }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 
