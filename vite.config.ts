@@ -12,13 +12,7 @@ export default defineConfig({
   base: './',
   plugins: [vantIconFont(), buildVersion(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    target: 'es2020',
-    sourcemap: false,
-    chunkSizeWarningLimit: 300,
-    manifest: true,
-    rollupOptions: { output: { experimentalMinChunkSize: 4000 } },
-  },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300, manifest: true },
   server: {
     proxy: Object.fromEntries(['/backend', '/amap', '/push', '/oss', '/__sandbox'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
   },
