@@ -38,7 +38,13 @@ test('a shop administrator reads the finance overview and bills, binds Alipay an
 
   await finance.getByTestId('finance-account').click()
   const accounts = pageOf(page, '/pages/cashout-account/cashout-account')
-  await expect(accounts.getByTestId('wx-bind')).toBeVisible()
+  // The sandbox stands in for WeChat with a dialog of its own.
+  await accounts.getByTestId('wx-bind').click()
+  await expect(page.locator('.van-dialog')).toContainText('模拟微信授权')
+  await page.locator('.van-dialog').getByRole('button', { name: '授权' }).click()
+  await expect(accounts.getByTestId('wx-nickname')).toContainText('微信用户')
+  await expect(accounts.getByTestId('wx-unbind')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('cashout-account-wx.png') })
   await accounts.getByRole('tab', { name: '支付宝提现' }).click()
   await accounts.getByTestId('alipay-name').locator('input').fill('陈建国')
   await accounts.getByTestId('alipay-account').locator('input').fill('13900000001')
@@ -49,7 +55,8 @@ test('a shop administrator reads the finance overview and bills, binds Alipay an
 
   await finance.getByTestId('finance-apply').click()
   const apply = pageOf(page, '/pages/apply-withdraw/apply-withdraw')
-  await expect(apply.getByTestId('withdraw-bind')).toHaveText('去绑定')
+  await expect(apply.getByTestId('withdraw-bind')).toHaveText('去修改')
+  await expect(apply.getByTestId('withdraw-wx-nick').locator('input')).toHaveValue(/微信用户/)
   await apply.getByRole('tab', { name: '支付宝提现' }).click()
   await expect(apply.getByTestId('withdraw-account').locator('input')).toHaveValue('13900000001')
   await apply.getByTestId('withdraw-amount').locator('input').fill('100')

@@ -27,7 +27,7 @@ export function createWebWechat(sandbox: () => boolean = () => backendIsSandbox(
       if (!sandbox()) return refuse(WEB_REFUSAL)
       const m = await platform().ui.modal({
         title: '模拟微信授权',
-        content: '沙盒环境：确认后以模拟的微信账号完成授权',
+        content: '沙盒环境，确认后以模拟的微信账号授权',
         confirmText: '授权',
         cancelText: '取消',
       })
