@@ -37,20 +37,23 @@ export interface FramedAvatars {
   borderAvatarSelect: string
 }
 
+export const FRAME_FAILED = '头像处理失败，请重试'
+
 /**
- * The plain framed picture, then the highlighted one, while the waiting text shows; null when
- * either fails.
+ * The plain framed picture, then the highlighted one, while the waiting text shows; null, with a
+ * toast, when either fails.
  */
 export async function framedAvatars(avatarUrl: string): Promise<FramedAvatars | null> {
   const ui = platform().ui
   ui.showLoading({ title: '加载中...', mask: true })
+  let framed: FramedAvatars | null = null
   try {
     const plain = await drawFramedAvatar(avatarUrl, FRAME_PLAIN)
-    if (!plain) return null
-    const highlighted = await drawFramedAvatar(avatarUrl, FRAME_HIGHLIGHTED)
-    if (!highlighted) return null
-    return { borderAvatar: plain.key, borderAvatarSelect: highlighted.key }
+    const highlighted = plain ? await drawFramedAvatar(avatarUrl, FRAME_HIGHLIGHTED) : null
+    if (plain && highlighted) framed = { borderAvatar: plain.key, borderAvatarSelect: highlighted.key }
   } finally {
     ui.hideLoading()
   }
+  if (!framed) ui.toast({ title: FRAME_FAILED, icon: 'none' })
+  return framed
 }

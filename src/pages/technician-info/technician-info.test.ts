@@ -5,7 +5,7 @@ import { envelope, installTestPlatform, type TestPlatform } from '../../../tests
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
 import type { CanvasLayer } from '@/platform/types'
-import { FRAME_HIGHLIGHTED, FRAME_PLAIN } from './framed-avatar'
+import { FRAME_FAILED, FRAME_HIGHLIGHTED, FRAME_PLAIN } from './framed-avatar'
 import { MERCHANT_ROWS, OWN_ROWS, useTechnicianInfoPage, type FormRow } from './technician-info'
 import { AREA_LIST, areaCodeOf } from './regions'
 
@@ -259,6 +259,7 @@ describe('avatar change', () => {
     await page.uploadAvatar()
     expect(p.sent('PUT /api/engineer/info/avatar/edit')).toEqual([])
     expect(p.log.loading.at(-1)).toEqual({ hide: true })
+    expect(p.toastTexts()).toEqual(fault === 'pick' ? [] : [FRAME_FAILED])
   })
 })
 
