@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
 
@@ -24,7 +24,9 @@ export function useCashoutAccountPage() {
 
   function onLoad(query: Query = {}) {
     state.current = tabIndex(query.tapIndex)
-    if (roleType === 4 && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
+    // Opened straight from an address the record that carries the rights may be missing.
+    if (roleType === ROLE_MERCHANT && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
+    else if (roleType === ROLE_TECH && home.techDetail?.id === undefined) void home.getTechDetail()
     return getBindAccount()
   }
 
