@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useFormStore } from '@/store'
+import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { backRoute, useResultPagePage } from './result-page'
+
+let p: TestPlatform
+
+function setup(navBack: string) {
+  p = installTestPlatform({ storage: { token: 't', roleType: 5 } })
+  setActivePinia(createPinia())
+  useFormStore().setResultInfo({ title: '支付成功', des: '感谢您的支持~', navBack })
+  const page = useResultPagePage()
+  page.onLoad()
+  return page
+}
+
+describe('payment result', () => {
+  it('shows the outcome and "返回" replaces it by a fresh screen that started the payment', () => {
+    const page = setup('/pages/selfhelp-pay/selfhelp-pay')
+    expect(page.state).toMatchObject({ title: '支付成功', des: '感谢您的支持~' })
+    page.goBack()
+    expect(page.onBackPress()).toBe(true)
+    expect(p.log.nav).toEqual([
+      { op: 'redirectTo', url: '/pages/selfhelp-pay/selfhelp-pay' },
+      { op: 'redirectTo', url: '/pages/selfhelp-pay/selfhelp-pay' },
+    ])
+  })
+
+  it('without a way back goes back normally, and the system back is left to the stack', () => {
+    const page = setup('')
+    expect(page.onBackPress()).toBe(false)
+    page.goBack()
+    expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
+  })
+
+  it.each([
+    ['/pages/selfhelp-pay/selfhelp-pay', '/pages/selfhelp-pay/selfhelp-pay'],
+    ['https://example.com', ''],
+    [42, ''],
+  ])('takes %s as the way back: "%s"', (v, route) => {
+    expect(backRoute(v)).toBe(route)
+  })
+})

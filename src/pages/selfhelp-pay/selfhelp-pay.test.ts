@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useFormStore, useHomeStore } from '@/store'
+import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { PAID_STAMP, UNPAID_STAMP, price, routeWithQuery, useSelfhelpPayPage } from './selfhelp-pay'
+
+const SHOP_FEE = 'GET /api/manage/anon/shop/manage/fee'
+const TECH_FEE = 'GET /api/manage/anon/engineer/manage/fee'
+
+let p: TestPlatform
+
+function setup(role: 4 | 5, record: Record<string, unknown> = {}) {
+  p = installTestPlatform({ storage: { token: 't', roleType: role } })
+  setActivePinia(createPinia())
+  const home = useHomeStore()
+  if (role === 4) home.shopInfo = { isBusiness: false, ...record }
+  else home.techDetail = { isSys: true, ...record }
+  p.route(SHOP_FEE, envelope(200, { vipTitle: '商家年度平台服务费', vipPrice: 1980, manageFeeNotice: '<p>说明</p><script>x()</script>' }))
+  p.route(TECH_FEE, envelope(200, { vipTitle: '平台技师年度服务费', vipPrice: 365, manageFeeNotice: '<p>技师说明</p>' }))
+  return useSelfhelpPayPage()
+}
+
+describe('self-service fee', () => {
+  it.each([
+    [4, SHOP_FEE, '商家', 1980, 3, 0],
+    [5, TECH_FEE, '技师', 365, 4, 1],
+  ] as const)('role %i reads %s, names the %s fee and hands over its price', async (role, path, name, vipPrice, agreement, submitType) => {
+    const page = setup(role, { contractTime: '2027-12-31', contractStatus: 0 })
+    await page.onLoad({})
+    expect(p.sent(path)).toHaveLength(1)
+    expect(p.log.loading).toEqual([{ show: '加载中...' }, { hide: true }])
+    expect(page.roleName.value).toBe(name)
+    expect(page.contractTime.value).toBe('2027-12-31')
+    expect(page.stamp.value).toBe(UNPAID_STAMP)
+    expect(page.state.manageFeeNotice).not.toContain('script')
+    page.openAgreement()
+    page.toggleAgree()
+    page.renew()
+    expect(useFormStore().orderPayInfo).toMatchObject({
+      money: vipPrice,
+      payTitle: '平台服务费',
+      navBack: '/pages/selfhelp-pay/selfhelp-pay',
+      apiParams: { submitType, formType: 0 },
+    })
+    expect(p.log.nav.map((n) => n.url)).toEqual([`/pages/agreement/agreement?type=${agreement}`, '/pages/pay/pay'])
+  })
+
+  it('without the tick says "请勾选阅读协议" and opens nothing', async () => {
+    const page = setup(4)
+    await page.onLoad({})
+    page.toggleAgree()
+    page.toggleAgree()
+    page.renew()
+    expect(p.toastTexts()).toEqual(['请勾选阅读协议'])
+    expect(p.log.nav).toEqual([])
+  })
+
+  it('a paid-up user sees the paid stamp', async () => {
+    const page = setup(5, { contractTime: '2027-12-31', contractStatus: 1 })
+    expect(page.contractStatus.value).toBe(true)
+    expect(page.stamp.value).toBe(PAID_STAMP)
+  })
+
+  it('a refused fee reports nothing and shows price 0', async () => {
+    const page = setup(4)
+    p.route(SHOP_FEE, { code: 500, msg: '暂未开放' })
+    await page.onLoad({})
+    expect(p.log.toasts).toEqual([])
+    expect(page.state).toMatchObject({ vipPrice: 0, vipTitle: '', manageFeeNotice: '' })
+  })
+
+  it('reads prices and routes safely', () => {
+    expect([price(365), price('19.9'), price(null), price('abc')]).toEqual([365, 19.9, 0, 0])
+    expect(routeWithQuery('/pages/x/x', {})).toBe('/pages/x/x')
+    expect(routeWithQuery('/pages/x/x', { a: '1&b=2' })).toBe('/pages/x/x?a=1%26b%3D2')
+  })
+})

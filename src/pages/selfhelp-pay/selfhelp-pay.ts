@@ -1,0 +1,106 @@
+/**
+ * Self-service fee payment: what is bought, the current expiry and the price, the service
+ * agreement to accept, and the hand-over of the payment to the pay screen. Merchants pay the
+ * shop's yearly fee, platform technicians their own.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { platform } from '@/platform'
+import { useFormStore, useHomeStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call } from '@/utils/call'
+
+export const ROUTE = '/pages/selfhelp-pay/selfhelp-pay'
+export const PAID_STAMP = 'static/mine/pay.png'
+export const UNPAID_STAMP = 'static/mine/no-pay.png'
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** A price in yuan as sent, or 0 for anything that is not a number. */
+export function price(v: unknown): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+/** The route with its query, as the result screen opens it again. */
+export function routeWithQuery(route: string, query: Query): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return q ? `${route}?${q}` : route
+}
+
+export function useSelfhelpPayPage() {
+  const home = useHomeStore()
+  const form = useFormStore()
+  const state = reactive({
+    roleType: getRoleType(),
+    vipPrice: 0,
+    vipTitle: '',
+    manageFeeNotice: '',
+    checked: false,
+    query: {} as Query,
+  })
+
+  const isShop = computed(() => state.roleType === 4)
+  const roleName = computed(() => (isShop.value ? '商家' : '技师'))
+  const record = computed<Record<string, unknown>>(() => (isShop.value ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
+  const contractTime = computed(() => text(record.value.contractTime))
+  const contractStatus = computed(() => {
+    const v = record.value.contractStatus
+    return !!v && v !== '0' && v !== 'false'
+  })
+  const stamp = computed(() => (contractStatus.value ? PAID_STAMP : UNPAID_STAMP))
+
+  async function getFee() {
+    const r = await call(isShop.value ? 'shopFee' : 'techFee', { loading: '加载中...', failToast: false })
+    if (!r.ok) return
+    const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
+    state.vipPrice = price(d.vipPrice)
+    state.vipTitle = text(d.vipTitle)
+    state.manageFeeNotice = await safeRichText(d.manageFeeNotice)
+  }
+
+  return {
+    state,
+    roleName,
+    contractTime,
+    contractStatus,
+    stamp,
+    getFee,
+    toggleAgree() {
+      state.checked = !state.checked
+    },
+    openAgreement() {
+      void platform().nav.navigateTo({ url: '/pages/agreement/agreement?type=' + (isShop.value ? 3 : 4) })
+    },
+    noticeTap(ev: Event) {
+      handleRichTextClick(ev)
+    },
+    renew() {
+      if (!state.checked) {
+        platform().ui.toast({ title: '请勾选阅读协议', icon: 'none' })
+        return
+      }
+      form.setOrderPayInfo({
+        money: state.vipPrice,
+        payTitle: '平台服务费',
+        navBack: routeWithQuery(ROUTE, state.query),
+        api: {},
+        apiParams: { submitType: isShop.value ? 0 : 1, formType: 0 },
+        updateApi: '',
+      })
+      void platform().nav.navigateTo({ url: '/pages/pay/pay' })
+    },
+    back() {
+      void platform().nav.navigateBack()
+    },
+    async onLoad(query: Query = {}) {
+      state.query = { ...query }
+      await getFee()
+    },
+  }
+}
+
+export type SelfhelpPayPage = ReturnType<typeof useSelfhelpPayPage>
