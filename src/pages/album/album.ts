@@ -1,0 +1,58 @@
+/**
+ * The album: up to nine presentation pictures of a technician, saved as one list of keys. A
+ * merchant edits one of the shop's technicians, whose record `techDetail` holds.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { useHomeStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { save } from '@/utils/call'
+
+export const ALBUM_MAX = 9
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The album's keys: the record's `picList`, or its `pic` text where the list is missing. */
+export function albumKeys(record: Record<string, unknown> | null | undefined): string[] {
+  const list = record?.picList
+  const keys = Array.isArray(list) ? list : text(record?.pic).split(',')
+  return keys.filter((k): k is string => typeof k === 'string' && k.trim() !== '').slice(0, ALBUM_MAX)
+}
+
+export function useAlbumPage() {
+  const home = useHomeStore()
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    picList: [] as string[],
+    busy: false,
+  })
+
+  function onLoad(query: Query) {
+    state.id = text(query?.id)
+    state.picList = albumKeys(home.techDetail)
+  }
+
+  async function onSave() {
+    if (state.picList.length === 0 || state.busy) return
+    const merchant = state.roleType === 4
+    const params: Record<string, unknown> = { value: state.picList.join(',') }
+    if (merchant) params.id = state.id
+    state.busy = true
+    try {
+      await save('editPic', {
+        params,
+        reload: () => home.getTechDetail(merchant ? state.id : undefined),
+        successToast: '保存成功!',
+      })
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, onLoad, onSave }
+}
+
+export type AlbumPage = ReturnType<typeof useAlbumPage>

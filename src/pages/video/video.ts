@@ -1,0 +1,87 @@
+/**
+ * The video screen: a technician's presentation video (type 1) or pledge video (type 2). One
+ * video is held; it can be removed and saved empty. The pledge video's rules come from the
+ * backend as rich text.
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { safeRichText } from '@/app/sanitize'
+import { imageAddress } from '@/components/my-image/image-address'
+import { platform } from '@/platform'
+import { useGolbalStore, useHomeStore } from '@/store'
+import { getRoleType, getUploadPrefix } from '@/store/session'
+import { call, save } from '@/utils/call'
+
+export type VideoType = 1 | 2
+
+export const VIDEO_TITLES: Record<VideoType, string> = { 1: '上传视频', 2: '上传保证视频' }
+export const VIDEO_NAMES: Record<VideoType, string> = { 1: '视频', 2: '保证视频' }
+/** Milliseconds from a successful save to going back. */
+export const BACK_AFTER_MS = 500
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function useVideoPage() {
+  const home = useHomeStore()
+  const golbal = useGolbalStore()
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    pageType: 1 as VideoType,
+    video: '',
+    /** The pledge-video rules, sanitised for display. */
+    notice: '',
+    saving: false,
+  })
+
+  const addText = computed(() => '点击添加' + VIDEO_NAMES[state.pageType])
+  const videoUrl = computed(() => imageAddress(state.video, getUploadPrefix(), true))
+
+  async function getPledgeVideoConfig() {
+    const r = await call<{ confValue?: unknown }>('getPledgeVideoConfig', { failToast: false })
+    if (!r.ok) return
+    const data = r.data
+    state.notice = await safeRichText(typeof data === 'object' && data !== null ? data.confValue : '')
+  }
+
+  async function onLoad(query: Query) {
+    state.id = text(query?.id)
+    state.pageType = text(query?.type) === '2' ? 2 : 1
+    platform().nav.setTitle({ title: VIDEO_TITLES[state.pageType] })
+    state.video = text(home.techDetail[state.pageType === 2 ? 'pledgeVideo' : 'video']).trim()
+    await getPledgeVideoConfig()
+  }
+
+  async function onAddVideo() {
+    const r = await golbal.selectVideo({ sourceType: 3 })
+    if (r && r.dataHash) state.video = r.dataHash
+  }
+
+  function onRemoveVideo() {
+    state.video = ''
+  }
+
+  async function onSave() {
+    if (state.saving) return
+    state.saving = true
+    const merchant = state.roleType === 4
+    const params: Record<string, unknown> = { value: state.video }
+    if (merchant) params.id = state.id
+    try {
+      await save(state.pageType === 2 ? 'editPVideo' : 'editVideo', {
+        params,
+        reload: () => home.getTechDetail(merchant ? state.id : undefined),
+        successToast: '保存成功!',
+        backAfter: BACK_AFTER_MS,
+      })
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return { state, addText, videoUrl, onLoad, onAddVideo, onRemoveVideo, onSave }
+}
+
+export type VideoPage = ReturnType<typeof useVideoPage>

@@ -1,0 +1,63 @@
+/**
+ * The certificates: the massage certificate (required) and the health certificate (optional),
+ * one picture each, saved together.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call, showSuccess } from '@/utils/call'
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A single-picture list from a key field: empty when the record has none. */
+export function singleKey(v: unknown): string[] {
+  const key = text(v)
+  return key ? [key] : []
+}
+
+export function useZigeAlbumPage() {
+  const home = useHomeStore()
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    healthCard: [] as string[],
+    workCard: [] as string[],
+    busy: false,
+  })
+
+  function onLoad(query: Query) {
+    state.id = typeof query?.id === 'string' ? query.id : ''
+    state.healthCard = singleKey(home.techDetail.healthCard)
+    state.workCard = singleKey(home.techDetail.workCard)
+  }
+
+  async function onSubmit() {
+    if (state.busy) return
+    const workCard = state.workCard[0] ?? ''
+    if (!workCard) {
+      platform().ui.toast({ title: '请上传按摩证', icon: 'none' })
+      return
+    }
+    const merchant = state.roleType === 4
+    const params: Record<string, unknown> = { workCard, healthCard: state.healthCard[0] ?? '' }
+    if (merchant) params.id = state.id
+    state.busy = true
+    try {
+      const r = await call('editQCard', { params, loading: '上传中...' })
+      if (!r.ok) return
+      showSuccess('上传成功!')
+      void home.getTechDetail(merchant ? state.id : undefined)
+      setTimeout(() => void platform().nav.navigateBack(), 200)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, onLoad, onSubmit }
+}
+
+export type ZigeAlbumPage = ReturnType<typeof useZigeAlbumPage>
