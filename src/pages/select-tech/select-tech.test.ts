@@ -68,6 +68,16 @@ describe('select-tech', () => {
     }
   })
 
+  it('mode 1: a reload drops the choice, so a mark from the old rows is never sent', async () => {
+    const page = await open(1)
+    page.onCheck(page.list.value[0]!, 0)
+    const generation = page.state.generation
+    await page.search()
+    expect(page.state.generation).toBe(generation + 1)
+    await page.confirm()
+    expect(p.toastTexts()).toEqual(['请选择更换技师'])
+  })
+
   it('mode 1: a refused change stays with the failure toast', async () => {
     const page = await open(1)
     page.onCheck(page.list.value[0]!, 0)

@@ -36,6 +36,8 @@ export function useSelectTechPage() {
     cityList: ['全部'] as string[],
     isCity: 0,
     nickName: '',
+    /** Counts the page-1 loads; the card list starts afresh with each, so no stale mark stays. */
+    generation: 0,
   })
 
   function params(): Record<string, unknown> {
@@ -56,7 +58,10 @@ export function useSelectTechPage() {
   }
 
   function getList(pageNum = 1) {
-    if (pageNum === 1) state.orderTech = null
+    if (pageNum === 1) {
+      state.orderTech = null
+      state.generation++
+    }
     return techs.load(pageNum)
   }
 
