@@ -51,3 +51,30 @@ test('the evaluation centre lists the shop evaluations and filters them by resul
   await cards.first().getByTestId('evaluation-order').click()
   await expect(page.getByTestId('order-header')).toBeVisible()
 })
+
+test('a platform technician renews his service fee through the simulated payment service', async ({ page, context, request }) => {
+  const token = await signIn(context, request, '13800000005', 5)
+  await page.goto('/#/pages/selfhelp-pay/selfhelp-pay')
+  await expect(page.getByTestId('sp-price')).toHaveText('￥365')
+  await page.getByTestId('sp-renew').click()
+  await expect(page.getByText('请勾选阅读协议')).toBeVisible()
+  await page.getByTestId('sp-agree').click()
+  await page.getByTestId('sp-renew').click()
+
+  await expect(page.getByTestId('pay-money')).toHaveText('¥365')
+  await page.getByTestId('pay-wxpay').click()
+  await page.getByTestId('pay-confirm').click()
+  await expect(page.getByText('模拟支付', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '支付', exact: true }).click()
+
+  await expect(page.getByTestId('result-title')).toHaveText('支付成功')
+  await page.getByTestId('result-back').click()
+  // a fresh fee screen in place of the result, over the one the payment started from
+  const top = page.locator('[data-testid="page"]:visible').last()
+  await expect(top).toHaveAttribute('data-route', '/pages/selfhelp-pay/selfhelp-pay')
+  await expect(top.getByTestId('sp-stamp')).toHaveAttribute('src', /static\/mine\/pay\.png$/)
+  await expect(top.getByTestId('sp-expiry')).toHaveText(/到期时间：\d{4}-\d{2}-\d{2}/)
+  await expect(top.getByTestId('sp-renew')).toHaveCount(0)
+  const me = await (await request.get('/backend/api/shop/manage/engineer/detail', { headers: { token } })).json()
+  expect(me.data.contractStatus).toBe(1)
+})

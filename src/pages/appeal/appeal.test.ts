@@ -108,6 +108,7 @@ describe('problem form', () => {
     const page = setup()
     await page.onLoad({})
     await page.submit()
+    await page.submit()
     expect(p.log.toasts).toEqual([expect.objectContaining({ title: '提交成功', icon: 'success' })])
     vi.advanceTimersByTime(299)
     expect(p.log.nav).toHaveLength(0)

@@ -77,6 +77,9 @@ export function useAppealPage() {
   async function submit() {
     if (state.type === 3) return
     if (state.type === 1) {
+      // one back only, however often the button is tapped
+      if (state.submitting) return
+      state.submitting = true
       showSuccess('提交成功')
       setTimeout(() => void platform().nav.navigateBack(), BACK_AFTER_MS)
       return

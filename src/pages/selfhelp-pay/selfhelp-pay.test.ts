@@ -56,6 +56,18 @@ describe('self-service fee', () => {
     expect(p.log.nav).toEqual([])
   })
 
+  it('a second tap opens no second pay screen until the fee screen shows again', async () => {
+    const page = setup(5)
+    await page.onLoad({})
+    page.toggleAgree()
+    page.renew()
+    page.renew()
+    expect(p.log.nav).toHaveLength(1)
+    page.onShow()
+    page.renew()
+    expect(p.log.nav).toHaveLength(2)
+  })
+
   it('a paid-up user sees the paid stamp', async () => {
     const page = setup(5, { contractTime: '2027-12-31', contractStatus: 1 })
     expect(page.contractStatus.value).toBe(true)

@@ -41,6 +41,8 @@ export function useSelfhelpPayPage() {
     manageFeeNotice: '',
     checked: false,
     query: {} as Query,
+    /** The pay screen is being opened; a second tap opens no second one. */
+    leaving: false,
   })
 
   const isShop = computed(() => state.roleType === 4)
@@ -79,6 +81,7 @@ export function useSelfhelpPayPage() {
       handleRichTextClick(ev)
     },
     renew() {
+      if (state.leaving) return
       if (!state.checked) {
         platform().ui.toast({ title: '请勾选阅读协议', icon: 'none' })
         return
@@ -91,7 +94,11 @@ export function useSelfhelpPayPage() {
         apiParams: { submitType: isShop.value ? 0 : 1, formType: 0 },
         updateApi: '',
       })
+      state.leaving = true
       void platform().nav.navigateTo({ url: '/pages/pay/pay' })
+    },
+    onShow() {
+      state.leaving = false
     },
     back() {
       void platform().nav.navigateBack()
