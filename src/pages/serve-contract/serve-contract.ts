@@ -1,0 +1,112 @@
+/**
+ * The service contract: the platform's contract text and the technician's handwritten signature,
+ * drawn on a pad, uploaded as a PNG picture and saved as the technician's `workContract`. Saving
+ * always needs a signature drawn and uploaded on this screen.
+ */
+import { reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { safeRichText } from '@/app/sanitize'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { getRoleType } from '@/store/session'
+import { call, showSuccess } from '@/utils/call'
+
+export const PNG_DATA_PREFIX = 'data:image/png;base64,'
+
+/** What the screen needs of the signature pad the view shows. */
+export interface SignaturePad {
+  clear(): void
+  /** The drawing as a PNG data address; `empty` when nothing was drawn. */
+  exportImage(): Promise<{ empty: boolean; dataUrl: string }>
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function useServeContractPage() {
+  const home = useHomeStore()
+  const state = reactive({
+    roleType: getRoleType(),
+    id: '',
+    notice: '',
+    signUrl: '',
+    signUrlImg: '',
+    signShow: false,
+    penColor: '#333333',
+    penSize: 5,
+    openSmooth: true,
+    busy: false,
+  })
+  let pad: SignaturePad | null = null
+  /** Counts signature uploads, so that only the latest drawing's answer is kept. */
+  let uploads = 0
+
+  function attachPad(p: SignaturePad | null) {
+    pad = p
+  }
+
+  async function getContract() {
+    const r = await call<{ engineerWorkContractNotice?: unknown }>('workContractConfig', { failToast: false })
+    if (!r.ok || typeof r.data !== 'object' || r.data === null) return
+    state.notice = await safeRichText(r.data.engineerWorkContractNotice)
+  }
+
+  async function onLoad(query: Query) {
+    state.id = text(query?.id)
+    state.signUrl = text(home.techDetail.workContract).trim()
+    await getContract()
+  }
+
+  function onOpenSign() {
+    state.signShow = true
+  }
+
+  function onCloseSign() {
+    state.signShow = false
+  }
+
+  function onClearSign() {
+    pad?.clear()
+  }
+
+  async function upload(dataUrl: string) {
+    const n = ++uploads
+    const r = await call<{ fileName?: unknown }>('qnBase64', { params: { base64: dataUrl.slice(PNG_DATA_PREFIX.length) }, failToast: false })
+    if (n !== uploads || !r.ok) return
+    const name = typeof r.data === 'object' && r.data !== null ? text(r.data.fileName) : ''
+    if (name) state.signUrlImg = name
+  }
+
+  async function onFinishSign() {
+    if (!pad) return
+    const out = await pad.exportImage()
+    if (out.empty || !out.dataUrl.startsWith(PNG_DATA_PREFIX) || out.dataUrl.length === PNG_DATA_PREFIX.length) return
+    state.signUrl = out.dataUrl
+    // The shown drawing is the one that gets saved: an earlier upload no longer counts.
+    state.signUrlImg = ''
+    state.signShow = false
+    await upload(out.dataUrl)
+  }
+
+  async function onSubmit() {
+    if (state.busy) return
+    if (!state.signUrlImg) {
+      platform().ui.toast({ title: '请上传签名', icon: 'none' })
+      return
+    }
+    const merchant = state.roleType === 4
+    const params: Record<string, unknown> = { value: state.signUrlImg }
+    if (merchant) params.id = state.id
+    state.busy = true
+    const r = await call('editWorkContract', { params, loading: '上传中...' }).finally(() => (state.busy = false))
+    if (!r.ok) return
+    showSuccess('上传成功!')
+    void home.getTechDetail(merchant ? state.id : undefined)
+    setTimeout(() => void platform().nav.navigateBack(), 200)
+  }
+
+  return { state, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }
+}
+
+export type ServeContractPage = ReturnType<typeof useServeContractPage>
