@@ -127,3 +127,20 @@ describe('share posters', () => {
     expect(drawn).toEqual([])
   })
 })
+
+describe('upload prefix', () => {
+  it('without a stored prefix the upload settings are fetched, so the picture addresses are complete', async () => {
+    p = installTestPlatform({ storage: { token: 't', roleType: 5 } })
+    setActivePinia(createPinia())
+    p.route(LIST, envelope(200, [entry(1, 'poster/done.png')]))
+    p.route('GET /my/common/qnConfig', envelope(200, { token: 'tk', region: 'https://up.example/', prefix: PREFIX }))
+    const downloaded: string[] = []
+    p.http.download = async ({ url }) => (downloaded.push(url), { ok: true, status: 200, path: 'blob:d' })
+    const page = usePosterListPage()
+    expect(page.state.uploadPrefix).toBe('')
+    await page.onLoad()
+    expect(page.address('seed/a.svg')).toBe(PREFIX + 'seed/a.svg')
+    await page.savePoster()
+    expect(downloaded).toEqual([PREFIX + 'poster/done.png'])
+  })
+})

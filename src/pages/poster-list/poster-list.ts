@@ -60,10 +60,16 @@ export function usePosterListPage() {
   const state = reactive({ posterList: [] as PosterEntry[], posterIndex: 0, uploadPrefix: getUploadPrefix(), loaded: false })
   let saving = false
 
-  const address = (key: unknown) => imageAddress(key, state.uploadPrefix, true)
+  /** The prefix is stored when the app's upload settings arrive, possibly after the screen opened. */
+  const prefix = () => state.uploadPrefix || getUploadPrefix()
+  const address = (key: unknown) => imageAddress(key, prefix(), true)
 
   async function getPosterList() {
+    // Opened before the app's upload settings arrived (first start): the pictures need the prefix.
+    const settings = state.uploadPrefix || getUploadPrefix() ? null : golbal.getQnConfig().catch(() => {})
     const r = await call<unknown>('sharePoster', { loading: '加载中...' })
+    await settings
+    if (!state.uploadPrefix) state.uploadPrefix = getUploadPrefix()
     if (r.ok) {
       state.posterList = Array.isArray(r.data) ? r.data.filter((e): e is PosterEntry => !!e && typeof e === 'object') : []
       state.posterIndex = 0
@@ -89,7 +95,7 @@ export function usePosterListPage() {
   async function drawAndSave(entry: PosterEntry) {
     const p = platform()
     p.ui.showLoading({ title: '加载中...', mask: true })
-    const drawn = await p.canvas.draw({ width: POSTER_WIDTH, height: POSTER_HEIGHT, layers: posterLayers(entry, state.uploadPrefix), type: 'png' })
+    const drawn = await p.canvas.draw({ width: POSTER_WIDTH, height: POSTER_HEIGHT, layers: posterLayers(entry, prefix()), type: 'png' })
     p.ui.hideLoading()
     if (!drawn.ok) {
       console.error('[poster] drawing failed', drawn.errMsg)
