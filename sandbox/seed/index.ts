@@ -5,6 +5,7 @@ import { seedAccountExtra } from './account-extra'
 import { seedMessages } from './messages'
 import { seedOrders } from './orders'
 import { seedPeople } from './people'
+import { seedShopAdmin } from '../domains/shop-admin'
 
 export const scenarios: Record<string, (clock: Clock) => World> = {
   /** Everything: demo accounts, orders in every state, messages. */
@@ -13,6 +14,7 @@ export const scenarios: Record<string, (clock: Clock) => World> = {
     seedPeople(w, clock)
     seedAccountExtra(w)
     seedOrders(w, clock)
+    seedShopAdmin(w)
     seedMessages(w, clock)
     return w
   },

@@ -23,12 +23,13 @@ import { handlers as profile } from '../domains/profile'
 import { handlers as roster } from '../domains/roster'
 import { handlers as ordersExtra } from '../domains/orders-extra'
 import { handlers as shop } from '../domains/shop'
+import { handlers as shopAdmin } from '../domains/shop-admin'
 import { handlers as work } from '../domains/work'
 import { handlers as schedule } from '../domains/schedule'
 import { requestOrigin } from './origin'
 
 /** Every modelled endpoint; a domain module adds its handlers here. */
-export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...payments, ...messages, ...mine, ...shop, ...roster, ...work, ...finance, ...profile, ...schedule, ...media }
+export const HANDLERS: Handlers = { ...common, ...content, ...account, ...accountExtra, ...orders, ...ordersExtra, ...payments, ...messages, ...mine, ...shop, ...shopAdmin, ...roster, ...work, ...finance, ...profile, ...schedule, ...media }
 
 export const NOT_MODELLED = 'sandbox: not modelled yet'
 
