@@ -2,6 +2,7 @@
  * The six storage keys, the only state kept on the device. Null, "" and a missing key all read
  * as "not set".
  */
+import { ref } from 'vue'
 import { platform } from '@/platform'
 
 export const STORAGE_KEYS = ['token', 'roleType', 'guideFlag', 'uploadToken', 'uploadRegin', 'uploadPrefix'] as const
@@ -17,13 +18,18 @@ export function readKey<T = unknown>(key: StorageKey): T | null {
   return v === null || v === undefined || (v as unknown) === '' ? null : v
 }
 
+/** Bumped on every write, so views that show a stored value (the upload prefix) follow it. */
+const written = ref(0)
+
 export function writeKey(key: StorageKey, value: unknown): void {
   platform().storage.set(key, value)
+  written.value++
 }
 
 /** Clears a key: it then holds null. */
 export function clearKey(key: StorageKey): void {
   platform().storage.set(key, null)
+  written.value++
 }
 
 export function getToken(): string | null {
@@ -42,7 +48,9 @@ export function getGuideFlag(): boolean {
   return g === true || g === 'true'
 }
 
+/** The upload prefix; reactive, so a picture shown before the upload settings arrive updates. */
 export function getUploadPrefix(): string {
+  void written.value
   const p = readKey<string>('uploadPrefix')
   return p === null ? '' : String(p)
 }

@@ -148,3 +148,14 @@ describe('storage keys', () => {
     expect([getToken(), getRoleType(), getGuideFlag()]).toEqual([null, null, true])
   })
 })
+
+describe('upload prefix', () => {
+  it('a computed address follows the prefix once the upload settings are stored', async () => {
+    const { computed } = await import('vue')
+    const { getUploadPrefix, writeKey } = await import('../session')
+    const address = computed(() => getUploadPrefix() + 'a.png')
+    expect(address.value).toBe('a.png')
+    writeKey('uploadPrefix', 'http://oss/files/')
+    expect(address.value).toBe('http://oss/files/a.png')
+  })
+})
