@@ -5,12 +5,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vite-vant-icon'
 import { buildVersion } from './scripts/vite-version'
+import { routePreload } from './scripts/vite-route-preload'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), buildVersion(), routePreload(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300, manifest: true },
   server: {

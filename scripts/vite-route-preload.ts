@@ -1,0 +1,139 @@
+import path from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * Each screen is a lazy chunk, so without help its code and styles are only asked for once the
+ * entry has downloaded and run. This plugin writes a small inline script into index.html that,
+ * while the page is still being parsed, reads the route from the address ("#/pages/x/x?..."),
+ * looks it up in a table made at build time and adds <link rel="modulepreload"> for that screen's
+ * chunk and its static imports and <link rel="preload" as="style"> for their stylesheets. Only
+ * the screen being opened is fetched; an address naming no known screen fetches the start
+ * screen's files. The address is used as a lookup key only: every URL written comes from the table.
+ */
+
+/** A chunk of the build as this plugin needs it. */
+export interface ChunkInfo {
+  file: string
+  /** Files of the chunks it imports statically. */
+  imports: readonly string[]
+  css: readonly string[]
+  isEntry?: boolean
+  /** The route name ("login" for /pages/login/login) when the chunk is that screen. */
+  route?: string
+}
+
+export interface RouteFiles {
+  /** Common folder of every file listed ("assets/"), left out of `files`. */
+  dir: string
+  files: string[]
+  /** Route name -> indexes into `files`: the screen's chunk, its imports, then the stylesheets. */
+  routes: Record<string, number[]>
+}
+
+/** The route name of a screen file: "<root>/src/pages/x/x.vue" is "x"; anything else is none. */
+export function screenRoute(id: string | null | undefined, root: string): string | undefined {
+  if (!id) return undefined
+  const rel = path.relative(root, id).split(path.sep).join('/')
+  const m = /^src\/pages\/([a-z0-9-]+)\/\1\.vue$/.exec(rel)
+  return m?.[1]
+}
+
+/**
+ * The table: for each screen, what opening it loads beyond the entry (which index.html loads
+ * anyway). A chunk shared by several screens is listed once in `files`; within a route each file
+ * appears once, however many chunks import it.
+ */
+export function buildRouteFiles(chunks: readonly ChunkInfo[]): RouteFiles {
+  const byFile = new Map(chunks.map((c) => [c.file, c]))
+  const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
+    const seen = new Set<string>()
+    const out: ChunkInfo[] = []
+    const walk = (c: ChunkInfo | undefined) => {
+      if (!c || seen.has(c.file)) return
+      seen.add(c.file)
+      out.push(c)
+      c.imports.forEach((f) => walk(byFile.get(f)))
+    }
+    start.forEach(walk)
+    return out
+  }
+  const loaded = new Set<string>()
+  for (const c of closure(chunks.filter((c) => c.isEntry))) {
+    loaded.add(c.file)
+    c.css.forEach((f) => loaded.add(f))
+  }
+
+  const perRoute: [string, string[]][] = []
+  for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
+    const all = closure([screen])
+    const list = [...new Set([...all.map((c) => c.file), ...all.flatMap((c) => c.css)])].filter((f) => !loaded.has(f))
+    perRoute.push([screen.route!, list])
+  }
+
+  const used = [...new Set(perRoute.flatMap(([, l]) => l))]
+  const dir = commonDir(used)
+  const index = new Map(used.map((f, i) => [f, i]))
+  return {
+    dir,
+    files: used.map((f) => f.slice(dir.length)),
+    routes: Object.fromEntries(perRoute.map(([r, l]) => [r, l.map((f) => index.get(f)!)])),
+  }
+}
+
+function commonDir(files: readonly string[]): string {
+  if (!files.length) return ''
+  let dir = files[0]!.slice(0, files[0]!.lastIndexOf('/') + 1)
+  while (dir && !files.every((f) => f.startsWith(dir))) dir = dir.slice(0, dir.lastIndexOf('/', dir.length - 2) + 1)
+  return dir
+}
+
+/**
+ * The inline script. `base` is where the files' folder lives, seen from index.html ("./");
+ * `start` the route name preloaded when the address names no screen of the table.
+ */
+export function preloadScript(table: RouteFiles, base: string, start: string): string {
+  // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
+  const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+  return (
+    `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},` +
+    `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]),` +
+    `k=m&&{}.hasOwnProperty.call(R,m[1])?m[1]:${json(start)},L=R[k]||[],i,f,l;` +
+    `for(i=0;i<L.length;i++){f=F[L[i]];l=d.createElement("link");` +
+    `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+    `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}})(document)`
+  )
+}
+
+export function routePreload(options: { start?: string } = {}): Plugin {
+  const start = options.start ?? 'guide'
+  let root = process.cwd()
+  let base = './'
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base === '' || config.base === './' ? './' : config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const chunks: ChunkInfo[] = []
+        for (const out of Object.values(ctx.bundle)) {
+          if (out.type !== 'chunk') continue
+          chunks.push({
+            file: out.fileName,
+            imports: out.imports,
+            css: [...(out.viteMetadata?.importedCss ?? [])],
+            isEntry: out.isEntry,
+            route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
+          })
+        }
+        const table = buildRouteFiles(chunks)
+        if (!Object.keys(table.routes).length) return
+        return [{ tag: 'script', children: preloadScript(table, base, start), injectTo: 'head' }]
+      },
+    },
+  }
+}

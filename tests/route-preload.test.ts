@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { buildRouteFiles, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
+
+// A small build: the entry with its own shared chunk, two screens sharing a button chunk (which
+// itself imports a helper also used by the entry), and a screen with nothing beyond the entry.
+const CHUNKS: ChunkInfo[] = [
+  { file: 'assets/index.js', imports: ['assets/core.js'], css: ['assets/index.css'], isEntry: true },
+  { file: 'assets/core.js', imports: [], css: [] },
+  { file: 'assets/button.js', imports: ['assets/core.js', 'assets/helper.js'], css: ['assets/button.css'] },
+  { file: 'assets/helper.js', imports: ['assets/button.js'], css: [] },
+  { file: 'assets/login.js', imports: ['assets/button.js', 'assets/helper.js'], css: ['assets/login.css'], route: 'login' },
+  { file: 'assets/guide.js', imports: ['assets/index.js'], css: ['assets/guide.css'], route: 'guide' },
+  { file: 'assets/order-detail.js', imports: ['assets/button.js'], css: [], route: 'order-detail' },
+  { file: 'assets/bare.js', imports: ['assets/core.js'], css: [], route: 'bare' },
+]
+
+const table = buildRouteFiles(CHUNKS)
+const names = (route: string) => table.routes[route]!.map((i) => table.dir + table.files[i]!)
+
+describe('buildRouteFiles', () => {
+  it('lists what a screen loads beyond the entry, each file once, its own chunk first', () => {
+    expect(names('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/login.css', 'assets/button.css'])
+    expect(names('guide')).toEqual(['assets/guide.js', 'assets/guide.css'])
+    expect(names('bare')).toEqual(['assets/bare.js'])
+  })
+
+  it('keeps a chunk shared by several screens once in the file list', () => {
+    expect(table.dir).toBe('assets/')
+    expect(table.files.filter((f) => f === 'button.js')).toHaveLength(1)
+    expect(table.files).not.toContain('index.js')
+    expect(table.files).not.toContain('core.js')
+    expect(table.files).not.toContain('index.css')
+  })
+
+  it('keeps full paths when the files share no folder', () => {
+    const t = buildRouteFiles([
+      { file: 'a/x.js', imports: ['b/y.js'], css: [], route: 'x' },
+      { file: 'b/y.js', imports: [], css: [] },
+    ])
+    expect(t.dir).toBe('')
+    expect(t.files).toEqual(['a/x.js', 'b/y.js'])
+  })
+})
+
+describe('screenRoute', () => {
+  it.each([
+    ['/app/src/pages/login/login.vue', 'login'],
+    ['/app/src/pages/order-detail/order-detail.vue', 'order-detail'],
+    ['/app/src/pages/guide/guide-slides.vue', undefined],
+    ['/app/src/components/m-button/m-button.vue', undefined],
+    ['/other/src/pages/login/login.vue', undefined],
+    [null, undefined],
+  ])('%s -> %s', (id, route) => {
+    expect(screenRoute(id, '/app')).toBe(route)
+  })
+})
+
+/** Runs the inline script against a page opened at `hash`; the links it added. */
+function run(hash: string, base = './') {
+  const links: Record<string, string>[] = []
+  const document = {
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (l: Record<string, string>) => links.push(l) },
+  }
+  new Function('document', 'location', preloadScript(table, base, 'guide'))(document, { hash })
+  return links
+}
+
+describe('preloadScript', () => {
+  const guide = ['./assets/guide.js', './assets/guide.css']
+  it.each([
+    ['#/pages/login/login', ['./assets/login.js', './assets/button.js', './assets/helper.js', './assets/login.css', './assets/button.css']],
+    ['#/pages/order-detail/order-detail?id=7&from=%2Fpages%2Flogin%2Flogin', ['./assets/order-detail.js', './assets/button.js', './assets/helper.js', './assets/button.css']],
+    ['#pages/bare/bare', ['./assets/bare.js']],
+    ['', guide],
+    ['#', guide],
+    ['#/pages/nowhere/nowhere', guide],
+    ['#/pages/login/other', guide],
+    ['#/pages/login/login/extra', guide],
+    ['#/pages/constructor/constructor', guide],
+    ['#/pages/__proto__/__proto__', guide],
+    ['#"><img src=x onerror=alert(1)>', guide],
+  ])('%s', (hash, hrefs) => {
+    expect(run(hash).map((l) => l.href)).toEqual(hrefs)
+  })
+
+  it('preloads scripts as modules and stylesheets as styles, both fetched as the app fetches them', () => {
+    const links = run('#/pages/guide/guide')
+    expect(links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/guide.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/guide.css' },
+    ])
+  })
+
+  it('puts the files under the build base', () => {
+    expect(run('#/pages/bare/bare', '/app/').map((l) => l.href)).toEqual(['/app/assets/bare.js'])
+  })
+
+  it('cannot close the script element with a file name', () => {
+    const t = buildRouteFiles([{ file: 'assets/</script><b>.js', imports: [], css: [], route: 'x' }])
+    expect(preloadScript(t, './', 'x')).not.toContain('</')
+  })
+})
