@@ -115,7 +115,8 @@ function flag(call: Call, name: string, current: number): number {
   refuse(`参数 ${name} 应为 0 或 1`)
 }
 
-const HOURS = /^([01]\d|2[0-4]):[0-5]\d-([01]\d|2[0-4]):[0-5]\d$/
+/** Start and end as the range picker labels them ("凌晨" before the small hours). */
+const HOURS = /^(凌晨)?([01]\d|2[0-4]):[0-5]\d-(凌晨)?([01]\d|2[0-4]):[0-5]\d$/
 
 function editShop(call: Call, shop: Shop): void {
   const shopName = text(call, 'shopName', 140, shop.shopName)

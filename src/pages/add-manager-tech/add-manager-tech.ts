@@ -1,0 +1,113 @@
+/**
+ * The invitation QR code in three modes: 1 a merchant user joins the shop (the shop's invitation
+ * code), 2 a technician downloads the app (the download page's address, with the invitation code
+ * under it to type in), 3 a technician claims himself for the shop (his id).
+ */
+import { computed, reactive } from 'vue'
+import type { Query } from '@/app/lifecycle'
+import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { deployment } from '@/config/settings'
+import { platform } from '@/platform'
+import { useHomeStore } from '@/store'
+import { call, showSuccess } from '@/utils/call'
+
+export type PageType = 1 | 2 | 3
+
+export const TITLES: Record<PageType, string> = { 1: '添加管理人员', 2: '添加技师', 3: '认领技师' }
+
+/** Side of the drawn QR code, in canvas units. */
+export const QR_SIZE = 384
+
+export const DOWNLOAD_ROUTE = '/#/pages/download/download'
+
+export function pageTypeOf(v: unknown): PageType {
+  const n = Number(v)
+  return n === 2 || n === 3 ? n : 1
+}
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The text the QR code holds in a mode. */
+export function qrText(pageType: PageType, invitationCode: unknown, id: string): string {
+  if (pageType === 2) return deployment.downloadHost + DOWNLOAD_ROUTE
+  if (pageType === 3) return id
+  return text(invitationCode)
+}
+
+/** Draws `value` as a QR code on a white square; the picture's path, or "" when drawing failed. */
+export async function drawQr(value: string): Promise<string> {
+  if (value === '') return ''
+  try {
+    const QRCode = (await import('qrcode')).default
+    const svg = await QRCode.toString(value, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
+    const src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+    const drawn = await platform().canvas.draw({
+      width: QR_SIZE,
+      height: QR_SIZE,
+      layers: [
+        { kind: 'rect', x: 0, y: 0, width: QR_SIZE, height: QR_SIZE, color: '#ffffff' },
+        { kind: 'image', src, x: 0, y: 0, width: QR_SIZE, height: QR_SIZE, fit: 'contain' },
+      ],
+    })
+    return drawn.ok ? drawn.file.path : ''
+  } catch (e) {
+    console.error('qr code: drawing failed', e)
+    return ''
+  }
+}
+
+export function useAddManagerTechPage() {
+  const home = useHomeStore()
+  const state = reactive({
+    pageType: 1 as PageType,
+    navPageTitle: TITLES[1],
+    id: '',
+    useDetail: '',
+    qrImg: '',
+    /** The code is being drawn ("加载中..." stands in its place). */
+    drawing: true,
+  })
+  const invitationCode = computed(() => text(home.shopInfo?.invitationCode))
+
+  async function getNotice() {
+    const r = await call<string>('addTechNotice', { failToast: false })
+    if (r.ok) state.useDetail = await safeRichText(r.data)
+  }
+
+  async function makeQr() {
+    state.drawing = true
+    state.qrImg = await drawQr(qrText(state.pageType, home.shopInfo?.invitationCode, state.id))
+    state.drawing = false
+  }
+
+  return {
+    state,
+    invitationCode,
+    async onLoad(query: Query = {}) {
+      state.pageType = pageTypeOf(query.type)
+      state.navPageTitle = TITLES[state.pageType]
+      state.id = state.pageType === 3 ? text(query.id) : ''
+      platform().nav.setTitle({ title: state.navPageTitle })
+      await Promise.all([makeQr(), getNotice()])
+    },
+    async back() {
+      await platform().nav.navigateBack()
+    },
+    /** "保存二维码图片": a code that could not be drawn saves nothing and says nothing. */
+    async saveQr() {
+      const ui = platform().ui
+      ui.showLoading({ title: '保存中...', mask: true })
+      const r = state.qrImg ? await platform().album.saveImage({ path: state.qrImg }) : { ok: false }
+      ui.hideLoading()
+      if (r.ok) ui.toast({ title: '保存成功', icon: 'success' })
+    },
+    async copyCode() {
+      const r = await platform().clipboard.setText({ data: invitationCode.value })
+      if (r.ok) showSuccess('复制成功')
+      else platform().ui.toast({ title: r.errMsg || '复制失败', icon: 'none' })
+    },
+    onNoticeClick: handleRichTextClick,
+  }
+}
+
+export type AddManagerTechPage = ReturnType<typeof useAddManagerTechPage>

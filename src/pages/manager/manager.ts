@@ -1,0 +1,53 @@
+/**
+ * The shop's managers: page 1 again at every show, the next page at the bottom, deletion at once
+ * without a question (the backend decides whether it is allowed), and the invitation QR code.
+ */
+import { usePagedList } from '@/app/paged-list'
+import { platform } from '@/platform'
+import { call } from '@/utils/call'
+
+export interface ManagerRow {
+  id?: number
+  avatar?: string
+  nickName?: string
+  isAdmin?: number
+  phonenumber?: string
+  [k: string]: unknown
+}
+
+/** The tag beside a manager's name. */
+export function adminTag(isAdmin: unknown): string {
+  return Number(isAdmin) === 1 ? '超级管理员' : '管理员'
+}
+
+export function useManagerPage() {
+  const managers = usePagedList<ManagerRow>({ endpoint: 'shopManageList' })
+
+  function getManagerList(pageNum = 1) {
+    return managers.load(pageNum)
+  }
+
+  return {
+    managerList: managers.list,
+    loadStatus: managers.loadStatus,
+    pageInfo: managers.pageInfo,
+    getManagerList,
+    async onShow() {
+      await getManagerList(1)
+    },
+    async onReachBottom() {
+      await managers.onReachBottom()
+    },
+    async deleteManager(row: ManagerRow) {
+      if (managers.busy.value) return
+      const r = await call('deleteManageUser', { append: [row.id], loading: '删除中...', successToast: '删除成功' })
+      if (!r.ok) return
+      managers.list.value = managers.list.value.filter((m) => m !== row && m.id !== row.id)
+    },
+    async addManager() {
+      await platform().nav.navigateTo({ url: '/pages/add-manager-tech/add-manager-tech' })
+    },
+  }
+}
+
+export type ManagerPage = ReturnType<typeof useManagerPage>

@@ -1,0 +1,235 @@
+/**
+ * The shop's information: the record as the store holds it, the edit form of its basic
+ * information (avatar, name, phone, place, hours, the switches) and the hand-over of its
+ * introduction and notice to the text editor.
+ */
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
+import type { EditPageInfo } from '@/store/modules/form'
+import type { TimeEntry } from '@/domain/slots'
+import { call } from '@/utils/call'
+
+export interface FormInfo {
+  shopName: string
+  shopPhone: string
+  address: string
+  province: string
+  city: string
+  district: string
+  lat: number | string
+  lng: number | string
+  /** "临时停业": on while the shop is closed. */
+  closed: boolean
+  orderStatus: boolean
+  busyStatus: boolean
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+  /** The "自助缴费" link follows the value. */
+  feeLink?: boolean
+}
+
+export const ACTIONS = ['修改基本信息', '设置商户简介', '设置公告信息'] as const
+
+/** At most this many characters go into "商户电话". */
+export const PHONE_MAX = 11
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const coord = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
+const yes = (v: unknown): boolean => v === true || v === 1 || v === '1'
+
+export function emptyForm(): FormInfo {
+  return { shopName: '', shopPhone: '', address: '', province: '', city: '', district: '', lat: '', lng: '', closed: false, orderStatus: false, busyStatus: false }
+}
+
+/** The display rows of a shop record. */
+export function formListOf(shop: Record<string, unknown> | null | undefined, isShopFeeSwitch: boolean): InfoRow[] {
+  const s = shop ?? {}
+  const show = (v: unknown) => text(v) || '无'
+  const open = s.businessStatus !== undefined && s.businessStatus !== null && Number(s.businessStatus) !== 0 && s.businessStatus !== false
+  return [
+    { label: '商户名称', value: show(s.shopName) },
+    { label: '商户地址', value: show(s.address) },
+    { label: '商户电话', value: show(s.shopPhone) },
+    { label: '营业时间', value: show(s.businessHours) },
+    { label: '主体名称', value: show(s.principalName) },
+    { label: '营业执照', value: show(s.businessLicense) },
+    { label: '所在区域', value: show(s.city) },
+    { label: '邀请码', value: show(s.invitationCode) },
+    { label: '店铺状态', value: open ? '营业中' : '休息中' },
+    { label: '管理员', value: '无' },
+    { label: '合作期限', value: text(s.contractTime), feeLink: isShopFeeSwitch },
+  ]
+}
+
+/** Whether the shop counts as closed: `businessStatus` 0 (or absent). */
+export function isClosed(shop: Record<string, unknown> | null | undefined): boolean {
+  const v = shop?.businessStatus
+  return v === undefined || v === null || v === false || Number(v) === 0
+}
+
+export function useMerchantInfoPage() {
+  const home = useHomeStore()
+  const form = useFormStore()
+  const golbal = useGolbalStore()
+
+  const state = reactive({
+    mAvatar: '',
+    edit: false,
+    formInfo: emptyForm(),
+    serveTime: '',
+    serveTimeShow: false,
+    isShopFeeSwitch: false,
+    /** The closure switch as it stood when editing began. */
+    closedAtStart: false,
+    /** The phone field's limit: 11, or the length of a longer number the shop already has. */
+    phoneMax: PHONE_MAX,
+  })
+
+  const shop = computed(() => (home.shopInfo ?? null) as Record<string, unknown> | null)
+  const formList = computed(() => formListOf(shop.value, state.isShopFeeSwitch))
+
+  async function getFeeSwitch() {
+    const r = await call('shopFeeSwitch', { failToast: false })
+    state.isShopFeeSwitch = r.ok && yes(r.data)
+  }
+
+  function editBasic() {
+    const s = shop.value ?? {}
+    const closed = isClosed(s)
+    state.formInfo = {
+      shopName: text(s.shopName),
+      shopPhone: text(s.shopPhone),
+      address: text(s.address),
+      province: text(s.province),
+      city: text(s.city),
+      district: text(s.district),
+      lat: coord(s.lat),
+      lng: coord(s.lng),
+      closed,
+      orderStatus: yes(s.orderStatus),
+      busyStatus: yes(s.busyStatus),
+    }
+    state.closedAtStart = closed
+    state.phoneMax = Math.max(PHONE_MAX, state.formInfo.shopPhone.length)
+    state.serveTime = text(s.businessHours)
+    state.edit = true
+  }
+
+  async function openEditor(info: EditPageInfo) {
+    form.setEditPageInfo(info)
+    await platform().nav.navigateTo({ url: '/pages/edit-page/edit-page' })
+  }
+
+  function setDes() {
+    const s = shop.value ?? {}
+    return openEditor({ navTitle: '商户简介', inputType: 'textarea', updateDataName: 'shopDes', type: 'shopDes', value: text(s.des), pic: text(s.pic) })
+  }
+
+  function setTip() {
+    const s = shop.value ?? {}
+    return openEditor({ navTitle: '公告信息', inputType: 'textarea', updateDataName: 'shopTip', type: 'shopTip', value: text(s.tip) })
+  }
+
+  /** The save body; the open state follows the closure switch, `isBusiness` only when it moved. */
+  function saveParams(): Record<string, unknown> {
+    const f = state.formInfo
+    const params: Record<string, unknown> = {
+      shopName: f.shopName,
+      shopPhone: f.shopPhone,
+      address: f.address,
+      province: f.province,
+      city: f.city,
+      district: f.district,
+      lat: f.lat,
+      lng: f.lng,
+      orderStatus: f.orderStatus ? 1 : 0,
+      busyStatus: f.busyStatus ? 1 : 0,
+      businessHours: state.serveTime,
+      shopAvatar: state.mAvatar,
+      businessStatus: f.closed ? 0 : 1,
+    }
+    if (f.closed !== state.closedAtStart) params.isBusiness = f.closed
+    return params
+  }
+
+  /** "保存修改": nothing checked here; the backend has the last word. */
+  async function saveInfo() {
+    const r = await call('editShopInfo', { params: saveParams(), loading: '更新中...' })
+    if (!r.ok) return
+    state.edit = false
+    await home.getShopInfoDetail()
+  }
+
+  return {
+    state,
+    formList,
+    saveParams,
+    saveInfo,
+    async onLoad() {
+      if (!home.shopInfo) await home.getShopInfoDetail()
+      state.mAvatar = text(home.shopInfo?.shopAvatar)
+      await getFeeSwitch()
+    },
+    /** The system back action while editing leaves edit mode; the edits are dropped. */
+    onBackPress(): boolean {
+      if (!state.edit) return false
+      state.edit = false
+      state.serveTimeShow = false
+      return true
+    },
+    /** The bottom button: the action sheet, or the save in edit mode. */
+    async onButton() {
+      if (state.edit) return saveInfo()
+      const r = await platform().ui.actionSheet({ itemList: [...ACTIONS] })
+      if (!r.ok) return
+      if (r.tapIndex === 0) editBasic()
+      else if (r.tapIndex === 1) await setDes()
+      else if (r.tapIndex === 2) await setTip()
+    },
+    editBasic,
+    setDes,
+    setTip,
+    async chooseAvatar() {
+      if (!state.edit) return
+      const r = await golbal.selectImages({ imgNum: 1, total: 1 })
+      if (r === undefined) return
+      platform().ui.hideLoading()
+      const key = r ? r.dataHash[0] : undefined
+      if (key) state.mAvatar = key
+    },
+    async chooseAddress() {
+      const place = await golbal.chooseLocation()
+      if (!place) return
+      Object.assign(state.formInfo, {
+        address: text(place.address),
+        lat: place.lat,
+        lng: place.lng,
+        province: text(place.province),
+        city: text(place.city),
+        district: text(place.district),
+      })
+    },
+    openServeTime() {
+      state.serveTimeShow = true
+    },
+    setServeTimeShow(v: boolean) {
+      state.serveTimeShow = v
+    },
+    onServeTime(pair: [TimeEntry, TimeEntry]) {
+      state.serveTime = `${pair[0].label}-${pair[1].label}`
+    },
+    setField<K extends keyof FormInfo>(key: K, value: FormInfo[K]) {
+      state.formInfo[key] = value
+    },
+    async openFee() {
+      await platform().nav.navigateTo({ url: '/pages/selfhelp-pay/selfhelp-pay' })
+    },
+  }
+
+}
+
+export type MerchantInfoPage = ReturnType<typeof useMerchantInfoPage>

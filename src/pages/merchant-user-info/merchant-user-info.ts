@@ -1,0 +1,76 @@
+/** The merchant user's own profile: avatar, sex, nickname and WeChat id. */
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { useGolbalStore, useHomeStore } from '@/store'
+import { call, showSuccess } from '@/utils/call'
+
+/** Index 0 "男" (sent as 0), index 1 "女" (sent as 1). */
+export const SEX_LIST = [
+  { name: '男', value: 0 },
+  { name: '女', value: 1 },
+] as const
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** The chooser index of a stored sex; -1 when the record holds neither 0 nor 1. */
+export function sexIndexOf(sex: unknown): number {
+  const n = typeof sex === 'string' && sex.trim() !== '' ? Number(sex) : sex
+  return n === 0 || n === 1 ? n : -1
+}
+
+export function useMerchantUserInfoPage() {
+  const home = useHomeStore()
+  const golbal = useGolbalStore()
+  const state = reactive({
+    avatar: '',
+    inputInfo: { name: '', wechat: '' },
+    sexDefault: -1,
+    sexShow: false,
+  })
+
+  const sexLabel = computed(() => SEX_LIST[state.sexDefault]?.name ?? '请选择')
+
+  return {
+    state,
+    sexList: SEX_LIST,
+    sexLabel,
+    onLoad() {
+      const u = home.userInfo ?? {}
+      state.avatar = text(u.avatar)
+      state.inputInfo = { name: text(u.nickName), wechat: text(u.wxNo) }
+      state.sexDefault = sexIndexOf(u.sex)
+    },
+    async chooseAvatar() {
+      const r = await golbal.selectImages({ imgNum: 1, total: 1 })
+      if (r === undefined) return
+      platform().ui.hideLoading()
+      const key = r ? r.dataHash[0] : undefined
+      if (key) state.avatar = key
+    },
+    setSexShow(v: boolean) {
+      state.sexShow = v
+    },
+    chooseSex(index: number) {
+      if (index === 0 || index === 1) state.sexDefault = index
+      state.sexShow = false
+    },
+    setName(v: string) {
+      state.inputInfo.name = v
+    },
+    setWechat(v: string) {
+      state.inputInfo.wechat = v
+    },
+    /** The sex goes out only once one is chosen, so an unknown one is not overwritten with "男". */
+    async save() {
+      const params: Record<string, unknown> = { avatar: state.avatar, nickName: state.inputInfo.name, wxNo: state.inputInfo.wechat }
+      const sex = SEX_LIST[state.sexDefault]
+      if (sex) params.sex = sex.value
+      const r = await call('editShopUserInfo', { params, loading: '保存中...' })
+      if (!r.ok) return
+      void home.getUserInfoDetail()
+      showSuccess('保存成功!')
+    },
+  }
+}
+
+export type MerchantUserInfoPage = ReturnType<typeof useMerchantUserInfoPage>
