@@ -80,3 +80,16 @@ describe('web toast and loading indicator', () => {
     await until(() => expect(shown()).toBeNull())
   })
 })
+
+describe('web action sheet', () => {
+  it.each([
+    ['an entry', () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click(), { ok: true, tapIndex: 1 }],
+    ['the cancel button', () => document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click(), { ok: false, cancelled: true, errMsg: 'cancel' }],
+  ])('tapping %s answers it', async (_what, tap, answer) => {
+    const ui = createWebUi()
+    const r = ui.actionSheet({ itemList: ['修改基本信息', '设置商户简介'] })
+    await until(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    tap()
+    await expect(r).resolves.toEqual(answer)
+  })
+})

@@ -132,8 +132,10 @@ export function createWebUi(): UiService {
           render: () =>
             h(ActionSheet, {
               show: show.value,
+              // Vant closes the sheet before it reports the chosen action (a tick later), so a
+              // close counts as cancelled only when no choice followed it.
               'onUpdate:show': (v: boolean) => {
-                if (!v) finish({ ok: false, cancelled: true, errMsg: 'cancel' })
+                if (!v) setTimeout(() => finish({ ok: false, cancelled: true, errMsg: 'cancel' }), 0)
               },
               title,
               actions: itemList.map((name) => ({ name })),
