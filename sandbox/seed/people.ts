@@ -1,6 +1,6 @@
 /** Accounts, shops, technicians and customers of the default scenario. */
 import { DAY, type Clock } from '../core/clock'
-import { avatarOf, SHOP_KEY } from '../core/pictures'
+import { avatarOf, ID_CARD_PICTURES, SHOP_KEY } from '../core/pictures'
 import type { Account, RoleType, Technician, World } from '../core/world'
 
 export interface DemoAccount {
@@ -71,7 +71,7 @@ export function seedPeople(w: World, clock: Clock): void {
   )
 
   const techAccount = (id: number, phone: string, name: string, techId: number) =>
-    account(w, clock, id, phone, 5, name, { techId, realnameAuth: true, realName: name, idCard: demoIdCard(id) })
+    account(w, clock, id, phone, 5, name, { techId, realnameAuth: true, realName: name, idCard: demoIdCard(id), cardPic: ID_CARD_PICTURES })
 
   techAccount(1, '13800000001', '林晓雨', TECH.reviewing)
   techAccount(2, '13800000002', '李静', TECH.approved)
@@ -79,7 +79,7 @@ export function seedPeople(w: World, clock: Clock): void {
   account(w, clock, 4, '13800000004', 5, '吴昊', { techId: TECH.fresh })
   techAccount(5, '13800000005', '孙悦', TECH.platform)
   techAccount(10, '13800000007', '赵敏', TECH.otherShop)
-  account(w, clock, 6, '13900000001', 4, '陈建国', { shopId: SHOP_CHUNXI, sex: 0, wxNo: 'chenjianguo_cd', realName: '陈建国', idCard: demoIdCard(6), realnameAuth: true, wxAccountStatus: true })
+  account(w, clock, 6, '13900000001', 4, '陈建国', { shopId: SHOP_CHUNXI, sex: 0, wxNo: 'chenjianguo_cd', realName: '陈建国', idCard: demoIdCard(6), cardPic: ID_CARD_PICTURES, realnameAuth: true, wxAccountStatus: true })
   account(w, clock, 7, '13900000002', 4, '刘洋', { shopId: null, sex: 0 })
   account(w, clock, 8, '13900000003', 4, '黄小丽', { shopId: SHOP_CHUNXI, wxNo: 'xiaoli_h' })
   account(w, clock, 9, '13900000009', 4, '马晓东', { shopId: SHOP_JINGAN, sex: 0 })
@@ -115,7 +115,7 @@ export function seedPeople(w: World, clock: Clock): void {
 
   // Verified technicians carry the number they verified with.
   for (const t of w.techs) {
-    if (t.realnameAuth && t.accountId !== null) Object.assign(t, { idCard: demoIdCard(t.accountId), realNameAuthReviewStatus: 1 })
+    if (t.realnameAuth && t.accountId !== null) Object.assign(t, { idCard: demoIdCard(t.accountId), cardPic: ID_CARD_PICTURES, realNameAuthReviewStatus: 1 })
   }
 
   const customers: Array<[string, string, string]> = [
