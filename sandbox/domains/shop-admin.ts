@@ -4,9 +4,11 @@
  * (a platform technician keeps a blacklist of his own).
  */
 import { DAY, formatTime, HOUR, MINUTE } from '../core/clock'
+import { avatarOf } from '../core/pictures'
+import { TECH } from '../seed/people'
 import { me, merchantOf, segmentId, type Call, type Handlers } from '../core/call'
 import { ok, page, refuse } from '../core/envelope'
-import type { BlackEntry, Shop, World } from '../core/world'
+import type { BlackEntry, Customer, Shop, World } from '../core/world'
 
 export interface Coupon {
   id: number
@@ -76,27 +78,29 @@ export function adminOf(w: World): AdminState {
   return s
 }
 
-/** A shop's extra blacklist entries at the start: customers of its orders, and one of the platform technician's. */
+/**
+ * Former customers whose orders are archived: they are on blacklists only, so no order (seeded or
+ * made later) belongs to them and none changes its operations.
+ */
+const FORMER: ReadonlyArray<Customer & { shopId: number | null; reason: string; daysAgo: number }> = [
+  { id: 201, name: '何佳', nickname: '佳佳', phone: '13612345621', avatar: avatarOf('何佳', 9), shopId: 1, reason: '下单后联系不上，技师白跑一趟', daysAgo: 2 },
+  { id: 202, name: '郑凯', nickname: '凯哥', phone: '18912345622', avatar: avatarOf('郑凯', 10), shopId: 1, reason: '', daysAgo: 5 },
+  { id: 203, name: '罗晓峰', nickname: '晓峰', phone: '15912345623', avatar: avatarOf('罗晓峰', 11), shopId: null, reason: '恶意差评并索要退款', daysAgo: 3 },
+]
+
+function customerOf(w: World, id: number): Customer | undefined {
+  return w.customer(id) ?? FORMER.find((c) => c.id === id)
+}
+
+/** Two more entries on 春熙路店's blacklist and one on the platform technician's. */
 export function seedShopAdmin(w: World): void {
   const now = w.clock.now()
-  const listed = new Set(w.blacklist.map((b) => `${b.shopId}/${b.engineerId}/${b.userId}`))
-  const add = (order: { id: number; shopId: number | null; engineerId: number; userId: number }, reason: string, ago: number) => {
-    const shopId = order.shopId
-    const engineerId = shopId == null ? order.engineerId : null
-    const k = `${shopId}/${engineerId}/${order.userId}`
-    if (listed.has(k)) return false
-    listed.add(k)
-    w.blacklist.push({ id: w.nextId('black'), shopId, engineerId, userId: order.userId, orderId: order.id, reason, createTime: now - ago })
-    return true
+  for (const c of FORMER) {
+    w.blacklist.push({
+      id: w.nextId('black'), shopId: c.shopId, engineerId: c.shopId == null ? TECH.platform : null, userId: c.id, orderId: 0, reason: c.reason,
+      createTime: now - c.daysAgo * DAY,
+    })
   }
-  const reasons = ['下单后联系不上，技师白跑一趟', '服务中提出不合理要求', '']
-  let i = 0
-  for (const o of w.orders.filter((x) => x.shopId === 1 && x.status === 30)) {
-    if (i >= reasons.length) break
-    if (add(o, reasons[i]!, (i + 2) * DAY)) i += 1
-  }
-  const sys = w.orders.find((x) => x.shopId == null && x.status === 30)
-  if (sys) add(sys, '恶意差评并索要退款', 3 * DAY)
 }
 
 // ---------------------------------------------------------------- shop information
@@ -191,7 +195,7 @@ export const handlers: Handlers = {
     const keyword = call.input.str('nickName', { max: 50 }).trim()
     const rows = call.world.blacklist
       .filter(mine)
-      .map((b) => ({ b, c: call.world.customer(b.userId) }))
+      .map((b) => ({ b, c: customerOf(call.world, b.userId) }))
       .filter(({ c }) => keyword === '' || (c?.nickname ?? '').includes(keyword) || (c?.name ?? '').includes(keyword))
       .sort((x, y) => y.b.createTime - x.b.createTime)
     return page(rows, call.input.paging(), ({ b, c }) => ({

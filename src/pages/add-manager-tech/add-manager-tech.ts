@@ -39,7 +39,7 @@ export async function drawQr(value: string): Promise<string> {
   if (value === '') return ''
   try {
     const QRCode = (await import('qrcode')).default
-    const svg = await QRCode.toString(value, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
+    const svg = await QRCode.toString(value, { type: 'svg', width: QR_SIZE, margin: 2, errorCorrectionLevel: 'M' })
     const src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
     const drawn = await platform().canvas.draw({
       width: QR_SIZE,
