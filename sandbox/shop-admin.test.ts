@@ -19,10 +19,10 @@ describe('shop information', () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.merchant, 4)
     const other = { ...s.core.world.shops[1]! }
-    const r = await s.api('PUT', EDIT, { token, json: { shopName: ' 新店名 ', businessHours: '09:00-22:00', orderStatus: 0, busyStatus: 1, businessStatus: 1, lat: 30.1, lng: 104.2 } })
+    const r = await s.api('PUT', EDIT, { token, json: { shopName: ' 新店名 ', businessHours: '10:00-凌晨02:00', orderStatus: 0, busyStatus: 1, businessStatus: 1, lat: 30.1, lng: 104.2 } })
     expect(r.code).toBe(200)
     const d = (await s.api('GET', DETAIL, { token })).data
-    expect(d).toMatchObject({ shopName: '新店名', businessHours: '09:00-22:00', orderStatus: 0, busyStatus: 1, businessStatus: 1, lat: 30.1, shopPhone: '028-86661234' })
+    expect(d).toMatchObject({ shopName: '新店名', businessHours: '10:00-凌晨02:00', orderStatus: 0, busyStatus: 1, businessStatus: 1, lat: 30.1, shopPhone: '028-86661234' })
     expect(s.core.world.shops[1]).toEqual(other)
   })
 
