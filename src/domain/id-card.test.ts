@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCard } from './id-card'
+import { isIdCard, maskIdCard } from './id-card'
 
 describe('isIdCard', () => {
   it.each([
@@ -21,5 +21,18 @@ describe('isIdCard', () => {
     [undefined, false],
   ])('%s -> %s', (value, ok) => {
     expect(isIdCard(value)).toBe(ok)
+  })
+})
+
+describe('maskIdCard', () => {
+  it.each([
+    ['51010419900101002X', '510***********002X'],
+    [' 51010419900101002X ', '510***********002X'],
+    ['1234567', '*******'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows as %j', (v, want) => {
+    expect(maskIdCard(v)).toBe(want)
   })
 })

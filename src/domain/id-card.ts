@@ -9,3 +9,15 @@ const ID_CARD = /^[1-9]\d{5}(?:18|19|[23]\d)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]
 export function isIdCard(value: unknown): boolean {
   return typeof value === 'string' && ID_CARD.test(value)
 }
+
+/**
+ * An ID number for display: the first three and the last four characters, the rest hidden
+ * ("510***********002X"). Anything shorter than eight characters is hidden whole.
+ */
+export function maskIdCard(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  const s = String(value).trim()
+  if (s === '') return ''
+  if (s.length < 8) return '*'.repeat(s.length)
+  return s.slice(0, 3) + '*'.repeat(s.length - 7) + s.slice(-4)
+}
