@@ -7,7 +7,7 @@ import type { TechDetail } from '@/store/modules/home'
 import type { CanvasLayer } from '@/platform/types'
 import { FRAME_FAILED, FRAME_HIGHLIGHTED, FRAME_PLAIN } from './framed-avatar'
 import { MERCHANT_ROWS, OWN_ROWS, useTechnicianInfoPage, type FormRow } from './technician-info'
-import { AREA_LIST, areaCodeOf } from './regions'
+import { AREA_LIST, areaCodeOf, loadAreaList } from './regions'
 
 let p: TestPlatform
 
@@ -264,9 +264,12 @@ describe('avatar change', () => {
 })
 
 describe('region list', () => {
-  it('finds the code of three names and nothing for unknown ones', () => {
+  it('finds the code of three names and nothing for unknown ones', async () => {
+    expect(areaCodeOf(['四川省', '成都市', '锦江区'])).toBe('')
+    await loadAreaList()
     const code = areaCodeOf(['四川省', '成都市', '锦江区'])
-    expect(AREA_LIST.county_list[code]).toBe('锦江区')
+    expect(AREA_LIST.value.county_list[code]).toBe('锦江区')
+    expect(AREA_LIST.value.county_list[areaCodeOf(['河北省', '石家庄市', '长安区'])]).toBe('长安区')
     expect(code.slice(0, 2)).toBe('51')
     expect(areaCodeOf(['四川省', '成都市', '不存在区'])).toBe('')
     expect(areaCodeOf([])).toBe('')

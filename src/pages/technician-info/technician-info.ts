@@ -13,7 +13,7 @@ import type { TechDetail } from '@/store/modules/home'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { framedAvatars } from './framed-avatar'
-import { areaCodeOf } from './regions'
+import { areaCodeOf, loadAreaList } from './regions'
 
 export type RowKind = 'url' | 'editUrl' | 'select' | 'region' | 'none'
 
@@ -261,6 +261,7 @@ export function useTechnicianInfoPage() {
       case 'region':
         state.regionType = row.params === 'homeCity' ? 'homeCity' : 'workCity'
         state.regionShow = true
+        void loadAreaList()
         return
       default:
         return
