@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_PUBLIC_KEY } from '../src/config/settings'
 import { createWebRsa } from '../src/platform/web/rsa'
 import { PHONES, testSandbox } from './testing'
+import { TECH } from './seed/people'
 
 async function encrypt(text: string): Promise<string> {
   const r = await createWebRsa().encrypt({ publicKey: DEFAULT_PUBLIC_KEY, text })
@@ -138,14 +139,26 @@ describe('user, technician and shop records', () => {
     expect(there).toEqual(code === 200 ? [2, 7] : [7])
   })
 
-  it('lets a shop-less technician claim a shop by its code, once', async () => {
+  it('lets a shop-less technician claim an unclaimed roster entry by its id, once', async () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.fresh)
-    expect((await s.api('POST', '/api/engineer/info/receive/NOPE', { token })).code).toBe(500)
-    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token })).code).toBe(200)
-    expect((await s.api('GET', '/api/shop/manage/engineer/detail', { token })).data).toMatchObject({ shopName: '鸣岚养生馆（春熙路店）' })
-    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token })).code).toBe(500)
-    expect((await s.api('POST', '/api/engineer/info/receive/MLCX2026', { token: s.tokenOf(PHONES.platform) })).code).toBe(500)
+    const claim = async (code: string, t = token) => (await s.api('POST', `/api/engineer/info/receive/${code}`, { token: t })).code
+    // a shop code, a platform technician, another shop's claimed entry and nonsense are no claim codes
+    for (const code of ['MLCX2026', String(TECH.platform), String(TECH.otherShop), '0', '6.5']) expect(await claim(code)).toBe(500)
+    expect(await claim(String(TECH.roster))).toBe(200)
+    expect((await s.api('GET', '/api/shop/manage/engineer/detail', { token })).data).toMatchObject({ id: TECH.roster, engineerNickname: '芳芳', shopName: '鸣岚养生馆（春熙路店）' })
+    expect(s.core.world.tech(TECH.roster)?.accountId).toBe(s.core.world.accounts.find((a) => a.phone === PHONES.fresh)?.id)
+    expect(s.core.world.tech(TECH.fresh)).toBeUndefined()
+    expect(await claim(String(TECH.roster))).toBe(500)
+  })
+
+  it.each([
+    ['a platform technician', PHONES.platform],
+    ['a technician of a shop', PHONES.tech],
+  ])('refuses a claim by %s and leaves the entry unclaimed', async (_who, phone) => {
+    const s = testSandbox()
+    expect((await s.api('POST', `/api/engineer/info/receive/${TECH.roster}`, { token: s.tokenOf(phone) })).code).toBe(500)
+    expect(s.core.world.tech(TECH.roster)?.accountId).toBeNull()
   })
 
   it('signs in once a day', async () => {

@@ -180,13 +180,24 @@ export const handlers: Handlers = {
     return ok(undefined, '绑定成功')
   },
 
+  /**
+   * A technician scans the claim code a shop manager shows for one of the shop's roster entries
+   * (the code is that entry's id): the entry becomes the scanning account's technician record.
+   */
   receiveTech: (call) => {
-    const tech = ownTech(call)
-    const shop = call.world.shopByCode(String(call.segments[0] ?? '').trim())
-    if (!shop) refuse('无效的二维码')
+    const { account, tech } = techOf(call)
+    const text = String(call.segments[0] ?? '').trim()
+    const target = /^[1-9]\d{0,9}$/.test(text) ? call.world.tech(Number(text)) : undefined
+    if (!target || target.shopId == null || target.isSys) refuse('无效的二维码')
+    if (target.id === tech.id) refuse('您已认领该技师')
+    if (target.accountId != null) refuse('该技师已被其他账号认领')
     if (tech.isSys) refuse('平台技师不能认领到商户')
-    if (tech.shopId === shop.id) refuse('您已是该商户的技师')
-    tech.shopId = shop.id
+    if (tech.shopId != null) refuse('您已加入商户，无法认领')
+    target.accountId = account.id
+    account.techId = target.id
+    // the account's own shop-less record is left behind; drop it unless an order still names it
+    tech.accountId = null
+    if (!call.world.orders.some((o) => o.engineerId === tech.id)) call.world.techs.splice(call.world.techs.indexOf(tech), 1)
     return ok(undefined, '认领成功')
   },
 
