@@ -6,6 +6,7 @@ const FRESH_TECH = '13800000004' // review state 3, not submitted
 const APPROVED_TECH = '13800000002' // approved, 春熙路店
 const OTHER_SHOP_TECH = '13800000007' // approved, 静安店
 const CHUNXI_CODE = 'MLCX2026'
+const SHOP_ADMIN = '13900000001' // 春熙路店
 
 /** Opens the app as a signed-in user who has passed the guide. */
 async function openAs(page: Page, phone: string, roleType: RoleType) {
@@ -87,18 +88,36 @@ test.describe('an approved technician', () => {
     await expect(sw).toHaveClass(/van-switch--on/)
   })
 
-  test('claims with a picture of a shop code when there is no camera', async ({ page, context }, info) => {
+  test('claims the roster entry whose code a manager shows, from a picture when there is no camera', async ({ page, context, browser }, info) => {
+    // the manager opens the claim code of the unclaimed roster entry 芳芳 (id 6)
+    const manager = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 390, height: 844 } })
+    const shown = await manager.newPage()
+    await storeSession(shown, await smsSession(shown.request, SHOP_ADMIN, 4))
+    await shown.goto('/#/pages/add-manager-tech/add-manager-tech?type=3&id=6')
+    const picture = info.outputPath('code.png')
+    await shown.getByTestId('am-qr').screenshot({ path: picture })
+    await manager.close()
+
     await context.grantPermissions(['geolocation', 'camera'])
-    const index = await openAs(page, OTHER_SHOP_TECH, 5)
-    await expect(index.getByTestId('tech-shop')).toContainText('静安店')
+    const index = await openAs(page, FRESH_TECH, 5)
+    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
     await index.getByTestId('index-scan').click()
     const scanner = page.getByTestId('scanner')
     await expect(scanner).toBeVisible()
-    const picture = info.outputPath('code.png')
-    await QRCode.toFile(picture, CHUNXI_CODE, { width: 360, margin: 4 })
     await page.getByTestId('scanner-file').setInputFiles(picture)
     await expect(scanner).toBeHidden()
     await expect(page.getByText('认领成功')).toBeVisible()
     await expect(index.getByTestId('tech-shop')).toContainText('春熙路店')
+  })
+
+  test('refuses a shop code as a claim code', async ({ page, context }, info) => {
+    await context.grantPermissions(['geolocation', 'camera'])
+    const index = await openAs(page, OTHER_SHOP_TECH, 5)
+    await index.getByTestId('index-scan').click()
+    const picture = info.outputPath('code.png')
+    await QRCode.toFile(picture, CHUNXI_CODE, { width: 360, margin: 4 })
+    await page.getByTestId('scanner-file').setInputFiles(picture)
+    await expect(page.getByText('无效的二维码')).toBeVisible()
+    await expect(index.getByTestId('tech-shop')).toContainText('静安店')
   })
 })
