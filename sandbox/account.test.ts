@@ -92,6 +92,16 @@ describe('user, technician and shop records', () => {
     expect(sys.data).toMatchObject({ isSys: true, isFirst: true, avatarAuth: true, realnameAuth: true })
   })
 
+  it('gives a technician the week\'s acceptance rate and finished orders, none to one without orders', async () => {
+    const s = testSandbox()
+    const busy = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.tech) })).data as any
+    expect(busy.orderCount).toBeGreaterThan(0)
+    expect(busy.orderRate).toBeGreaterThan(0)
+    expect(busy.orderRate).toBeLessThanOrEqual(100)
+    const fresh = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.fresh) })).data as any
+    expect([fresh.orderRate, fresh.orderCount]).toEqual([0, 0])
+  })
+
   it('lets a merchant open his own shop\'s technicians only', async () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.merchant, 4)

@@ -1,6 +1,6 @@
 /** Sign-in, the user record, the technician record, the shop record and the technician's own switches. */
 import { isValidPhone } from '../../src/domain/phone'
-import { formatDate, MINUTE } from '../core/clock'
+import { DAY, formatDate, MINUTE } from '../core/clock'
 import { fail, ok, refuse } from '../core/envelope'
 import { me, merchantOf, techOf, type Call, type Handlers } from '../core/call'
 import { randomInt } from 'node:crypto'
@@ -44,10 +44,21 @@ export function authLabelOf(verified: boolean, reviewStatus: number | null | und
   return reviewStatus === 0 ? '审核中' : '未认证'
 }
 
+/**
+ * The mine tab's figures of the running week: the share of the orders given to the technician
+ * that he took (percent, one decimal) and the number he finished.
+ */
+export function weekFigures(w: World, t: Technician, now: number) {
+  const mine = w.orders.filter((o) => o.engineerId === t.id && o.createTime >= now - 7 * DAY && o.createTime <= now)
+  const taken = mine.filter((o) => o.status >= 20 || !!o.engineerConfirmStatus).length
+  const orderCount = mine.filter((o) => (o.status === 30 || o.status === 40) && o.refundStatus !== 2).length
+  return { orderRate: mine.length ? Math.round((taken / mine.length) * 1000) / 10 : 0, orderCount }
+}
+
 export function techView(w: World, t: Technician, now: number) {
   const { accountId: _a, lastPunch: _p, ...rest } = t
   return {
-    ...rest, ...techMoney(w, t.id), ...techFeeState(w, t.id), shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
+    ...rest, ...techMoney(w, t.id), ...techFeeState(w, t.id), ...weekFigures(w, t, now), shopName: w.shop(t.shopId)?.shopName ?? '', cardStatus: cardOpen(t, now) ? 1 : 0,
     realname: t.realName, engineerPhone: t.phone, authLabel: authLabelOf(t.realnameAuth, t.realNameAuthReviewStatus),
     healthCard: t.healthCard ?? '', picList: t.pic.split(',').filter((k) => k !== ''),
   }
