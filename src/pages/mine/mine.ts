@@ -48,6 +48,23 @@ export async function bindWx(reload: () => unknown): Promise<boolean> {
   return true
 }
 
+/** bindWx, refused while one is already on its way (`state.binding`). */
+export async function bindWxOnce(state: { binding: boolean }, reload: () => unknown): Promise<void> {
+  if (state.binding) return
+  state.binding = true
+  try {
+    await bindWx(reload)
+  } finally {
+    state.binding = false
+  }
+}
+
+/** The system's settings for this app; a failure other than a cancel is shown as a toast. */
+export async function openAppSettings(): Promise<void> {
+  const r = await platform().permissions.openSettings()
+  if (!r.ok && !r.cancelled && r.errMsg) platform().ui.toast({ title: r.errMsg, icon: 'none' })
+}
+
 export function useMinePage() {
   const state = reactive<MineState>({ userType: getRoleType(), pageType: 'onLoad', leaving: false })
   const isMerchant = computed(() => state.userType === ROLE_MERCHANT)

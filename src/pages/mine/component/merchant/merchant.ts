@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { bindWx } from '../../mine'
+import { bindWxOnce, openAppSettings } from '../../mine'
 
 export const ROUTES = {
   userInfo: '/pages/merchant-user-info/merchant-user-info',
@@ -67,19 +67,10 @@ export function useMineMerchant() {
     goPage(`${ROUTES.realName}?type=${realnameAuth.value ? 1 : 2}`)
   }
 
-  async function openSettings() {
-    const r = await platform().permissions.openSettings()
-    if (!r.ok && !r.cancelled && r.errMsg) platform().ui.toast({ title: r.errMsg, icon: 'none' })
-  }
+  const openSettings = openAppSettings
 
-  async function bindWechat() {
-    if (state.binding) return
-    state.binding = true
-    try {
-      await bindWx(() => home.getUserInfoDetail())
-    } finally {
-      state.binding = false
-    }
+  function bindWechat() {
+    return bindWxOnce(state, () => home.getUserInfoDetail())
   }
 
   function tapLine(line: AccountLine) {

@@ -9,7 +9,7 @@ import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
-import { bindWx, type PageWord } from '../../mine'
+import { bindWxOnce, openAppSettings, type PageWord } from '../../mine'
 
 export type MenuAction = { url: string } | 'bindWx' | 'phone' | 'settings'
 
@@ -139,19 +139,10 @@ export function useMineTechnician() {
     await platform().phone.makeCall({ phoneNumber: phone })
   }
 
-  async function openSettings() {
-    const r = await platform().permissions.openSettings()
-    if (!r.ok && !r.cancelled && r.errMsg) platform().ui.toast({ title: r.errMsg, icon: 'none' })
-  }
+  const openSettings = openAppSettings
 
-  async function bindWechat() {
-    if (state.binding) return
-    state.binding = true
-    try {
-      await bindWx(() => home.getTechDetail())
-    } finally {
-      state.binding = false
-    }
+  function bindWechat() {
+    return bindWxOnce(state, () => home.getTechDetail())
   }
 
   function tapEntry(entry: MenuEntry) {
