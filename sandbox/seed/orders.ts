@@ -230,7 +230,8 @@ export function seedOrders(w: World, clock: Clock): void {
   sysOrder(SEEDED.sysNew, 'new', { items: [4], ago: 10 * MINUTE })
   sysOrder(SEEDED.sysToStartOff, 'accepted', { items: [0, 5] })
   sysOrder(SEEDED.sysToEvaluate, 'finished', { ago: 6 * HOUR })
-  sysOrder(SEEDED.sysCompleted, 'completed', { ago: 2 * DAY }).evaluation = evaluation(2, '客人要求提供平台外的服务，被拒绝后态度恶劣。', DAY)
+  // fined, so the platform technician can file an appeal from the detail (a shop's technician has no bar there)
+  sysOrder(SEEDED.sysCompleted, 'completed', { ago: 2 * DAY, more: { fine: { fineMoney: 20, reason: '服务结束后未按时完成订单' } } }).evaluation = evaluation(2, '客人要求提供平台外的服务，被拒绝后态度恶劣。', DAY)
   sysOrder(SEEDED.sysRefundReviewing, 'completed', { ago: 3 * DAY, more: { refundStatus: 4, refundReason: '服务时长不足' } })
   sysOrder(SEEDED.sysRefundRejected, 'completed', {
     ago: 4 * DAY,
