@@ -75,6 +75,8 @@ test('a shop administrator changes the business hours, lists managers, shows the
   await tile('黑名单员').click()
   const blacklist = pageOf('blacklist')
   const rows = blacklist.getByTestId('black-row')
+  // the list loads after the screen opens: count once its second row is there
+  await expect(rows.nth(1)).toBeVisible()
   const before = await rows.count()
   expect(before).toBeGreaterThan(1)
   await shot('blacklist')
