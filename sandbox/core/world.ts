@@ -54,6 +54,9 @@ export interface Shop {
   pic: string
   tip: string
   contractTime: string
+  /** The registered company behind the shop, and its business licence number. */
+  principalName?: string
+  businessLicense?: string
 }
 
 export interface Technician {

@@ -61,12 +61,14 @@ export function seedPeople(w: World, clock: Clock): void {
       businessStatus: 0, orderStatus: 1, busyStatus: 0, businessHours: '10:00-02:00', invitationCode: 'MLCX2026',
       des: '春熙路核心商圈门店，主营中式推拿、足疗与精油开背，技师均持证上岗。', pic: `${SHOP_KEY},seed/banner.svg`,
       tip: '请提前30分钟预约，技师上门服务需预留停车位置。', contractTime: '2026-01-01 至 2027-12-31',
+      principalName: '成都鸣岚养生服务有限公司', businessLicense: '91510104MA6CX20261',
     },
     {
       id: w.takeId('shop', SHOP_JINGAN), shopName: '鸣岚推拿（静安店）', shopAvatar: SHOP_KEY, shopPhone: '021-62881234',
       province: '上海市', city: '上海市', district: '静安区', address: '上海市静安区南京西路街道南京西路1618号', lat: 31.2237, lng: 121.4503,
       businessStatus: 0, orderStatus: 1, busyStatus: 1, businessHours: '09:00-24:00', invitationCode: 'MLJA2026',
       des: '静安寺旁的精品推拿门店。', pic: SHOP_KEY, tip: '', contractTime: '2026-03-01 至 2027-02-28',
+      principalName: '上海鸣岚推拿服务有限公司', businessLicense: '91310106MA1JA20262',
     },
   )
 
