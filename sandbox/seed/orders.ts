@@ -36,7 +36,7 @@ const MARKS = ['', '力度稍重一点，谢谢', '家里有小孩，敲门轻�
 export type Stage = 'new' | 'shopConfirmed' | 'accepted' | 'startedOff' | 'arrived' | 'inService' | 'finished' | 'completed' | 'cancelled'
 const ORDER: Stage[] = ['new', 'shopConfirmed', 'accepted', 'startedOff', 'arrived', 'inService', 'finished', 'completed']
 
-export interface OrderSpec {
+export interface OrderPlan {
   id: number
   shopId: number | null
   engineerId: number
@@ -61,23 +61,23 @@ export function orderSn(created: number, id: number): string {
   return `ML${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1, 2)}${pad(d.getUTCDate(), 2)}${pad(id, 6)}`
 }
 
-export function makeOrder(w: World, clock: Clock, spec: OrderSpec): Order {
+export function makeOrder(w: World, clock: Clock, plan: OrderPlan): Order {
   const now = Math.floor(clock.now() / 1000) * 1000
-  const created = now - (spec.ago ?? 2 * HOUR)
+  const created = now - (plan.ago ?? 2 * HOUR)
   const halfHour = (ms: number) => Math.ceil(ms / (30 * MINUTE)) * 30 * MINUTE
-  const reservation0 = spec.reserveIn !== undefined ? now + spec.reserveIn : reached(spec.stage, 'inService') || spec.stage === 'cancelled' ? created + 2 * HOUR : now + 3 * HOUR
+  const reservation0 = plan.reserveIn !== undefined ? now + plan.reserveIn : reached(plan.stage, 'inService') || plan.stage === 'cancelled' ? created + 2 * HOUR : now + 3 * HOUR
   const reservation = halfHour(reservation0)
-  const places = spec.shanghai ? SHANGHAI : ADDRESSES
-  const place = places[spec.id % places.length]!
-  const projects = (spec.items ?? [spec.id % 5]).map((i, n) => ({ ...SERVICES[i]!, type: n === 0 ? 0 : 1 }))
-  const s = spec.stage
-  const tech = w.tech(spec.engineerId)
-  const platform = spec.shopId == null
+  const places = plan.shanghai ? SHANGHAI : ADDRESSES
+  const place = places[plan.id % places.length]!
+  const projects = (plan.items ?? [plan.id % 5]).map((i, n) => ({ ...SERVICES[i]!, type: n === 0 ? 0 : 1 }))
+  const s = plan.stage
+  const tech = w.tech(plan.engineerId)
+  const platform = plan.shopId == null
   const o: Order = {
-    id: w.takeId('order', spec.id), orderSn: orderSn(created, spec.id), shopId: spec.shopId, engineerId: spec.engineerId, userId: spec.userId,
-    address: place.address, house: place.house, lat: place.lat, lng: place.lng, orderMark: MARKS[spec.id % MARKS.length]!,
-    reservationTime: reservation, createTime: created, payTime: created + 2 * MINUTE, projects, toll: spec.id % 3 === 0 ? 0 : 30,
-    couponPrice: spec.id % 4 === 0 ? 20 : 0,
+    id: w.takeId('order', plan.id), orderSn: orderSn(created, plan.id), shopId: plan.shopId, engineerId: plan.engineerId, userId: plan.userId,
+    address: place.address, house: place.house, lat: place.lat, lng: place.lng, orderMark: MARKS[plan.id % MARKS.length]!,
+    reservationTime: reservation, createTime: created, payTime: created + 2 * MINUTE, projects, toll: plan.id % 3 === 0 ? 0 : 30,
+    couponPrice: plan.id % 4 === 0 ? 20 : 0,
     status: { new: 0, shopConfirmed: 10, accepted: 10, startedOff: 10, arrived: 10, inService: 20, finished: 30, completed: 40, cancelled: 99 }[s],
     shopConfirmStatus: reached(s, platform ? 'accepted' : 'shopConfirmed') ? 1 : 0,
     engineerConfirmStatus: reached(s, 'accepted') ? 1 : 0,
@@ -126,7 +126,7 @@ export function makeOrder(w: World, clock: Clock, spec: OrderSpec): Order {
     if (o.allowOverServiceTime) o.allowOverServiceTime -= shift
   }
   if (o.startOff) o.orderDistance = distanceKm(o.startOff.lat, o.startOff.lng, o.lat, o.lng)
-  Object.assign(o, spec.more)
+  Object.assign(o, plan.more)
   w.orders.push(o)
   return o
 }
@@ -173,8 +173,8 @@ export function seedOrders(w: World, clock: Clock): void {
   let c = 0
   // customer 101 is the blacklisted one: only order 1046 of the shop belongs to him
   const nextCustomer = () => 102 + (c++ % 11)
-  const shopOrder = (id: number, stage: Stage, spec: Partial<OrderSpec> = {}) =>
-    makeOrder(w, clock, { id, shopId: SHOP_CHUNXI, engineerId: TECH.approved, userId: nextCustomer(), stage, ...spec })
+  const shopOrder = (id: number, stage: Stage, plan: Partial<OrderPlan> = {}) =>
+    makeOrder(w, clock, { id, shopId: SHOP_CHUNXI, engineerId: TECH.approved, userId: nextCustomer(), stage, ...plan })
   const evaluation = (level: number, des: string, ago: number) => ({ evaluateLevel: level, des, createTime: now - ago })
 
   shopOrder(SEEDED.waitingShop, 'new', { items: [0, 5], ago: 20 * MINUTE })
@@ -225,8 +225,8 @@ export function seedOrders(w: World, clock: Clock): void {
   shopOrder(SEEDED.rosterWaiting, 'shopConfirmed', { engineerId: TECH.roster })
   shopOrder(SEEDED.rosterDone, 'completed', { engineerId: TECH.roster, ago: 2 * DAY })
 
-  const sysOrder = (id: number, stage: Stage, spec: Partial<OrderSpec> = {}) =>
-    makeOrder(w, clock, { id, shopId: null, engineerId: TECH.platform, userId: nextCustomer(), stage, ...spec })
+  const sysOrder = (id: number, stage: Stage, plan: Partial<OrderPlan> = {}) =>
+    makeOrder(w, clock, { id, shopId: null, engineerId: TECH.platform, userId: nextCustomer(), stage, ...plan })
   sysOrder(SEEDED.sysNew, 'new', { items: [4], ago: 10 * MINUTE })
   sysOrder(SEEDED.sysToStartOff, 'accepted', { items: [0, 5] })
   sysOrder(SEEDED.sysToEvaluate, 'finished', { ago: 6 * HOUR })
