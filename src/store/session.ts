@@ -18,18 +18,18 @@ export function readKey<T = unknown>(key: StorageKey): T | null {
   return v === null || v === undefined || (v as unknown) === '' ? null : v
 }
 
-/** Bumped on every write, so views that show a stored value (the upload prefix) follow it. */
-const written = ref(0)
+/** Bumped when the upload prefix changes, so pictures shown before it arrived follow it. */
+const prefixChanged = ref(0)
 
 export function writeKey(key: StorageKey, value: unknown): void {
+  const before = key === 'uploadPrefix' ? platform().storage.get(key) : undefined
   platform().storage.set(key, value)
-  written.value++
+  if (key === 'uploadPrefix' && before !== value) prefixChanged.value++
 }
 
 /** Clears a key: it then holds null. */
 export function clearKey(key: StorageKey): void {
-  platform().storage.set(key, null)
-  written.value++
+  writeKey(key, null)
 }
 
 export function getToken(): string | null {
@@ -50,7 +50,7 @@ export function getGuideFlag(): boolean {
 
 /** The upload prefix; reactive, so a picture shown before the upload settings arrive updates. */
 export function getUploadPrefix(): string {
-  void written.value
+  void prefixChanged.value
   const p = readKey<string>('uploadPrefix')
   return p === null ? '' : String(p)
 }
