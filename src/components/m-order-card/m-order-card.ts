@@ -8,6 +8,7 @@ import { usePermissionsStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
+import { textOf as asText } from '@/domain/field'
 
 /** The refund estimate of an order, in yuan. */
 export interface RefundEstimate {
@@ -37,10 +38,6 @@ export interface OrderCardState {
   drawback: string
   drawbackData: RefundEstimate
   nowData: OrderRecord
-}
-
-function asText(v: unknown): string {
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
 }
 
 export function useOrderCard(emit: (payload?: CardEvent) => void) {

@@ -10,6 +10,7 @@ import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export type PageType = 1 | 2 | 3
 
@@ -24,8 +25,6 @@ export function pageTypeOf(v: unknown): PageType {
   const n = Number(v)
   return n === 2 || n === 3 ? n : 1
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The text the QR code holds in a mode. */
 export function qrText(pageType: PageType, invitationCode: unknown, id: string): string {

@@ -7,12 +7,9 @@ import type { Query } from '@/app/lifecycle'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { save } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export const ALBUM_MAX = 9
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 /** The album's keys: the record's `picList`, or its `pic` text where the list is missing. */
 export function albumKeys(record: Record<string, unknown> | null | undefined): string[] {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { call, showSuccess } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export type AppealMode = 1 | 2 | 3
 
@@ -27,8 +28,6 @@ export const REASON_MAX = 500
 export const PHONE_MAX = 11
 /** Milliseconds between the mode-1 success toast and going back. */
 export const BACK_AFTER_MS = 300
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function modeOf(v: unknown): AppealMode {
   const n = Number(v)

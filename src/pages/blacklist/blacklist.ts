@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export interface BlackRow {
   id?: number
@@ -15,8 +16,6 @@ export interface BlackRow {
   reason?: string
   [k: string]: unknown
 }
-
-export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function useBlacklistPage() {
   const state = reactive({ searchValue: '' })

@@ -11,16 +11,13 @@ import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 /** The technician texts and their endpoints. */
 export const TECH_TEXT_KEYS: Record<string, EndpointKey> = {
   engineerNickname: 'editNickname',
   videoPhone: 'editVideoPhone',
   des: 'editDes',
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function splitPics(pic: unknown): string[] {

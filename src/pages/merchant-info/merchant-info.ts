@@ -9,6 +9,7 @@ import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export interface FormInfo {
   shopName: string
@@ -37,7 +38,6 @@ export const ACTIONS = ['修改基本信息', '设置商户简介', '设置公�
 /** At most this many characters go into "商户电话". */
 export const PHONE_MAX = 11
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const coord = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : text(v))
 const yes = (v: unknown): boolean => v === true || v === 1 || v === '1'
 

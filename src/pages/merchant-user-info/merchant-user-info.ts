@@ -3,14 +3,13 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 /** Index 0 "男" (sent as 0), index 1 "女" (sent as 1). */
 export const SEX_LIST = [
   { name: '男', value: 0 },
   { name: '女', value: 1 },
 ] as const
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The chooser index of a stored sex; -1 when the record holds neither 0 nor 1. */
 export function sexIndexOf(sex: unknown): number {

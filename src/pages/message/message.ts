@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export interface MessageRecord {
   id?: number
@@ -22,8 +23,6 @@ export function isUnread(m: MessageRecord | null | undefined): boolean {
   const v = m?.readStatus as unknown
   return v === 0 || v === false || v === '0' || v === 'false'
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export const MESSAGE_TABS = ['平台消息', '订单消息'] as const
 

@@ -25,6 +25,7 @@ import {
   type OrderRecord,
   type ProjectEntry,
 } from '@/domain/order'
+import { textOf as text } from '@/domain/field'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -62,10 +63,6 @@ export const TECH_ROWS = [
 
 export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
 export type TechField = (typeof TECH_ROWS)[number]['field']
-
-function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
 
 function q(v: unknown): string {
   return encodeURIComponent(text(v))

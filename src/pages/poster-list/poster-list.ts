@@ -10,6 +10,7 @@ import type { CanvasLayer } from '@/platform/types'
 import { useGolbalStore } from '@/store'
 import { getUploadPrefix } from '@/store/session'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export interface PosterEntry {
   key?: string
@@ -26,8 +27,6 @@ export const POSTER_HEIGHT = 990
 /** The main picture's height; the white band with the QR code fills the rest. */
 const PICTURE_HEIGHT = 800
 const DOWNLOAD_TIMEOUT_MS = 60000
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 type Box = { x: number; y: number; width: number; height: number }
 const endX = (b: Box) => b.x + b.width

@@ -11,13 +11,10 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export const PENDING_TEXT = '您的认证正在审核中, 请耐心等待!'
 export const REMARK = '认证信息一经认证，不可修改，请真实填写。'
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 export function useRealNamePage() {
   const home = useHomeStore()

@@ -10,12 +10,11 @@ import { platform } from '@/platform'
 import { useFormStore, useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export const ROUTE = '/pages/selfhelp-pay/selfhelp-pay'
 export const PAID_STAMP = 'static/mine/pay.png'
 export const UNPAID_STAMP = 'static/mine/no-pay.png'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** A price in yuan as sent, or 0 for anything that is not a number. */
 export function price(v: unknown): number {

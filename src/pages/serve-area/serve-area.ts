@@ -8,6 +8,7 @@ import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { getRoleType } from '@/store/session'
+import { textOf as text } from '@/domain/field'
 
 export interface AreaChoice {
   lat: number | ''
@@ -19,10 +20,6 @@ export interface AreaChoice {
 }
 
 export const PLACE_FIELDS = ['lat', 'lng', 'workAddr', 'workProvince', 'workCity', 'workDistrict'] as const
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 /** A coordinate as a number, or "" when there is none. */
 function coordinate(v: unknown): number | '' {

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export const PNG_DATA_PREFIX = 'data:image/png;base64,'
 
@@ -18,10 +19,6 @@ export interface SignaturePad {
   clear(): void
   /** The drawing as a PNG data address; `empty` when nothing was drawn. */
   exportImage(): Promise<{ empty: boolean; dataUrl: string }>
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function useServeContractPage() {

@@ -14,6 +14,7 @@ import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { framedAvatars } from './framed-avatar'
 import { areaCodeOf, loadAreaList } from './regions'
+import { textOf as text } from '@/domain/field'
 
 export type RowKind = 'url' | 'editUrl' | 'select' | 'region' | 'none'
 
@@ -97,10 +98,6 @@ export function buildYearList(): PickerEntry[] {
 
 export function buildAgeList(): PickerEntry[] {
   return Array.from({ length: 63 }, (_, i) => ({ value: i + MIN_AGE, label: String(i + MIN_AGE) }))
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** Backend flags arrive as booleans, 0/1, "0"/"1" or texts (a key counts as present). */

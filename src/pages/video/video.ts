@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getRoleType, getUploadPrefix } from '@/store/session'
 import { call, save } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export type VideoType = 1 | 2
 
@@ -18,10 +19,6 @@ export const VIDEO_TITLES: Record<VideoType, string> = { 1: '上传视频', 2: '
 export const VIDEO_NAMES: Record<VideoType, string> = { 1: '视频', 2: '保证视频' }
 /** Milliseconds from a successful save to going back. */
 export const BACK_AFTER_MS = 500
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 export function useVideoPage() {
   const home = useHomeStore()

@@ -8,6 +8,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
+import { textOf as text } from '@/domain/field'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 export type TileKind = 'url' | 'call'
@@ -66,9 +67,6 @@ export interface MerchantState {
 }
 
 /** A backend value as display text: texts and finite numbers as received, anything else empty. */
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 /** A figure as received, or 0 when the record has none. */
 function figure(v: unknown): string {

@@ -7,6 +7,7 @@
 import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
+import { textOf as text } from '@/domain/field'
 import { call } from '@/utils/call'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
@@ -50,10 +51,6 @@ export interface TechnicianState {
   switching: boolean
   /** A location change is on its way. */
   locating: boolean
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
 /** A review state as a number, or null when the record has none. */

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { bindWxOnce, openAppSettings } from '../../mine'
+import { textOf as text } from '@/domain/field'
 
 export const ROUTES = {
   userInfo: '/pages/merchant-user-info/merchant-user-info',
@@ -30,10 +31,6 @@ export interface AccountLine {
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
 function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export function useMineMerchant() {

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { bindWxOnce, openAppSettings, type PageWord } from '../../mine'
+import { textOf as text } from '@/domain/field'
 
 export type MenuAction = { url: string } | 'bindWx' | 'phone' | 'settings'
 
@@ -60,10 +61,6 @@ export const SETTINGS = [
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
 function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A figure the backend sent, or 0 when it is not a usable number. */
