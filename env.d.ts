@@ -13,3 +13,13 @@ interface ImportMetaEnv {
   readonly VITE_LEVEL_PICS?: string
   readonly VITE_PUSH_URL?: string
 }
+
+// node-forge's own modules, each adding its part to the one forge object (typed as the whole library)
+declare module 'node-forge/lib/forge' {
+  import forge from 'node-forge'
+  export default forge
+}
+declare module 'node-forge/lib/util'
+declare module 'node-forge/lib/asn1'
+declare module 'node-forge/lib/pem'
+declare module 'node-forge/lib/rsa'

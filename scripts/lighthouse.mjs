@@ -1,15 +1,16 @@
-// `npm run lighthouse`: the login screen's mobile performance as a fresh device opening it
-// directly sees it. Builds the app, serves it with the sandbox on a free port
-// (scripts/sandbox-server.mjs), runs Lighthouse five times (mobile form factor, default
-// throttling, performance only; each run a fresh browser profile, so no stored session) with the
-// system Chromium, and prints each score, the median score and the median metrics. Each run's
-// report is kept as JSON for a closer look at the audits.
+// `npm run lighthouse`: a screen's mobile performance and accessibility as a fresh device opening
+// it directly sees them. Builds the app, serves it with the sandbox on a free port
+// (scripts/sandbox-server.mjs), runs Lighthouse five times per screen (mobile form factor, default
+// throttling, performance and accessibility; each run a fresh browser profile, so no stored
+// session) with the system Chromium, and prints each run's scores, the median scores, the median
+// metrics and the accessibility audits that failed. Each run's report is kept as JSON for a closer
+// look at the audits.
 //
 //   DIST_DIR          an app already built there is measured as it is (otherwise built there)
 //   LIGHTHOUSE_DIST   where to build otherwise, rebuilt each time (<tmp>/mljd-lighthouse-dist)
 //   LIGHTHOUSE_RUNS   number of runs (5)
-//   LIGHTHOUSE_ROUTE  the address after "#" (/pages/login/login)
-//   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse)
+//   LIGHTHOUSE_ROUTE  the addresses after "#", comma separated (/pages/login/login)
+//   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse), one subfolder per screen
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,8 +18,12 @@ import path from 'node:path'
 
 const LIGHTHOUSE = 'lighthouse@12.2.3'
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
-const route = process.env.LIGHTHOUSE_ROUTE || '/pages/login/login'
-const outDir = path.resolve(process.env.LIGHTHOUSE_OUT || path.join(os.tmpdir(), 'mljd-lighthouse'))
+const routes = (process.env.LIGHTHOUSE_ROUTE || '/pages/login/login')
+  .split(',')
+  .map((r) => r.trim())
+  .filter(Boolean)
+const outRoot = path.resolve(process.env.LIGHTHOUSE_OUT || path.join(os.tmpdir(), 'mljd-lighthouse'))
+let outDir = outRoot
 
 // A folder of our own is rebuilt every time so the numbers are for the code as it is now; a
 // DIST_DIR handed in by the caller is used as built.
@@ -65,7 +70,7 @@ function runOnce(i) {
       '--quiet',
       '--output=json',
       `--output-path=${file}`,
-      '--only-categories=performance',
+      '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       `--chrome-path=${chromium}`,
       `--chrome-flags=${chromeFlags}`,
@@ -95,36 +100,65 @@ function median(values) {
 
 const fmt = (n, unit) => (unit === 'ms' ? `${Math.round(n)} ms` : n.toFixed(3))
 
-let code = 0
-let sandbox = null
-try {
-  sandbox = await startSandbox({ stdout: 'ignore' })
-  url = `${sandbox.origin}/#${route}`
+const pct = (score) => (score === null || score === undefined ? 'n/a' : String(Math.round(score * 100)))
+
+/** Five runs against one screen; false when a run failed. */
+function measure(route) {
+  let ok = true
+  url = `${origin}/#${route}`
+  outDir = routes.length > 1 ? path.join(outRoot, route.replace(/^\/+/, '').replace(/[^\w-]+/g, '_')) : outRoot
   fs.mkdirSync(outDir, { recursive: true })
-  console.log(`lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, ${runs} runs against ${url}`)
+  console.log(`\nlighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, ${runs} runs against ${url}`)
   const reports = []
   for (let i = 0; i < runs; i++) {
     const lhr = runOnce(i)
     if (!lhr) {
-      code = 1
+      ok = false
       continue
     }
     const score = lhr.categories.performance.score
     const parts = METRICS.map(([name, id, unit]) => `${name} ${fmt(lhr.audits[id].numericValue, unit)}`)
-    console.log(`run ${i + 1}: score ${score === null ? 'n/a' : Math.round(score * 100)}  (${parts.join(', ')})`)
+    console.log(`run ${i + 1}: performance ${pct(score)}, accessibility ${pct(lhr.categories.accessibility?.score)}  (${parts.join(', ')})`)
     if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-    if (score !== null) reports.push(lhr)
+    const lcp = lhr.audits['largest-contentful-paint']
+    if (score === null && lcp?.errorMessage) console.log(`  no performance score: ${lcp.errorMessage}`)
+    reports.push(lhr)
   }
-  if (reports.length) {
-    const scores = reports.map((r) => Math.round(r.categories.performance.score * 100))
-    console.log(`\nscores: ${scores.join(', ')}`)
-    console.log(`median score: ${median(scores)}`)
-    for (const [name, id, unit] of METRICS) {
-      console.log(`median ${name.padEnd(3)}: ${fmt(median(reports.map((r) => r.audits[id].numericValue)), unit)}`)
-    }
-    console.log(`reports: ${outDir}/run-*.json`)
-  } else {
-    code = 1
+  if (!reports.length) return false
+  const scored = reports.filter((r) => r.categories.performance.score !== null)
+  // a run without a performance score (no largest paint, say) counts as a failed measurement
+  if (scored.length < reports.length) ok = false
+  const scores = scored.map((r) => Math.round(r.categories.performance.score * 100))
+  const a11y = reports.map((r) => Math.round((r.categories.accessibility?.score ?? 0) * 100))
+  console.log(`performance scores: ${scores.join(', ') || 'none'}; accessibility scores: ${a11y.join(', ')}`)
+  console.log(`median performance: ${scores.length ? median(scores) : 'n/a'}`)
+  console.log(`median accessibility: ${median(a11y)}`)
+  for (const [name, id, unit] of METRICS) {
+    const values = scored.map((r) => r.audits[id].numericValue)
+    if (values.length) console.log(`median ${name.padEnd(3)}: ${fmt(median(values), unit)}`)
+  }
+  // the accessibility audits that failed in the last run, with the elements they name
+  const last = reports[reports.length - 1]
+  const failing = (last.categories.accessibility?.auditRefs ?? [])
+    .map((ref) => last.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable')
+  for (const a of failing) {
+    const items = a.details?.items ?? []
+    console.log(`  accessibility: ${a.id} (${items.length})`)
+    for (const it of items.slice(0, 5)) console.log(`    ${it.node?.snippet ?? ''}`)
+  }
+  console.log(`reports: ${outDir}/run-*.json`)
+  return ok
+}
+
+let code = 0
+let sandbox = null
+let origin = ''
+try {
+  sandbox = await startSandbox({ stdout: 'ignore' })
+  origin = sandbox.origin
+  for (const route of routes) {
+    if (!measure(route)) code = 1
   }
 } catch (e) {
   console.error(String(e))

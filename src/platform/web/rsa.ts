@@ -1,14 +1,12 @@
 import type { RsaService } from '../types'
 
-/** RSA PKCS#1 v1.5 through node-forge, loaded only when first used. */
+/** RSA PKCS#1 v1.5 through node-forge's RSA parts, loaded only when first used. */
 export function createWebRsa(): RsaService {
   return {
     async encrypt({ publicKey, text }) {
       try {
-        const forge = (await import('node-forge')).default
-        const key = forge.pki.publicKeyFromPem(normalisePem(publicKey))
-        const bytes = key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5')
-        return { ok: true, cipher: forge.util.encode64(bytes) }
+        const { publicKeyFromPem, encryptPkcs1 } = await import('./forge-rsa')
+        return { ok: true, cipher: encryptPkcs1(publicKeyFromPem(normalisePem(publicKey)), text) }
       } catch (e) {
         return { ok: false, errMsg: '加密失败: ' + String((e as Error)?.message ?? e) }
       }
