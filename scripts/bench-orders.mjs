@@ -1,11 +1,15 @@
 // Orders performance on the built app against the sandbox. A report, not a pass/fail check.
 //
-//   node scripts/bench-orders.mjs [--pages 100] [--runs 5]
+//   node scripts/bench-orders.mjs [--orders 1000] [--runs 5]      (--pages N is --orders N*10)
 //
 // 1. The orders tab filled to 1,000 orders (100 pages of 10; the list answers are made up from
 //    a real sandbox row): with the CPU throttled 4x over the DevTools protocol, the script time and
 //    the main-thread task time of each appended page (from the scroll to the bottom until the new
-//    cards are painted), and the JS heap after garbage collection.
+//    cards are painted), the same for the first and the last tenth of the pages, the JS heap after
+//    garbage collection, the number of elements in the document, and the time from a tap on
+//    another filter until the tab shows as selected and the browser has painted it.
+//    The budgets at 4x: at most 16 ms of script per appended page at any length, a heap of at
+//    most 30 MiB with 3,000 orders, a filter tap answered within 100 ms.
 // 2. The order detail opened from a push: the time from sending the push to the header showing
 //    the order's state, beside the round trip of the detail request, unthrottled and at 4x.
 //
@@ -18,7 +22,7 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(name)
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : dflt
 }
-const PAGES = Number(arg('--pages', '100'))
+const PAGES = process.argv.includes('--orders') ? Math.ceil(Number(arg('--orders', '1000')) / 10) : Number(arg('--pages', '100'))
 const RUNS = Number(arg('--runs', '5'))
 const THROTTLE = 4
 const TECH = '13800000005'
@@ -85,7 +89,13 @@ try {
     })
     await page.goto(`${origin}/#/pages/order/order`)
     const cards = page.getByTestId('order-card')
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-card"]').length === 10)
+    // Rows held by the list: a list that draws only the cards near the viewport says how many it
+    // holds on its box (data-rows); otherwise every row is a card in the document.
+    const held = () => {
+      const list = document.querySelector('[data-testid="order-list"][data-rows]')
+      return list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-testid="order-card"]').length
+    }
+    await page.waitForFunction(`(${held})() === 10`)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     const script = []
     const task = []
@@ -101,7 +111,7 @@ try {
         await new Promise((r) => requestAnimationFrame(r))
         body.scrollTop = body.scrollHeight
       })
-      await page.waitForFunction((want) => document.querySelectorAll('[data-testid="order-card"]').length >= want, n * 10, { polling: 'raf' })
+      await page.waitForFunction(`(${held})() >= ${n * 10}`, null, { polling: 'raf' })
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await metrics()
       script.push((after.ScriptDuration - before.ScriptDuration) * 1000)
@@ -109,16 +119,39 @@ try {
       style.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000)
       layout.push((after.LayoutDuration - before.LayoutDuration) * 1000)
     }
+    const rows = await page.evaluate(`(${held})()`)
+    const drawn = await cards.count()
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.send('HeapProfiler.enable')
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await metrics()).JSHeapUsedSize
-    console.log(`orders tab: ${await cards.count()} cards, CPU ${THROTTLE}x slower`)
+    // a tap on another filter, at 4x: until the tab is drawn selected and painted
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    const tap = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const tab = document.querySelector('[data-testid="order-tab-1"]')
+          const t0 = performance.now()
+          tab.click()
+          const check = () => {
+            if (tab.className.includes('--on')) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const tenth = Math.max(1, Math.floor(script.length / 10))
+    console.log(`orders tab: ${rows} orders held, ${drawn} cards drawn, ${elements} elements in the document, CPU ${THROTTLE}x slower`)
     console.log('  script ms per appended page ', JSON.stringify(stats(script)))
+    console.log('    first tenth of the pages  ', JSON.stringify(stats(script.slice(0, tenth))))
+    console.log('    last tenth of the pages   ', JSON.stringify(stats(script.slice(-tenth))))
     console.log('  style ms per appended page  ', JSON.stringify(stats(style)))
     console.log('  layout ms per appended page ', JSON.stringify(stats(layout)))
     console.log('  task ms per appended page   ', JSON.stringify(stats(task)))
     console.log(`  JS heap after GC            ${(heap / 1024 / 1024).toFixed(1)} MiB`)
+    console.log(`  filter tap to painted       ${tap.toFixed(1)} ms`)
     await context.close()
   }
 

@@ -11,6 +11,8 @@ import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
 import { SCREENS, parseUrl } from './app/routes'
+import { installKeyboard } from './app/keyboard'
+import { installDialogFocus } from './app/dialog-focus'
 
 /** The longest the launch's background work waits for the first paint (a tab opened in the background paints nothing). */
 const FIRST_PAINT_WAIT_MS = 3000
@@ -50,6 +52,8 @@ async function start() {
   const stack = new PageStack({ history })
   installPageStack(stack)
   app.mount('#app')
+  installKeyboard(document)
+  installDialogFocus(document)
   await createAppObject().launch({
     location: () => stack.location(),
     openFirst: (url) => stack.openFirst(url),

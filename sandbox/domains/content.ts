@@ -9,7 +9,7 @@ type Section = [heading: string, ...paragraphs: string[]]
 function doc(origin: string, title: string, sections: Section[], picture = true): string {
   const body = sections.map(([h, ...ps]) => `<h3>${h}</h3>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('')
   const img = picture ? `<p><img src="${filePrefix(origin)}${BANNER_KEY}" alt="鸣岚接单"></p>` : ''
-  return `<h2>${title}</h2>${img}${body}<p style="color:#999">更新日期：2026年12月1日</p>`
+  return `<h2>${title}</h2>${img}${body}<p style="color:#717171">更新日期：2026年12月1日</p>`
 }
 
 const TEXTS: Record<string, { title: string; sections: Section[] }> = {

@@ -105,7 +105,8 @@ export interface TabDef {
 }
 
 export const TAB_BAR = {
-  color: '#CCCCCC',
+  // #CCCCCC in the design: 1.6:1 on white, unreadable; the nearest grey that reads at 4.5:1
+  color: '#767676',
   selectedColor: '#333333',
   backgroundColor: '#ffffff',
   height: 50,

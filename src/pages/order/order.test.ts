@@ -121,7 +121,7 @@ describe('orders tab', () => {
 })
 
 describe('the view', () => {
-  it('shows 25 cards and "无更多数据" after two bottom-reached events, and follows the filter taps', async () => {
+  it('holds 25 orders and shows "无更多数据" after two bottom-reached events, drawing only the cards near the viewport, and follows the filter taps', async () => {
     setup(5)
     let hooks: { onShow?: () => Promise<void>; onReachBottom?: () => Promise<void> } = {}
     const w = mount(OrderView, {
@@ -131,9 +131,12 @@ describe('the view', () => {
     await hooks.onReachBottom?.()
     await hooks.onReachBottom?.()
     await nextTick()
-    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(25)
+    expect(w.get('[data-testid="order-list"]').attributes('data-rows')).toBe('25')
+    const drawn = w.findAll('[data-testid="order-card"]')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(25)
     expect(w.text()).toContain('无更多数据')
-    expect(w.findAll('[data-testid="card-accept"]')).toHaveLength(25)
+    expect(w.findAll('[data-testid="card-accept"]')).toHaveLength(drawn.length)
     await w.get('[data-testid="order-tab-2"]').trigger('click')
     await vi.waitFor(() => expect(w.findAll('[data-testid="card-accept"]')).toHaveLength(0))
     expect(w.get('[data-testid="order-tab-2"]').classes()).toContain('op-tab--on')

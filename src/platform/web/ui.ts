@@ -72,6 +72,10 @@ export function createWebUi(): UiService {
         loadingType: 'spinner',
         wordBreak: 'break-word',
         zIndex: MASK_Z + 1,
+        // a passing message that screen readers announce, not a dialog that takes focus
+        role: 'status',
+        'aria-live': 'polite',
+        tabindex: -1,
       }),
     ]).mount(host)
   }
