@@ -17,7 +17,19 @@ export default defineConfig({
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    // terser packs the first download a few per cent tighter than the default minifier
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
+    // A lazy chunk's stylesheets are still loaded with it; its JS imports are not listed in the
+    // entry (a table of every screen's files there cost 4 KB of the first download): index.html's
+    // route table preloads the first screen's, and src/app/screen-files.ts each later screen's.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
+  },
   server: {
     proxy: Object.fromEntries(['/backend', '/amap', '/push', '/oss', '/__sandbox'].map((p) => [p, { target: sandbox, changeOrigin: true }])),
   },

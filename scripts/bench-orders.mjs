@@ -111,7 +111,32 @@ try {
         await new Promise((r) => requestAnimationFrame(r))
         body.scrollTop = body.scrollHeight
       })
-      await page.waitForFunction(`(${held})() >= ${n * 10}`, null, { polling: 'raf' })
+      // Waits without polling every frame (the waiting would count as the page's script): a
+      // mutation observer looks when the document changes. A list that measures its cards as they
+      // come into view may shorten itself under the finger; the finger then goes on to the new
+      // end, as a user's would.
+      await page.evaluate(
+        ([heldSrc, want]) =>
+          new Promise((resolve) => {
+            const count = new Function(`return (${heldSrc})()`)
+            const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
+            let timer
+            const done = () => {
+              if (count() < want) return false
+              mo.disconnect()
+              clearInterval(timer)
+              resolve()
+              return true
+            }
+            const mo = new MutationObserver(done)
+            if (done()) return
+            mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
+            timer = setInterval(() => {
+              if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
+            }, 100)
+          }),
+        [String(held), n * 10],
+      )
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await metrics()
       script.push((after.ScriptDuration - before.ScriptDuration) * 1000)

@@ -89,18 +89,22 @@ function commonDir(files: readonly string[]): string {
 
 /**
  * The inline script. `base` is where the files' folder lives, seen from index.html ("./");
- * `start` the route name preloaded when the address names no screen of the table.
+ * `start` the route name preloaded when the address names no screen of the table. It leaves
+ * `document.mljdPreloadScreen(name)` behind, which preloads another screen's files the same way
+ * when the app opens it later (the entry itself lists no screen's scripts); each file is asked
+ * for once.
  */
 export function preloadScript(table: RouteFiles, base: string, start: string): string {
   // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
-    `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},` +
-    `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]),` +
-    `k=m&&{}.hasOwnProperty.call(R,m[1])?m[1]:${json(start)},L=R[k]||[],i,f,l;` +
-    `for(i=0;i<L.length;i++){f=F[L[i]];l=d.createElement("link");` +
+    `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},` +
+    `h=function(n){return {}.hasOwnProperty.call(R,n)},` +
+    `p=function(k){var L=R[k]||[],i,f,l;for(i=0;i<L.length;i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-    `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}})(document)`
+    `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
+    `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
+    `p(m&&h(m[1])?m[1]:${json(start)});d.mljdPreloadScreen=function(n){if(h(n))p(n)}})(document)`
   )
 }
 

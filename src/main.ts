@@ -12,7 +12,6 @@ import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
 import { SCREENS, parseUrl } from './app/routes'
 import { installKeyboard } from './app/keyboard'
-import { installDialogFocus } from './app/dialog-focus'
 
 /** The longest the launch's background work waits for the first paint (a tab opened in the background paints nothing). */
 const FIRST_PAINT_WAIT_MS = 3000
@@ -53,7 +52,11 @@ async function start() {
   installPageStack(stack)
   app.mount('#app')
   installKeyboard(document)
-  installDialogFocus(document)
+  // focus in pop-ups: no pop-up opens before the first screen, so it loads beside it
+  import('./app/dialog-focus').then(
+    (m) => m.installDialogFocus(document),
+    (e) => console.error('[app] dialog focus failed to load', e),
+  )
   await createAppObject().launch({
     location: () => stack.location(),
     openFirst: (url) => stack.openFirst(url),

@@ -97,6 +97,23 @@ describe('preloadScript', () => {
     expect(run('#/pages/bare/bare', '/app/').map((l) => l.href)).toEqual(['/app/assets/bare.js'])
   })
 
+  it('preloads a screen opened later once, and only a screen of the table', () => {
+    const links: Record<string, string>[] = []
+    const document: Record<string, unknown> = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (l: Record<string, string>) => links.push(l) },
+    }
+    new Function('document', 'location', preloadScript(table, './', 'guide'))(document, { hash: '#/pages/login/login' })
+    const later = document.mljdPreloadScreen as (name: string) => void
+    links.length = 0
+    later('order-detail')
+    later('order-detail')
+    later('__proto__')
+    later('nowhere')
+    // the shared chunks came with the login screen already
+    expect(links.map((l) => l.href)).toEqual(['./assets/order-detail.js'])
+  })
+
   it('cannot close the script element with a file name', () => {
     const t = buildRouteFiles([{ file: 'assets/</script><b>.js', imports: [], css: [], route: 'x' }])
     expect(preloadScript(t, './', 'x')).not.toContain('</')

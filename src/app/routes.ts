@@ -5,6 +5,7 @@
  */
 import type { Component } from 'vue'
 import type { Query } from './lifecycle'
+import { preloadScreen } from './screen-files'
 
 export interface RouteDef {
   path: string
@@ -169,7 +170,12 @@ export function screensFromFiles(found: Record<string, () => Promise<unknown>>):
   const m = new Map<string, ScreenLoader>()
   for (const [file, load] of Object.entries(found)) {
     const hit = file.match(/\/pages\/([^/]+)\/([^/]+)\.vue$/)
-    if (hit && hit[1] === hit[2]) m.set(`/pages/${hit[1]}/${hit[1]}`, load as ScreenLoader)
+    if (!hit || hit[1] !== hit[2]) continue
+    const name = hit[1]!
+    m.set(`/pages/${name}/${name}`, (() => {
+      preloadScreen(name)
+      return load()
+    }) as ScreenLoader)
   }
   return m
 }
