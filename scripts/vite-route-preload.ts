@@ -108,6 +108,17 @@ export function preloadScript(table: RouteFiles, base: string, start: string): s
   )
 }
 
+/**
+ * The script goes in front of the entry's script and stylesheet: a classic script after a
+ * stylesheet waits until that stylesheet has arrived, which would hold the screen's files back by
+ * a round trip; in front, they are asked for together with the entry.
+ */
+export function placeBeforeAssets(html: string, tag: string): string {
+  const at = html.search(/<script type="module"|<link rel="stylesheet"|<link rel="modulepreload"/)
+  if (at >= 0) return html.slice(0, at) + tag + '\n    ' + html.slice(at)
+  return html.replace('</head>', `  ${tag}\n  </head>`)
+}
+
 export function routePreload(options: { start?: string } = {}): Plugin {
   const start = options.start ?? 'guide'
   let root = process.cwd()
@@ -121,7 +132,7 @@ export function routePreload(options: { start?: string } = {}): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const chunks: ChunkInfo[] = []
         for (const out of Object.values(ctx.bundle)) {
@@ -136,7 +147,7 @@ export function routePreload(options: { start?: string } = {}): Plugin {
         }
         const table = buildRouteFiles(chunks)
         if (!Object.keys(table.routes).length) return
-        return [{ tag: 'script', children: preloadScript(table, base, start), injectTo: 'head' }]
+        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start)}</script>`)
       },
     },
   }

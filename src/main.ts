@@ -52,11 +52,13 @@ async function start() {
   installPageStack(stack)
   app.mount('#app')
   installKeyboard(document)
-  // focus in pop-ups: no pop-up opens before the first screen, so it loads beside it
-  import('./app/dialog-focus').then(
-    (m) => m.installDialogFocus(document),
-    (e) => console.error('[app] dialog focus failed to load', e),
-  )
+  // focus in pop-ups: no pop-up opens before the first screen, so it loads once that has painted
+  void firstPaint()
+    .then(() => import('./app/dialog-focus'))
+    .then(
+      (m) => m.installDialogFocus(document),
+      (e) => console.error('[app] dialog focus failed to load', e),
+    )
   await createAppObject().launch({
     location: () => stack.location(),
     openFirst: (url) => stack.openFirst(url),

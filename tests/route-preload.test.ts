@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildRouteFiles, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
+import { buildRouteFiles, placeBeforeAssets, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
 
 // A small build: the entry with its own shared chunk, two screens sharing a button chunk (which
 // itself imports a helper also used by the entry), and a screen with nothing beyond the entry.
@@ -117,5 +117,15 @@ describe('preloadScript', () => {
   it('cannot close the script element with a file name', () => {
     const t = buildRouteFiles([{ file: 'assets/</script><b>.js', imports: [], css: [], route: 'x' }])
     expect(preloadScript(t, './', 'x')).not.toContain('</')
+  })
+})
+
+describe('placeBeforeAssets', () => {
+  it.each([
+    ['<head><title>t</title><script type="module" src="e.js"></script><link rel="stylesheet" href="e.css"></head>', '<head><title>t</title><script>x</script>\n    <script type="module" src="e.js"></script><link rel="stylesheet" href="e.css"></head>'],
+    ['<head><link rel="stylesheet" href="e.css"><script type="module" src="e.js"></script></head>', '<head><script>x</script>\n    <link rel="stylesheet" href="e.css"><script type="module" src="e.js"></script></head>'],
+    ['<head><title>t</title>\n  </head>', '<head><title>t</title>\n    <script>x</script>\n  </head>'],
+  ])('puts the script in front of the first script or stylesheet: %s', (html, out) => {
+    expect(placeBeforeAssets(html, '<script>x</script>')).toBe(out)
   })
 })
