@@ -71,7 +71,7 @@ export function installDialogFocus(doc: Document): void {
 
   doc.addEventListener('focusin', (e) => {
     const box = openPopup(doc)
-    if (!box || !(e.target instanceof Node) || box.contains(e.target)) return
+    if (!box || !(e.target instanceof Node) || e.target === box || box.contains(e.target)) return
     // focus left an open pop-up (e.g. through the page behind): back in
     ;(focusables(box)[0] ?? box).focus({ preventScroll: true })
   })

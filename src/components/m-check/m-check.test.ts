@@ -19,4 +19,14 @@ describe('mCheck', () => {
     expect(w.classes()).toContain('m-check--on')
     expect(w.find('svg').exists()).toBe(true)
   })
+
+  it('is a named check box a keyboard can reach and press with Enter or Space', async () => {
+    let taps = 0
+    const w = mount(MCheck, { props: { checked: true, label: '同意用户协议和隐私协议', onClick: () => taps++ } })
+    expect(w.attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'true', 'aria-label': '同意用户协议和隐私协议', tabindex: '0' })
+    await w.trigger('keydown', { key: 'Enter' })
+    await w.trigger('keydown', { key: ' ' })
+    await w.trigger('keydown', { key: 'a' })
+    expect(taps).toBe(2)
+  })
 })
