@@ -1,13 +1,13 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installDialogFocus } from './dialog-focus'
 
-// No layout here: an element counts as shown unless it carries `hidden`.
-beforeAll(() => {
+// No layout here: an element counts as shown unless it carries `hidden` (mocks end with each test).
+beforeEach(() => {
   vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
     return ((this as HTMLElement).closest('[hidden]') ? [] : [{}]) as unknown as DOMRectList
   })
-  installDialogFocus(document)
 })
+beforeAll(() => installDialogFocus(document))
 
 /** Lets the test DOM deliver its focus events, which it sends a moment later. */
 const settle = () => new Promise((r) => setTimeout(r, 20))
@@ -23,7 +23,7 @@ async function setUp() {
   opener.focus()
   // the focus events of that arrive before the pop-up opens
   await settle()
-  box.hidden = false
+  box.removeAttribute('hidden')
   box.dispatchEvent(new Event('transitionrun', { bubbles: true }))
   await settle()
   return { box, opener }
@@ -59,11 +59,12 @@ describe('focus in pop-ups', () => {
     expect(id()).toBe('first')
   })
 
-  it('lets focus go anywhere once it has closed', async () => {
-    const { box } = await setUp()
-    box.hidden = true
+  it('gives focus back to the opener when it closes, and lets it go anywhere then', async () => {
+    const { box, opener } = await setUp()
+    box.setAttribute('hidden', '')
     box.dispatchEvent(new Event('transitionend', { bubbles: true }))
     await settle()
+    expect(document.activeElement).toBe(opener)
     document.getElementById('behind')!.focus()
     await settle()
     expect(id()).toBe('behind')
