@@ -4,6 +4,7 @@
  * show, so accounts bound meanwhile appear on return; the typed amount is kept while away.
  */
 import { computed, reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
@@ -40,6 +41,15 @@ export function useApplyWithdrawPage() {
   const { accounts, getBindAccount } = useBindAccounts()
   const state = reactive<ApplyWithdrawState>({ type: 1, roleType: getRoleType(), current: 0, amount: '', wxName: '' })
 
+  const draft = useFormDraft(
+    () => (state.amount !== '' || state.wxName !== '' ? { amount: state.amount, wxName: state.wxName, current: state.current } : null),
+    (v) => {
+      state.amount = String(v.amount ?? '')
+      state.wxName = String(v.wxName ?? '')
+      state.current = tabIndex(v.current)
+    },
+  )
+
   /** The withdrawable balance as the store's record has it (undefined when there is none). */
   const balance = computed<unknown>(() => {
     if (state.roleType === ROLE_MERCHANT) return home.shopInfo?.balanceNum
@@ -58,6 +68,7 @@ export function useApplyWithdrawPage() {
     // Opened straight from an address the balance record may not be loaded yet.
     if (state.roleType === ROLE_MERCHANT && !home.shopInfo) void home.getShopInfoDetail()
     else if (state.roleType !== ROLE_MERCHANT && home.techDetail?.id === undefined) void home.getTechDetail()
+    draft.restore()
   }
 
   function onShow() {

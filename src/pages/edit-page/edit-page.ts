@@ -4,6 +4,7 @@
  * fills just before; read once when the screen opens. The text is sent as typed.
  */
 import { computed, reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
@@ -39,6 +40,16 @@ export function useEditPagePage() {
     busy: false,
   })
 
+  // A changed text, with the record it edits (the hand-over record may have moved on meanwhile).
+  const draft = useFormDraft(
+    () => (state.value !== text(state.info.value) ? { info: { ...state.info }, value: state.value, desImg: [...state.desImg] } : null),
+    (v) => {
+      state.info = { ...(v.info as EditPageInfo) }
+      state.value = String(v.value ?? '')
+      state.desImg = Array.isArray(v.desImg) ? v.desImg.map(String) : []
+    },
+  )
+
   const isTextarea = computed(() => state.info.inputType === 'textarea')
   const placeholder = computed(() => '请输入' + text(state.info.navTitle))
   const showPics = computed(() => state.info.updateDataName === 'shopDes')
@@ -48,6 +59,7 @@ export function useEditPagePage() {
     state.id = text(query?.id)
     state.value = text(state.info.value)
     if (state.info.updateDataName === 'shopDes') state.desImg = splitPics(state.info.pic).slice(0, 1)
+    draft.restore()
     const title = text(state.info.navTitle)
     if (title) platform().nav.setTitle({ title })
   }

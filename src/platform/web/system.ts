@@ -41,6 +41,15 @@ export function createWebSystem(): SystemService {
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
+    onNetworkChange(cb) {
+      const h = () => cb()
+      window.addEventListener('online', h)
+      window.addEventListener('offline', h)
+      return () => {
+        window.removeEventListener('online', h)
+        window.removeEventListener('offline', h)
+      }
+    },
     onBackground(cb) {
       const h = () => document.visibilityState === 'hidden' && cb()
       document.addEventListener('visibilitychange', h)

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, ref } from 'vue'
+import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { useHomeStore } from '@/store'
+import { dropDrafts, keepDrafts, useFormDraft } from './drafts'
+import { usePageHooks } from './lifecycle'
+import { PageStack, installPageStack } from './page-stack'
+import type { ScreenLoader } from './routes'
+import AppFrame from './app-frame.vue'
+
+const INDEX = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const FORM = '/pages/appeal/appeal'
+const FORM_URL = `${FORM}?type=2&id=1040`
+
+/** A form with one text, registered as a draft and restored once it has loaded. */
+const formScreen = defineComponent({
+  setup() {
+    const text = ref('')
+    const draft = useFormDraft(
+      () => (text.value ? { text: text.value } : null),
+      (v) => void (text.value = String(v.text)),
+    )
+    usePageHooks({ onLoad: () => void draft.restore() })
+    return () =>
+      h('input', {
+        'data-testid': 'form-text',
+        value: text.value,
+        onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+      })
+  },
+})
+const blank = defineComponent({ render: () => h('div') })
+
+let p: TestPlatform
+let stack: PageStack
+let w: ReturnType<typeof mount>
+
+async function signedInOnForm(typed: string) {
+  p = installTestPlatform({ storage: { token: 'tok', roleType: 5, guideFlag: true } })
+  setActivePinia(createPinia())
+  useHomeStore().userInfo = { id: 7 }
+  const screens = new Map<string, ScreenLoader>([
+    [INDEX, async () => blank],
+    [LOGIN, async () => blank],
+    [FORM, async () => formScreen],
+  ])
+  stack = new PageStack({ screens })
+  installPageStack(stack)
+  w = mount(AppFrame, { props: { stack }, attachTo: document.body })
+  stack.switchTab(INDEX)
+  stack.navigateTo(FORM_URL)
+  await flushPromises()
+  if (typed) await w.get('[data-testid="form-text"]').setValue(typed)
+}
+
+/** What the request layer's expiry does: keep the drafts, relaunch to login. */
+async function expire() {
+  keepDrafts()
+  p.storage.set('token', '')
+  stack.reLaunch(LOGIN)
+  await flushPromises()
+}
+
+/** The login: a token, the user's record, the home tab. */
+async function signIn(userId: number) {
+  p.storage.set('token', 'tok-2')
+  useHomeStore().userInfo = { id: userId }
+  await flushPromises()
+  stack.switchTab(INDEX)
+  await flushPromises()
+}
+
+const formText = () => {
+  const f = w.find('[data-testid="form-text"]')
+  return f.exists() ? (f.element as HTMLInputElement).value : undefined
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  dropDrafts()
+})
+afterEach(() => w.unmount())
+
+describe('a form over an expired session', () => {
+  it('is offered again to the same user and comes back with what was typed; nothing is stored', async () => {
+    await signedInOnForm('订单已按时完成，罚款有误')
+    const stored = vi.spyOn(p.storage, 'set')
+    await expire()
+    expect(formText()).toBeUndefined()
+    p.script.modal.push(true)
+    await signIn(7)
+    expect(p.log.modals).toEqual([
+      { title: '继续填写', content: '登录失效前“问题申诉”中填写的内容尚未提交，是否继续填写？', confirmText: '继续填写', cancelText: '放弃' },
+    ])
+    expect(stack.pages.map((e) => e.route)).toEqual([INDEX, FORM])
+    expect(stack.top!.query).toEqual({ type: '2', id: '1040' })
+    expect(formText()).toBe('订单已按时完成，罚款有误')
+    expect(JSON.stringify(stored.mock.calls)).not.toContain('罚款')
+  })
+
+  it.each([
+    ['another user signs in', 8, true],
+    ['the user declines', 7, false],
+  ])('is dropped when %s', async (_n, userId, confirm) => {
+    await signedInOnForm('订单已按时完成')
+    await expire()
+    p.script.modal.push(confirm)
+    await signIn(userId)
+    expect(p.log.modals).toHaveLength(userId === 7 ? 1 : 0)
+    stack.navigateTo(FORM_URL)
+    await flushPromises()
+    expect(formText()).toBe('')
+  })
+
+  it('an untouched form offers nothing', async () => {
+    await signedInOnForm('')
+    await expire()
+    await signIn(7)
+    expect(p.log.modals).toEqual([])
+  })
+})
