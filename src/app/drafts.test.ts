@@ -32,7 +32,8 @@ const formScreen = defineComponent({
       })
   },
 })
-const blank = defineComponent({ render: () => h('div') })
+/** Pages that only have to exist. */
+const blank = () => h('div')
 
 let p: TestPlatform
 let stack: PageStack
