@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
-import { formListOf, useMerchantInfoPage } from './merchant-info'
+import { formListOf, managersText, useMerchantInfoPage } from './merchant-info'
 import MerchantInfoView from './merchant-info.vue'
 
 const EDIT = 'PUT /api/shop/info/detail/edit'
@@ -73,6 +73,25 @@ describe('merchant information rows', () => {
     await page.onLoad()
     expect(p.sent(DETAIL)).toHaveLength(1)
     expect(page.state.mAvatar).toBe('shop.png')
+  })
+})
+
+describe('the managers row', () => {
+  it.each([
+    ['two managers, as the managers screen lists them', { names: ['陈建国', '黄小丽'], total: 2 }, '陈建国、黄小丽'],
+    ['more than the first page', { names: ['陈建国', '黄小丽'], total: 12 }, '陈建国、黄小丽等12人'],
+    ['none', { names: [], total: 0 }, '无'],
+    ['still loading', null, '加载中...'],
+    ['a failed load is not shown as none', 'failed' as const, '加载失败'],
+  ])('%s', (_n, managers, shown) => {
+    expect(managersText(managers)).toBe(shown)
+  })
+
+  it('reads the managers list when the screen opens', async () => {
+    const page = setup()
+    p.route('GET /api/shop/info/manage/user/list', envelope(200, undefined, { rows: [{ nickName: '陈建国', isAdmin: 1 }, { nickName: '黄小丽', isAdmin: 0 }], total: 2, pageNum: 1 }))
+    await page.onLoad()
+    expect(rowOf(page.formList.value, '管理员')!.value).toBe('陈建国、黄小丽')
   })
 })
 

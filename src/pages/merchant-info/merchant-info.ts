@@ -45,8 +45,27 @@ export function emptyForm(): FormInfo {
   return { shopName: '', shopPhone: '', address: '', province: '', city: '', district: '', lat: '', lng: '', closed: false, orderStatus: false, busyStatus: false }
 }
 
+/** The managers' names as the first page of `shopManageList` gives them, with their number. */
+export interface ManagersShown {
+  names: string[]
+  total: number
+}
+
+/** The "管理员" row: the shop's managers by name ("等N人" when the page held fewer than all). */
+export function managersText(m: ManagersShown | null | 'failed'): string {
+  if (m === null) return '加载中...'
+  if (m === 'failed') return '加载失败'
+  if (m.total === 0 || m.names.length === 0) return '无'
+  const names = m.names.join('、')
+  return m.total > m.names.length ? `${names}等${m.total}人` : names
+}
+
 /** The display rows of a shop record. */
-export function formListOf(shop: Record<string, unknown> | null | undefined, isShopFeeSwitch: boolean): InfoRow[] {
+export function formListOf(
+  shop: Record<string, unknown> | null | undefined,
+  isShopFeeSwitch: boolean,
+  managers: ManagersShown | null | 'failed' = { names: [], total: 0 },
+): InfoRow[] {
   const s = shop ?? {}
   const show = (v: unknown) => text(v) || '无'
   const open = s.businessStatus !== undefined && s.businessStatus !== null && Number(s.businessStatus) !== 0 && s.businessStatus !== false
@@ -60,7 +79,7 @@ export function formListOf(shop: Record<string, unknown> | null | undefined, isS
     { label: '所在区域', value: show(s.city) },
     { label: '邀请码', value: show(s.invitationCode) },
     { label: '店铺状态', value: open ? '营业中' : '休息中' },
-    { label: '管理员', value: '无' },
+    { label: '管理员', value: managersText(managers) },
     { label: '合作期限', value: text(s.contractTime), feeLink: isShopFeeSwitch },
   ]
 }
@@ -87,10 +106,25 @@ export function useMerchantInfoPage() {
     closedAtStart: false,
     /** The phone field's limit: 11, or the length of a longer number the shop already has. */
     phoneMax: PHONE_MAX,
+    /** The managers of the "管理员" row; null while they load. */
+    managers: null as ManagersShown | null | 'failed',
   })
 
   const shop = computed(() => (home.shopInfo ?? null) as Record<string, unknown> | null)
-  const formList = computed(() => formListOf(shop.value, state.isShopFeeSwitch))
+  const formList = computed(() => formListOf(shop.value, state.isShopFeeSwitch, state.managers))
+
+  /** The same list as the managers screen shows, so the row and that screen agree. */
+  async function getManagers() {
+    const r = await call('shopManageList', { params: { pageNum: 1, pageSize: 10 }, failToast: false })
+    if (!r.ok) {
+      state.managers = 'failed'
+      return
+    }
+    const rows = Array.isArray(r.res.rows) ? (r.res.rows as Array<Record<string, unknown>>) : []
+    const names = rows.map((m) => text(m?.nickName)).filter((n) => n !== '')
+    const total = Number(r.res.total)
+    state.managers = { names, total: Number.isFinite(total) && total >= rows.length ? total : rows.length }
+  }
 
   async function getFeeSwitch() {
     const r = await call('shopFeeSwitch', { failToast: false })
@@ -172,7 +206,7 @@ export function useMerchantInfoPage() {
     async onLoad() {
       if (!home.shopInfo) await home.getShopInfoDetail()
       state.mAvatar = text(home.shopInfo?.shopAvatar)
-      await getFeeSwitch()
+      await Promise.all([getFeeSwitch(), getManagers()])
     },
     /** The system back action while editing leaves edit mode; the edits are dropped. */
     onBackPress(): boolean {
