@@ -189,11 +189,16 @@ export function request<T = any>(
 
 export class PathSegmentError extends Error {}
 
+/** Whether a value may travel as one appended path segment: ".", ".." and "" may not. */
+export function isPathSegment(v: string | number): boolean {
+  const s = String(v)
+  return s !== '' && s !== '.' && s !== '..'
+}
+
 /** Encodes one appended segment; ".", ".." and empty segments are refused. */
 export function segment(v: string | number): string {
-  const s = String(v)
-  if (s === '' || s === '.' || s === '..') throw new PathSegmentError('非法的路径参数')
-  return encodeURIComponent(s)
+  if (!isPathSegment(v)) throw new PathSegmentError('非法的路径参数')
+  return encodeURIComponent(String(v))
 }
 
 /**
