@@ -190,6 +190,8 @@ export interface MediaService {
     sourceType?: SourceType[]
     /** Square or fixed-aspect crop, in pixels of the result. */
     crop?: { width: number; height: number }
+    /** Which camera a camera-only pick opens: the rear one unless "front" (a selfie). */
+    camera?: 'front' | 'rear'
   }): Promise<Result<{ files: PickedFile[] }>>
   chooseVideo(opts: { sourceType?: SourceType[]; maxDuration?: number; compressed?: boolean }): Promise<
     Result<{ file: PickedFile; duration: number; width: number; height: number }>

@@ -57,7 +57,7 @@ describe('live photograph', () => {
     picks.mockResolvedValue(picked('live.png'))
     p.route(NOW, envelope(200, 88, { msg: '识别成功' }))
     await page.takePhoto()
-    expect(picks.mock.calls[0]![0]).toMatchObject({ imgNum: 1, sourceType: 2 })
+    expect(picks.mock.calls[0]![0]).toMatchObject({ imgNum: 1, sourceType: 2, frontCamera: true })
     expect(p.sent(NOW)[0]!.body).toEqual({ engineerAvatar: 'old.png', realPhote: 'live.png' })
     expect(p.log.loading).toContainEqual({ show: '识别中...' })
     expect(p.log.toasts).toEqual([{ title: '识别成功', icon: 'success' }])

@@ -70,6 +70,13 @@ describe('selectImages', () => {
     expect(p.log.loading).toEqual([{ show: '上传图片中' }])
   })
 
+  it('a photograph of the user asks the picker for the front camera', async () => {
+    const pick = spyPicker()
+    p.script.images.push({ ok: true, files: [file('me.jpg')] })
+    await useGolbalStore().selectImages({ imgNum: 1, total: 1, sourceType: 2, frontCamera: true })
+    expect(pick).toHaveBeenCalledWith({ count: 1, sourceType: ['camera'], crop: undefined, camera: 'front' })
+  })
+
   it('refuses a pick of more pictures than allowed, without uploading', async () => {
     p.script.images.push({ ok: true, files: [file('a.jpg'), file('b.jpg')] })
     const r = await useGolbalStore().selectImages({ total: 1 })

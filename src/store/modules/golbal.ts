@@ -41,6 +41,8 @@ export interface SelectImagesOptions {
   crop?: boolean
   /** 1 album, 2 camera, 3 either. */
   sourceType?: 1 | 2 | 3
+  /** The front camera, for a photograph of the user himself. */
+  frontCamera?: boolean
 }
 
 export interface GeocodeResult {
@@ -189,7 +191,7 @@ export const useGolbalStore = defineStore('Golbal', {
      * started upload the loading indicator "上传图片中" stays up: the caller hides it.
      */
     async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
-      const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1 } = opts
+      const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1, frontCamera = false } = opts
       const granted = await usePermissionsStore().requestPermissions('WRITE_EXTERNAL_STORAGE')
       if (granted !== 1) return undefined
       const count = imageCount(imgNum, total, Array.isArray(list) ? list.length : 0)
@@ -200,6 +202,7 @@ export const useGolbalStore = defineStore('Golbal', {
         count,
         sourceType: sourcesOf(sourceType),
         crop: crop ? { width, height: width } : undefined,
+        ...(frontCamera ? { camera: 'front' as const } : {}),
       })
       if (!picked.ok) {
         p.ui.toast({ title: '选择图片失败', icon: 'none' })
