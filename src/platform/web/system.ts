@@ -1,5 +1,6 @@
 import type { NetworkType, SystemInfo, SystemService } from '../types'
 import { refuse } from '..'
+import { isOpenableLink } from '@/domain/link'
 
 /** espType and deviceBrand on the web, read off the user agent. */
 export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'romName'> {
@@ -56,7 +57,7 @@ export function createWebSystem(): SystemService {
       return () => document.removeEventListener('visibilitychange', h)
     },
     async openUrl({ url, inPlace }) {
-      if (!/^https?:\/\//i.test(url)) return refuse('only web addresses open outside')
+      if (!isOpenableLink(url)) return refuse('only web addresses and install links open outside')
       if (inPlace) {
         window.location.assign(url)
         return { ok: true }
