@@ -16,6 +16,19 @@ describe('coupon card', () => {
     expect(couponDate(v)).toBe(out)
   })
 
+  it('a date sent as a number reads as the day on a phone in China, not the UTC day before', () => {
+    const tz = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      // 2026-03-03 00:00 China time is 2026-03-02 16:00 UTC
+      expect(couponDate(Date.UTC(2026, 2, 2, 16, 0, 0))).toBe('2026.03.03')
+      expect(couponDate(Date.UTC(2026, 11, 31, 15, 59, 59))).toBe('2026.12.31')
+    } finally {
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
+  })
+
   it('joins the two days with "-" and no spaces', () => {
     expect(couponValidity('2026-03-03 00:00:00', '2026-12-31 23:59:59')).toBe('2026.03.03-2026.12.31')
     expect(couponValidity(undefined, undefined)).toBe('')
