@@ -5,14 +5,14 @@ afterEach(() => vi.restoreAllMocks())
 
 /** Opens the picker, reads the hidden input's attributes, and backs out of it. */
 async function pickerOf(opts: Parameters<ReturnType<typeof createWebMedia>['chooseImage']>[0]) {
-  let seen: HTMLInputElement | null = null
+  const seen: HTMLInputElement[] = []
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    seen = this
+    seen.push(this)
     queueMicrotask(() => this.dispatchEvent(new Event('cancel')))
   })
   const r = await createWebMedia().chooseImage(opts)
   expect(r).toMatchObject({ ok: false, cancelled: true })
-  const input = seen as HTMLInputElement | null
+  const input = seen[0]
   return { capture: input?.getAttribute('capture') ?? null, multiple: input?.multiple ?? null }
 }
 
