@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
-import { useHomeStore } from '@/store'
+import { envelope, installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { useFormStore, useHomeStore } from '@/store'
+import { useAppealPage } from '@/pages/appeal/appeal'
+import { useApplyWithdrawPage } from '@/pages/apply-withdraw/apply-withdraw'
+import { useCashoutAccountPage } from '@/pages/cashout-account/cashout-account'
+import { useEditPagePage } from '@/pages/edit-page/edit-page'
+import { useMerchantUserInfoPage } from '@/pages/merchant-user-info/merchant-user-info'
 import { dropDrafts, keepDrafts, useFormDraft } from './drafts'
-import { usePageHooks } from './lifecycle'
+import { PAGE_CONTEXT, usePageHooks } from './lifecycle'
 import { PageStack, installPageStack } from './page-stack'
 import type { ScreenLoader } from './routes'
 import AppFrame from './app-frame.vue'
@@ -83,7 +88,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   dropDrafts()
 })
-afterEach(() => w.unmount())
+afterEach(() => w?.unmount())
 
 describe('a form over an expired session', () => {
   it('is offered again to the same user and comes back with what was typed; nothing is stored', async () => {
@@ -121,5 +126,101 @@ describe('a form over an expired session', () => {
     await expire()
     await signIn(7)
     expect(p.log.modals).toEqual([])
+  })
+})
+
+describe('the forms that keep what was typed', () => {
+  type Page = Record<string, any>
+  const cases: Array<{
+    name: string
+    route: string
+    query: Record<string, string>
+    use: () => Page
+    fill: (page: Page) => void
+    typed: (page: Page) => unknown
+    want: unknown
+  }> = [
+    {
+      name: 'the appeal reason',
+      route: '/pages/appeal/appeal',
+      query: { type: '2', id: '1040' },
+      use: () => useAppealPage(),
+      fill: (pg) => pg.setContent('客户临时改期，申请撤销罚款'),
+      typed: (pg) => pg.state.content,
+      want: '客户临时改期，申请撤销罚款',
+    },
+    {
+      name: 'the withdrawal amount and account tab',
+      route: '/pages/apply-withdraw/apply-withdraw',
+      query: { type: '2' },
+      use: () => useApplyWithdrawPage(),
+      fill: (pg) => Object.assign(pg.state, { amount: '120.50', current: 1 }),
+      typed: (pg) => [pg.state.amount, pg.state.current],
+      want: ['120.50', 1],
+    },
+    {
+      name: 'the technician nickname',
+      route: '/pages/edit-page/edit-page',
+      query: {},
+      use: () => {
+        useFormStore().setEditPageInfo({ navTitle: '技师昵称', inputType: 'input', updateDataName: 'userInfo', type: 'engineerNickname', value: '静静' })
+        return useEditPagePage()
+      },
+      fill: (pg) => (pg.state.value = '静静老师'),
+      typed: (pg) => pg.state.value,
+      want: '静静老师',
+    },
+    {
+      name: 'the Alipay account',
+      route: '/pages/cashout-account/cashout-account',
+      query: { tapIndex: '1' },
+      use: () => useCashoutAccountPage(),
+      fill: (pg) => Object.assign(pg.accounts.alipay, { realName: '李静', account: '13800000002' }),
+      typed: (pg) => [pg.accounts.alipay?.realName, pg.accounts.alipay?.account, pg.state.current],
+      want: ['李静', '13800000002', 1],
+    },
+    {
+      name: 'the merchant nickname',
+      route: '/pages/merchant-user-info/merchant-user-info',
+      query: {},
+      use: () => useMerchantUserInfoPage(),
+      fill: (pg) => pg.setName('老陈'),
+      typed: (pg) => pg.state.inputInfo.name,
+      want: '老陈',
+    },
+  ]
+
+  /** The screen's composable inside a page of `route`, opened as the stack opens it. */
+  async function open(c: (typeof cases)[number]) {
+    let page: Page = {}
+    const context = { route: c.route, query: c.query, register: () => {} }
+    const screen = defineComponent({
+      setup() {
+        page = c.use()
+        return () => h('div')
+      },
+    })
+    const view = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+    await page.onLoad?.({ ...c.query })
+    await flushPromises()
+    return { page, view }
+  }
+
+  it.each(cases)('$name is kept over an expired session and put back for the same user', async (c) => {
+    p = installTestPlatform({ storage: { token: 'tok', roleType: c.route.includes('merchant') ? 4 : 5, guideFlag: true } })
+    setActivePinia(createPinia())
+    p.route('GET /api/shop/bill/withdraw/bind/account', envelope(200, { alipay: { realName: '', account: '' } }))
+    useHomeStore().userInfo = { id: 7, nickName: '陈建国' }
+    const first = await open(c)
+    c.fill(first.page)
+    keepDrafts()
+    first.view.unmount()
+    p.storage.set('token', 'tok-2')
+    useHomeStore().userInfo = { id: 7, nickName: '陈建国' }
+    await flushPromises()
+    expect(p.log.nav.at(-1)?.url?.split('?')[0]).toBe(c.route)
+    const again = await open(c)
+    expect(c.typed(again.page)).toEqual(c.want)
+    again.view.unmount()
   })
 })
