@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type VNode } from 'vue'
 import { envelope, installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
 import { useFormStore, useHomeStore } from '@/store'
 import { useAppealPage } from '@/pages/appeal/appeal'
@@ -20,23 +20,25 @@ const LOGIN = '/pages/login/login'
 const FORM = '/pages/appeal/appeal'
 const FORM_URL = `${FORM}?type=2&id=1040`
 
+/** A screen whose setup is `setup`. */
+const screenOf = (setup: () => () => VNode) => defineComponent({ setup })
+
 /** A form with one text, registered as a draft and restored once it has loaded. */
-const formScreen = defineComponent({
-  setup() {
-    const text = ref('')
-    const draft = useFormDraft(
-      () => (text.value ? { text: text.value } : null),
-      (v) => void (text.value = String(v.text)),
-    )
-    usePageHooks({ onLoad: () => void draft.restore() })
-    return () =>
-      h('input', {
-        'data-testid': 'form-text',
-        value: text.value,
-        onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
-      })
-  },
+const formScreen = screenOf(() => {
+  const text = ref('')
+  const draft = useFormDraft(
+    () => (text.value ? { text: text.value } : null),
+    (v) => void (text.value = String(v.text)),
+  )
+  usePageHooks({ onLoad: () => void draft.restore() })
+  return () =>
+    h('input', {
+      'data-testid': 'form-text',
+      value: text.value,
+      onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+    })
 })
+
 /** Pages that only have to exist. */
 const blank = () => h('div')
 
@@ -194,11 +196,9 @@ describe('the forms that keep what was typed', () => {
   async function open(c: (typeof cases)[number]) {
     let page: Page = {}
     const context = { route: c.route, query: c.query, register: () => {} }
-    const screen = defineComponent({
-      setup() {
-        page = c.use()
-        return () => h('div')
-      },
+    const screen = screenOf(() => {
+      page = c.use()
+      return () => h('div')
     })
     const view = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
     await page.onLoad?.({ ...c.query })
