@@ -235,6 +235,28 @@ describe('merchant information view', () => {
     w.unmount()
   })
 
+  it.each([
+    ['10:00-02:00', '10:00-凌晨02:00'],
+    ['10:00-凌晨02:00', '10:00-凌晨02:00'],
+    ['09:00-22:00', '09:00-22:00'],
+  ])('hours %j opened and confirmed unchanged stay %j', async (held, kept) => {
+    const { w, hooks } = mountView({ ...SHOP, businessHours: held })
+    const page = hooks() as ReturnType<typeof useMerchantInfoPage>
+    await page.onLoad()
+    page.editBasic()
+    await flushPromises()
+    await w.find('[data-testid="mi-hours"]').trigger('click')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    // Popups of earlier cases stay teleported in the body: this case's is the last one.
+    const confirms = document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')
+    confirms[confirms.length - 1]!.click()
+    await flushPromises()
+    expect(page.state.serveTime).toBe(kept)
+    w.unmount()
+  })
+
   it('shows "操作" outside edit mode and "保存修改" in it', async () => {
     const { w, hooks } = mountView()
     await hooks().onLoad!({})
