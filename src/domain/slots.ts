@@ -131,6 +131,21 @@ export function reserveChecked(days: DayList[], scope: readonly number[], curren
   for (const s of day) s.checked = false
 }
 
+/** How many slots are ticked, over all days. */
+export function checkedCount(days: readonly DayList[]): number {
+  return days.reduce((n, day) => n + day.filter((s) => s.checked).length, 0)
+}
+
+/**
+ * Every day's ticks applied as "选中时段可预约" would on that day: made bookable across that
+ * day's scope (`sevenDays[d]`), the ticks cleared.
+ */
+export function reserveAllChecked(days: DayList[], sevenDays: readonly boolean[]): void {
+  days.forEach((day, d) => {
+    if (day.some((s) => s.checked)) reserveChecked(days, scopeOf(d, sevenDays[d] ?? true), d)
+  })
+}
+
 /** Every day of the scope becomes a fresh day: nothing bookable, nothing ticked. */
 export function clearDays(days: DayList[], scope: readonly number[]): void {
   for (const i of scope) if (i >= 0 && i < days.length) days[i] = freshDay()
