@@ -160,7 +160,6 @@ export function useMerchantInfoPage() {
     if (!r.ok) return
     state.edit = false
     await home.getShopInfoDetail()
-    state.mAvatar = text(home.shopInfo?.shopAvatar)
   }
 
   /** Leaves edit mode dropping every edit, the picked avatar too. */
