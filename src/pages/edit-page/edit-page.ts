@@ -36,6 +36,8 @@ export function useEditPagePage() {
     id: '',
     value: '',
     desImg: [] as string[],
+    /** Pictures the description may hold: one, or as many as it already has. */
+    picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
     busy: false,
   })
@@ -47,6 +49,7 @@ export function useEditPagePage() {
       state.info = { ...(v.info as EditPageInfo) }
       state.value = String(v.value ?? '')
       state.desImg = Array.isArray(v.desImg) ? v.desImg.map(String) : []
+      state.picMax = Math.max(state.picMax, state.desImg.length)
     },
   )
 
@@ -58,7 +61,11 @@ export function useEditPagePage() {
     state.info = { ...form.editPageInfo }
     state.id = text(query?.id)
     state.value = text(state.info.value)
-    if (state.info.updateDataName === 'shopDes') state.desImg = splitPics(state.info.pic).slice(0, 1)
+    if (state.info.updateDataName === 'shopDes') {
+      // Every stored picture is kept: showing only the first would delete the others on save.
+      state.desImg = splitPics(state.info.pic)
+      state.picMax = Math.max(1, state.desImg.length)
+    }
     draft.restore()
     const title = text(state.info.navTitle)
     if (title) platform().nav.setTitle({ title })
