@@ -28,6 +28,19 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
 })
 
+/** From the guide (its last picture's button, the guide itself has its own test) through the SMS login. */
+async function passGuideAndSignIn(page: Page, phone: string) {
+  await screen(page, 'guide').getByTestId('guide-enter').evaluate((el) => (el as HTMLElement).click())
+  const login = screen(page, 'login')
+  await login.getByTestId('login-phone').fill(phone)
+  await login.getByTestId('send-code').click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await login.getByTestId('login-code').fill(await sentCode(page.request, phone))
+  await login.getByTestId('agreement-check').click()
+  await login.getByTestId('login-submit').click()
+  await expect(screen(page, 'index')).toBeVisible()
+}
+
 /** Starts the app in the shell with a session stored the way the phone keeps it. */
 async function startSignedIn(page: Page, request: APIRequestContext, phone: string, roleType: RoleType, opts: ShellOptions = {}) {
   const { token } = await sandboxSession(request, phone, roleType)
@@ -47,18 +60,7 @@ test.describe('the app in the phone shell', () => {
     // The phone build starts on the guide whatever the address says, and runs on the native side.
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string } }).Capacitor.getPlatform())).toBe('android')
 
-    // Through the guide's last picture (a guide that is passed once), then the SMS login.
-    const enter = screen(page, 'guide').getByTestId('guide-enter')
-    await enter.evaluate((el) => (el as HTMLElement).click())
-    const login = screen(page, 'login')
-    await expect(login.getByTestId('login-submit')).toBeVisible()
-    await login.getByTestId('login-phone').fill(TECH)
-    await login.getByTestId('send-code').click()
-    await expect(page.getByText('发送成功')).toBeVisible()
-    await login.getByTestId('login-code').fill(await sentCode(page.request, TECH))
-    await login.getByTestId('agreement-check').click()
-    await login.getByTestId('login-submit').click()
-    await expect(screen(page, 'index')).toBeVisible()
+    await passGuideAndSignIn(page, TECH)
 
     const state = await shellState(page)
     const token = JSON.parse(state.secure['capacitor-storage_token'] ?? 'null') as string | null
@@ -135,15 +137,7 @@ test.describe('the app in the phone shell', () => {
     await installAndroidShell(page, { missing: ['Device', 'PushNotifications', 'ScreenOrientation'], failing: ['Network', 'App', 'LocalNotifications'] })
     await page.goto('/')
     await expect(screen(page, 'guide').getByTestId('guide')).toBeVisible()
-    await screen(page, 'guide').getByTestId('guide-enter').evaluate((el) => (el as HTMLElement).click())
-    const login = screen(page, 'login')
-    await login.getByTestId('login-phone').fill(TECH)
-    await login.getByTestId('send-code').click()
-    await expect(page.getByText('发送成功')).toBeVisible()
-    await login.getByTestId('login-code').fill(await sentCode(page.request, TECH))
-    await login.getByTestId('agreement-check').click()
-    await login.getByTestId('login-submit').click()
-    await expect(screen(page, 'index')).toBeVisible()
+    await passGuideAndSignIn(page, TECH)
     // Without a push registration the login sends no client id.
     const sent = nativeRequests(await shellState(page)).find((r) => r.url.endsWith('/api/manage/anon/loginByPhoneAndSms'))!
     expect(bodyOf(sent.data).cId).toBeUndefined()

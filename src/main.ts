@@ -8,6 +8,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { inPhoneShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
+import { createWebStorage } from './platform/web/storage'
 import type { Platform } from './platform/types'
 import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
@@ -47,9 +48,10 @@ async function choosePlatform(): Promise<Platform> {
   try {
     return await (await import('./platform/native')).createNativePlatform()
   } catch (e) {
-    // A shell whose native part cannot start still runs as a web page rather than not at all.
+    // A shell whose native part cannot start still runs on the browser's services rather than not
+    // at all, keeping what it stores in memory only: the session never lands in web storage.
     console.error('[start] the phone platform failed to start', e)
-    return createWebPlatform()
+    return { ...createWebPlatform(), storage: createWebStorage(null) }
   }
 }
 

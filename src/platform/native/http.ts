@@ -64,25 +64,26 @@ export function createNativeHttp(deps: NativeHttpDeps): HttpService & { fetchDat
     return { status: r.status, base64: typeof r.data === 'string' ? r.data : '', type: header(r.headers, 'content-type').split(';')[0]!.trim() }
   }
 
+  /** Sends a request as text within the time-out; whatever fails on the way is a failed answer. */
+  async function answer(timeoutMs: number, build: () => Promise<Omit<Parameters<NativeHttpClient['request']>[0], 'responseType'>>): Promise<HttpAnswer> {
+    try {
+      const r = await client.request({ ...(await build()), responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
+      return { ok: true, status: r.status, data: parse(r.data) }
+    } catch (e) {
+      return failure(e)
+    }
+  }
+
   return {
-    async request(req) {
-      try {
-        const r = await client.request({
-          url: req.url,
-          method: req.method,
-          headers: req.headers,
-          data: req.method === 'GET' ? undefined : req.body,
-          responseType: 'text',
-          connectTimeout: req.timeoutMs,
-          readTimeout: req.timeoutMs,
-        })
-        return { ok: true, status: r.status, data: parse(r.data) }
-      } catch (e) {
-        return failure(e)
-      }
-    },
-    async upload(req) {
-      try {
+    request: (req) =>
+      answer(req.timeoutMs, async () => ({
+        url: req.url,
+        method: req.method,
+        headers: req.headers,
+        data: req.method === 'GET' ? undefined : req.body,
+      })),
+    upload: (req) =>
+      answer(req.timeoutMs, async () => {
         const blob = req.file.blob ?? (await read(req.file.path))
         const fields = Object.entries(req.formData).map(([key, value]) => ({ type: 'string', key, value: String(value) }))
         const file = {
@@ -92,21 +93,8 @@ export function createNativeHttp(deps: NativeHttpDeps): HttpService & { fetchDat
           fileName: req.file.name ?? fileNameOf(req.file.path),
           contentType: blob.type || req.file.type || 'application/octet-stream',
         }
-        const r = await client.request({
-          url: req.url,
-          method: 'POST',
-          headers: { 'Content-Type': 'multipart/form-data' },
-          data: [...fields, file],
-          dataType: 'formData',
-          responseType: 'text',
-          connectTimeout: req.timeoutMs,
-          readTimeout: req.timeoutMs,
-        })
-        return { ok: true, status: r.status, data: parse(r.data) }
-      } catch (e) {
-        return failure(e)
-      }
-    },
+        return { url: req.url, method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, data: [...fields, file], dataType: 'formData' as const }
+      }),
     async download({ url, timeoutMs }) {
       try {
         const got = await getBlob(url, timeoutMs)
