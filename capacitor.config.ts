@@ -16,7 +16,8 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', iosScheme: 'capacitor' },
   android: {
     allowMixedContent: false,
-    captureInput: false,
+    // Android 15 draws apps under the system bars: the page keeps clear of them, below a white status bar.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
