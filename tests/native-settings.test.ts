@@ -101,6 +101,10 @@ describe('Android project', () => {
     expect(asked).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS'])
   })
 
+  it('declares the scanner module it downloads', () => {
+    expect(manifest).toContain('<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />')
+  })
+
   it('runs in portrait, with version 2.0.7 (207)', () => {
     expect(attrs(manifest, 'activity')['android:screenOrientation']).toBe('portrait')
     const gradle = read('android/app/build.gradle')
@@ -138,6 +142,13 @@ describe('iOS project', () => {
     expect(app.length).toBeGreaterThan(0)
     expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(app.map(() => '2.0.7'))
     expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(app.map(() => '207'))
+  })
+
+  it('targets the system version the scanner plugin needs', () => {
+    expect(read('ios/App/Podfile')).toMatch(/platform :ios, '15\.5'/)
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]))
+    expect(targets.length).toBeGreaterThan(0)
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(15.5)
   })
 
   it('hands the push registration to the plugin and may receive pushes', () => {
