@@ -33,6 +33,12 @@ describe('native media', () => {
     expect(r.ok && r.files[0]!.blob).toBeInstanceOf(Blob)
   })
 
+  it('a photograph of the user opens the front camera', async () => {
+    const cam = camera()
+    await media(cam).m.chooseImage({ count: 1, sourceType: ['camera'], camera: 'front' })
+    expect(cam.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'CAMERA', direction: 'FRONT' }))
+  })
+
   it('picks several album pictures at once, no more than asked', async () => {
     const cam = camera()
     const r = await media(cam).m.chooseImage({ count: 3, sourceType: ['album'] })

@@ -20,6 +20,8 @@ export interface CameraLike {
     allowEditing: boolean
     correctOrientation: boolean
     saveToGallery: boolean
+    /** "FRONT" for the selfie camera. */
+    direction?: string
   }): Promise<PhotoLike>
   pickImages(o: { quality: number; limit: number; correctOrientation: boolean }): Promise<{ photos: PhotoLike[] }>
 }
@@ -63,23 +65,31 @@ async function toPicked(photo: PhotoLike, read: (path: string) => Promise<Blob>)
 /** The `media` group: Camera plugin for pictures (camera, album, several at once), the web view for video and preview. */
 export function createNativeMedia(deps: NativeMediaDeps): Platform['media'] {
   const read = deps.read ?? readBlob
-  const fromCamera = () =>
-    deps.camera.getPhoto({ source: 'CAMERA', resultType: 'uri', quality: QUALITY, allowEditing: false, correctOrientation: true, saveToGallery: false })
+  const fromCamera = (front: boolean) =>
+    deps.camera.getPhoto({
+      source: 'CAMERA',
+      resultType: 'uri',
+      quality: QUALITY,
+      allowEditing: false,
+      correctOrientation: true,
+      saveToGallery: false,
+      ...(front ? { direction: 'FRONT' } : {}),
+    })
   const fromAlbum = async (count: number): Promise<PhotoLike[]> =>
     (await deps.camera.pickImages({ quality: QUALITY, limit: Math.max(1, count), correctOrientation: true })).photos ?? []
 
-  async function pick(count: number, sources: SourceType[] | undefined): Promise<Result<{ photos: PhotoLike[] }>> {
+  async function pick(count: number, sources: SourceType[] | undefined, front: boolean): Promise<Result<{ photos: PhotoLike[] }>> {
     let source: SourceType | null = sources && sources.length === 1 ? sources[0]! : null
     if (!source) source = await deps.chooseSource()
     if (!source) return refuse('已取消', true)
-    const photos = source === 'camera' ? [await fromCamera()] : await fromAlbum(count)
+    const photos = source === 'camera' ? [await fromCamera(front)] : await fromAlbum(count)
     return photos.length ? { ok: true, photos } : refuse('已取消', true)
   }
 
   return {
-    chooseImage: ({ count, sourceType, crop }) =>
+    chooseImage: ({ count, sourceType, crop, camera }) =>
       attempt('选择图片失败', async () => {
-        const picked = await pick(count, sourceType)
+        const picked = await pick(count, sourceType, camera === 'front')
         if (!picked.ok) return picked
         const files = await Promise.all(picked.photos.slice(0, Math.max(1, count)).map((p) => toPicked(p, read)))
         if (!crop) return { ok: true, files }

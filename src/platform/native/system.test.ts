@@ -20,6 +20,17 @@ function systemDeps(over: Partial<NativeSystemDeps> = {}): NativeSystemDeps {
 }
 
 describe('native system', () => {
+  it('reports the network being lost or found again', async () => {
+    let fire: () => void = () => {}
+    const addListener = vi.fn(async (_e: 'networkStatusChange', cb: () => void) => ((fire = cb), { remove: async () => {} }))
+    const s = createNativeSystem(systemDeps({ network: { getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' })), addListener } }))
+    const heard = vi.fn()
+    s.onNetworkChange!(heard)
+    await vi.waitFor(() => expect(addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function)))
+    fire()
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+
   it('names the system build after the device record, and keeps the system name when it fails', async () => {
     expect(romNameOf({ manufacturer: 'HUAWEI', osVersion: '12' }, 'android')).toBe('HUAWEI Android 12')
     expect(romNameOf({ manufacturer: 'Apple', osVersion: '17.4' }, 'ios')).toBe('Apple iOS 17.4')

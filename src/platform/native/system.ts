@@ -1,6 +1,7 @@
 import type { NetworkType, SystemInfo, SystemService } from '../types'
 import { refuse } from '..'
 import { listen, reason } from './guard'
+import { isOpenableLink } from '@/domain/link'
 
 interface DeviceInfoLike {
   operatingSystem?: string
@@ -11,7 +12,10 @@ interface DeviceInfoLike {
 export interface NativeSystemDeps {
   platform: 'android' | 'ios'
   device: { getInfo(): Promise<DeviceInfoLike> }
-  network: { getStatus(): Promise<{ connected: boolean; connectionType: string }> }
+  network: {
+    getStatus(): Promise<{ connected: boolean; connectionType: string }>
+    addListener?(event: 'networkStatusChange', cb: () => void): Promise<{ remove(): Promise<void> }>
+  }
   orientation: { lock(o: { orientation: 'portrait' }): Promise<void> }
   app: {
     addListener(event: 'appStateChange', cb: (s: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>
@@ -78,10 +82,11 @@ export function createNativeSystem(deps: NativeSystemDeps): SystemService & { lo
         return refuse(`屏幕方向锁定失败: ${reason(e)}`)
       }
     },
+    onNetworkChange: (cb) => listen('network listener', () => deps.network.addListener!('networkStatusChange', () => cb())),
     onForeground: (cb) => onState(true, cb),
     onBackground: (cb) => onState(false, cb),
     async openUrl({ url }) {
-      if (!/^https?:\/\//i.test(String(url))) return refuse('只能打开网页地址')
+      if (!isOpenableLink(url)) return refuse('只能打开网页地址')
       try {
         const r = await deps.launcher.openUrl({ url })
         return r.completed === false ? refuse('无法打开链接，请稍后重试') : { ok: true }
