@@ -25,6 +25,9 @@ export default defineConfig({
     // terser packs the first download a few per cent tighter than the default minifier
     minify: 'terser',
     terserOptions: { compress: { passes: 2 } },
+    // Lazy files are named by their content hash alone: the entry and index.html name every
+    // screen's files, and shorter names are a smaller first download.
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
     // A lazy chunk's stylesheets are still loaded with it; its JS imports are not listed in the
     // entry (a table of every screen's files there cost 4 KB of the first download): index.html's
     // route table preloads the first screen's, and src/app/screen-files.ts each later screen's.

@@ -14,7 +14,6 @@ import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
 import { SCREENS, parseUrl } from './app/routes'
-import { installKeyboard } from './app/keyboard'
 
 /** The longest the launch's background work waits for the first paint (a tab opened in the background paints nothing). */
 const FIRST_PAINT_WAIT_MS = 3000
@@ -70,13 +69,12 @@ async function start() {
   const stack = new PageStack({ history })
   installPageStack(stack)
   app.mount('#app')
-  installKeyboard(document)
-  // focus in pop-ups: no pop-up opens before the first screen, so it loads once that has painted
+  // keyboard presses and focus in pop-ups: loaded once the first screen has painted
   void firstPaint()
-    .then(() => import('./app/dialog-focus'))
+    .then(() => import('./app/a11y'))
     .then(
-      (m) => m.installDialogFocus(document),
-      (e) => console.error('[app] dialog focus failed to load', e),
+      (m) => m.installA11y(document),
+      (e) => console.error('[app] keyboard and focus help failed to load', e),
     )
   await createAppObject().launch({
     location: () => stack.location(),

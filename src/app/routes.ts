@@ -163,13 +163,14 @@ export function formatUrl(path: string, query: Query = {}): string {
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
-const files = import.meta.glob('../pages/*/*.vue')
+// keys such as "./login/login.vue" (short keys: the table is part of the first download)
+const files = import.meta.glob('./*/*.vue', { base: '../pages' })
 
-/** Screen files by route: "../pages/x/x.vue" is "/pages/x/x"; other .vue files in a folder are parts. */
+/** Screen files by route: "./x/x.vue" (or "../pages/x/x.vue") is "/pages/x/x"; other .vue files in a folder are parts. */
 export function screensFromFiles(found: Record<string, () => Promise<unknown>>): Map<string, ScreenLoader> {
   const m = new Map<string, ScreenLoader>()
   for (const [file, load] of Object.entries(found)) {
-    const hit = file.match(/\/pages\/([^/]+)\/([^/]+)\.vue$/)
+    const hit = file.match(/(?:^|\/)([^/]+)\/([^/]+)\.vue$/)
     if (!hit || hit[1] !== hit[2]) continue
     const name = hit[1]!
     m.set(`/pages/${name}/${name}`, (() => {
