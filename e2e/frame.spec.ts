@@ -54,7 +54,7 @@ test('tab 0 stays hidden for a merchant and shows for a technician; tabs switch'
   await expect(bar.locator('button')).toHaveText(['认证', '订单', '我的'])
   await bar.getByTestId('tab-3').click()
   await expect(pageOf(page, '/pages/mine/mine')).toBeVisible()
-  await expect(bar.locator('[aria-selected="true"]')).toHaveText('我的')
+  await expect(bar.locator('[aria-current="page"]')).toHaveText('我的')
   expect(new URL(page.url()).hash).toBe('#/pages/mine/mine')
 
   const tech = await browser.newPage({ viewport: { width: 390, height: 844 } })
