@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const BUDGET = { entryJs: 60, entryCss: 10, routeChunk: 30 }
+const BUDGET = { entryJs: 55, entryCss: 10, routeChunk: 30 }
 const out = path.resolve(process.env.BENCH_DIR || path.join(os.tmpdir(), 'mljd-bench'))
 
 console.log(`building into ${out}`)
