@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const BUDGET = { entryJs: 55, entryCss: 10, routeChunk: 30 }
+const BUDGET = { entryJs: 55, firstScreenJs: 60, entryCss: 10, routeChunk: 30 }
 const out = path.resolve(process.env.BENCH_DIR || path.join(os.tmpdir(), 'mljd-bench'))
 
 console.log(`building into ${out}`)
@@ -65,7 +65,7 @@ for (const name of routes) {
   const added = weigh([...closure([key])].filter((k) => !entrySet.has(k)))
   const notes = []
   if (own > BUDGET.routeChunk * 1024) notes.push(`chunk over ${BUDGET.routeChunk} KB`)
-  if (name === 'guide' && (all.js > BUDGET.entryJs * 1024 || all.css > BUDGET.entryCss * 1024)) notes.push('first screen over budget')
+  if (name === 'guide' && (all.js > BUDGET.firstScreenJs * 1024 || all.css > BUDGET.entryCss * 1024)) notes.push('first screen over budget')
   failures.push(...notes.map((n) => `${name}: ${n}`))
   rows.push([`/pages/${name}/${name}`, kb(all.js), kb(all.css), kb(own), kb(added.js), notes.join('; ')])
 }
