@@ -136,6 +136,14 @@ describe('saving a form', () => {
     expect(p.log.toasts.at(-1)).toMatchObject({ title: '绑定成功', icon: 'success' })
   })
 
+  it('quick repeated taps on "保存修改" send one binding', async () => {
+    const page = await opened(1)
+    Object.assign(page.accounts.alipay!, BOUND.alipay)
+    p.route(ALI, envelope(200))
+    await Promise.all([page.save(), page.save(), page.save()])
+    expect(p.sent(ALI)).toHaveLength(1)
+  })
+
   it.each([
     ['the phone empty', { phone: '' }],
     ['the bank only blanks', { backAddr: '   ' }],

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
 
 export const INCOMPLETE = '请完善表单再提交'
@@ -19,6 +20,8 @@ export function useCashoutAccountPage() {
   const roleType = getRoleType()
   const { accounts, getBindAccount } = useBindAccounts()
   const state = reactive({ current: 0 })
+  // One binding, unbinding or save at a time: a tap while one is under way is ignored.
+  const submitting = useExclusive()
 
   const canEdit = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
 
@@ -73,7 +76,17 @@ export function useCashoutAccountPage() {
     showSuccess('绑定成功')
   }
 
-  return { state, accounts, canEdit, getBindAccount, onLoad, changeTab, bindWx, cancelBindWx, save }
+  return {
+    state,
+    accounts,
+    canEdit,
+    getBindAccount,
+    onLoad,
+    changeTab,
+    bindWx: submitting.wrap(bindWx),
+    cancelBindWx: submitting.wrap(cancelBindWx),
+    save: submitting.wrap(save),
+  }
 }
 
 export type CashoutAccountPage = ReturnType<typeof useCashoutAccountPage>

@@ -26,6 +26,7 @@ import {
   type ProjectEntry,
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -90,7 +91,6 @@ export function useOrderDetailPage() {
     pullBlackShow: false,
     pullBlackValue: '',
     /** An operation's request is under way; further taps wait for it. */
-    busy: false,
   })
 
   const operations = computed(() => orderOperations(state.orderDetail, state.roleType, home.techDetail?.isSys))
@@ -149,16 +149,8 @@ export function useOrderDetailPage() {
     if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
   }
 
-  /** Runs one operation at a time; a second tap while one is under way is dropped. */
-  async function exclusive(fn: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One operation at a time; a second tap while one is under way is dropped. */
+  const { run: exclusive } = useExclusive()
 
   // ------------------------------------------------------------ calls, map, copy
 

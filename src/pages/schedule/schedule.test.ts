@@ -129,6 +129,15 @@ describe('schedule save', () => {
     expect(p.log.nav).toEqual([])
   })
 
+  it('five quick taps on save send one request; a tap after the answer is a new save', async () => {
+    const page = setup(5)
+    await page.onLoad({})
+    await Promise.all([1, 2, 3, 4, 5].map(() => page.saveTime()))
+    expect(p.sent(BIND)).toHaveLength(1)
+    await page.saveTime()
+    expect(p.sent(BIND)).toHaveLength(2)
+  })
+
   it('keeps the edits when the save is refused', async () => {
     const page = setup(5)
     await page.onLoad({})

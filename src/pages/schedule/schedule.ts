@@ -21,12 +21,14 @@ import {
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
 
 type Range = [TimeEntry, TimeEntry] | null
 
 export function useSchedulePage() {
+  const submitting = useExclusive()
   const state = reactive({
     roleType: getRoleType(),
     id: '',
@@ -101,7 +103,7 @@ export function useSchedulePage() {
     },
 
     /** "保存排班设置". */
-    async saveTime() {
+    saveTime: submitting.wrap(async () => {
       if (!state.loaded) {
         const m = await platform().ui.modal({ title: '提示', content: UNLOADED_SAVE_PROMPT })
         if (!m.confirm) return
@@ -109,7 +111,7 @@ export function useSchedulePage() {
       const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
       if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
       await save('setTechTime', { params, reload: getTimeDetail, backAfter: null })
-    },
+    }),
   }
 }
 

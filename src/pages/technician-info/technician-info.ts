@@ -15,6 +15,7 @@ import { call, showSuccess } from '@/utils/call'
 import { framedAvatars } from './framed-avatar'
 import { areaCodeOf, loadAreaList } from './regions'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type RowKind = 'url' | 'editUrl' | 'select' | 'region' | 'none'
 
@@ -145,7 +146,6 @@ export function useTechnicianInfoPage() {
     zcShow: false,
     regionShow: false,
     /** The avatar change or the save is under way. */
-    busy: false,
   })
 
   const isMerchant = computed(() => state.roleType === 4)
@@ -325,15 +325,8 @@ export function useTechnicianInfoPage() {
     return home.getTechDetail(isMerchant.value ? (state.detail.id as number | undefined) : undefined)
   }
 
-  async function exclusive(fn: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One operation at a time; a second tap while one is under way is dropped. */
+  const { run: exclusive } = useExclusive()
 
   function onSubmit() {
     return exclusive(async () => {
