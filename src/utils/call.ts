@@ -56,19 +56,19 @@ export function pageLoading(title: string): () => void {
   list.push(mine)
   ui.showLoading({ title, mask: true })
   let ended = false
-  let off: (() => void) | undefined
+  let off = (): void => {}
   const end = () => {
     if (ended) return
     ended = true
-    off?.()
+    off()
     const i = list.indexOf(mine)
     if (i < 0) return
     list.splice(i, 1)
     if (list.length === 0) ui.hideLoading()
     else if (i === list.length) ui.showLoading({ title: list[list.length - 1]!.title, mask: true })
   }
-  off = p.nav.currentPage?.()?.onLeave(end)
-  if (ended) off?.()
+  off = p.nav.currentPage?.()?.onLeave(end) ?? off
+  if (ended) off()
   return end
 }
 
