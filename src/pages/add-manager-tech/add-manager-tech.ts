@@ -9,7 +9,7 @@ import { handleRichTextClick, safeRichText } from '@/app/sanitize'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { call, showSuccess } from '@/utils/call'
+import { call, pageLoading, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export type PageType = 1 | 2 | 3
@@ -95,9 +95,9 @@ export function useAddManagerTechPage() {
     /** "保存二维码图片": a code that could not be drawn saves nothing and says nothing. */
     async saveQr() {
       const ui = platform().ui
-      ui.showLoading({ title: '保存中...', mask: true })
+      const endLoading = pageLoading('保存中...')
       const r = state.qrImg ? await platform().album.saveImage({ path: state.qrImg }) : { ok: false }
-      ui.hideLoading()
+      endLoading()
       if (r.ok) ui.toast({ title: '保存成功', icon: 'success' })
     },
     async copyCode() {

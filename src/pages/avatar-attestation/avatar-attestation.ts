@@ -55,7 +55,6 @@ export function useAvatarAttestationPage() {
 
   async function pickOne(sourceType: 1 | 2) {
     const r = await golbal.selectImages({ imgNum: 1, total: 1, list: [], sourceType })
-    platform().ui.hideLoading()
     const key = r ? r.dataHash[0] : undefined
     return key ? { key, url: r ? (r.dataImg[0] ?? '') : '' } : null
   }

@@ -197,7 +197,6 @@ export function useMerchantInfoPage() {
       if (!state.edit) return
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })
       if (r === undefined) return
-      platform().ui.hideLoading()
       const key = r ? r.dataHash[0] : undefined
       if (key) state.mAvatar = key
     },

@@ -1,6 +1,5 @@
 /** The merchant user's own profile: avatar, sex, nickname and WeChat id. */
 import { computed, reactive } from 'vue'
-import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
@@ -42,7 +41,6 @@ export function useMerchantUserInfoPage() {
     async chooseAvatar() {
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })
       if (r === undefined) return
-      platform().ui.hideLoading()
       const key = r ? r.dataHash[0] : undefined
       if (key) state.avatar = key
     },

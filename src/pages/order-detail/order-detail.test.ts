@@ -256,7 +256,6 @@ describe('arrival', () => {
     await page.pickVoucher()
     expect(images).toHaveBeenCalledWith(expect.objectContaining({ imgNum: 1, total: 1, sourceType: 2 }))
     expect(page.state.voucher).toEqual(['arrive_1.jpg'])
-    expect(p.log.loading).toEqual([{ hide: true }])
     await vi.waitFor(() => expect(p.sent('PUT /api/engineer/order/upWorkStatus').map((r) => r.body)).toEqual([{ id: '9' }]))
     await page.confirmArrive()
     expect(p.sent('PUT /api/engineer/order/upWorkStatus')[1]?.body).toEqual({ id: '9', lat: 30.657, lng: 104.066, workPic: 'arrive_1.jpg' })

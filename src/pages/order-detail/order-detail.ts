@@ -230,7 +230,6 @@ export function useOrderDetailPage() {
   /** The arrival photo: camera only, one picture; the upload is reported to the server at once. */
   async function pickVoucher() {
     const r = await golbal.selectImages({ imgNum: 1, total: 1, list: state.voucher, sourceType: 2 })
-    platform().ui.hideLoading()
     const key = r ? r.dataHash?.[0] : undefined
     if (!key) return
     state.voucher = [key]

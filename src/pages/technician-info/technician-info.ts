@@ -363,7 +363,6 @@ export function useTechnicianInfoPage() {
         if (!m.confirm) return
       }
       const picked = await golbal.selectImages({ imgNum: 1, total: 1, list: [] })
-      p.ui.hideLoading()
       const key = picked ? picked.dataHash[0] : undefined
       const url = picked ? picked.dataImg[0] : undefined
       if (!key || !url) return

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import type { PickedFile } from '@/platform/types'
-import { IMAGE_STYLE, fileKey, imageCount, useGolbalStore } from './golbal'
+import { IMAGE_STYLE, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
 
 let p: TestPlatform
 const file = (name: string): PickedFile => ({ path: 'blob:' + name, name, size: 3, blob: new Blob(['abc']) })
@@ -66,8 +66,15 @@ describe('selectImages', () => {
     const r = await useGolbalStore().selectImages({ total: 9, list: [1, 2, 3], crop: true, sourceType: 3 })
     expect(pick).toHaveBeenCalledWith({ count: 6, sourceType: ['album', 'camera'], crop: { width: 375, height: 375 } })
     expect(r).toMatchObject({ dataHash: [expect.stringMatching(/^a_\d+\.jpg$/)] })
-    // The indicator stays up for the caller to hide.
-    expect(p.log.loading).toEqual([{ show: '上传图片中' }])
+    expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
+  })
+
+  it('says that the upload failed, with no indicator left up', async () => {
+    p.script.images.push({ ok: true, files: [file('a.jpg')] })
+    p.script.upload = () => ({ ok: false, errMsg: 'net' })
+    expect(await useGolbalStore().selectImages({ total: 1 })).toBe(false)
+    expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
+    expect(p.toastTexts()).toEqual([UPLOAD_FAILED])
   })
 
   it('refuses a pick of more pictures than allowed, without uploading', async () => {

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import type { HttpAnswer, PickedFile, SourceType } from '@/platform/types'
-import { call } from '@/utils/call'
+import { call, pageLoading } from '@/utils/call'
 import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import { usePermissionsStore } from './permissions'
@@ -48,6 +48,8 @@ export interface GeocodeResult {
   formatted_address: string
 }
 
+/** A picture upload that failed (no answer, no stored key, no upload settings). */
+export const UPLOAD_FAILED = '图片上传失败，请重试'
 /** Milliseconds allowed for one upload to the object store. */
 export const UPLOAD_TIMEOUT_MS = 60000
 export const REGEO_PATH = '/v3/geocode/regeo'
@@ -185,8 +187,8 @@ export const useGolbalStore = defineStore('Golbal', {
 
     /**
      * Picks pictures and uploads them. No result when the permission is refused, the pick brought
-     * too many or there is no room left; false when the picker failed or an upload failed. On a
-     * started upload the loading indicator "上传图片中" stays up: the caller hides it.
+     * too many or there is no room left; false when the picker failed or an upload failed, each
+     * with its toast. The loading indicator "上传图片中" is up while the pictures upload.
      */
     async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
       const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1 } = opts
@@ -209,8 +211,11 @@ export const useGolbalStore = defineStore('Golbal', {
         p.ui.toast({ title: `最多上传${count}张图片`, icon: 'none' })
         return undefined
       }
-      p.ui.showLoading({ title: '上传图片中', mask: true })
-      return this.uploadImgs(picked.files)
+      const endLoading = pageLoading('上传图片中')
+      const up = await this.uploadImgs(picked.files)
+      endLoading()
+      if (up === false) p.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
+      return up
     },
 
     /**
