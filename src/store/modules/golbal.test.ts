@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import type { PickedFile } from '@/platform/types'
-import { IMAGE_STYLE, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
+import { ADDRESS_FAILED, IMAGE_STYLE, LOCATION_REFUSED, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
 
 let p: TestPlatform
 const file = (name: string): PickedFile => ({ path: 'blob:' + name, name, size: 3, blob: new Blob(['abc']) })
@@ -174,10 +174,10 @@ describe('location', () => {
     ['a failed status', { status: '0', info: 'INVALID_USER_KEY' }],
     ['an answer without regeocode', { status: '1' }],
     ['a transport failure', { ok: false, errMsg: 'offline' }],
-  ])('getUserLocation is false on %s', async (_what, answer) => {
+  ])('getUserLocation is false on %s, and says the address was not found', async (_what, answer) => {
     p.route('GET /amap/v3/geocode/regeo', answer)
     expect(await useGolbalStore().getUserLocation()).toBe(false)
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual([ADDRESS_FAILED])
   })
 
   it('getUserLocation shows the location failure and is false; no result without permission', async () => {
@@ -187,6 +187,15 @@ describe('location', () => {
     p.script.permissions.ACCESS_FINE_LOCATION = -1
     expect(await useGolbalStore().getUserLocation()).toBeUndefined()
     expect(p.sent('GET /amap/v3/geocode/regeo')).toEqual([])
+    expect(p.toastTexts().at(-1)).toBe(LOCATION_REFUSED)
+  })
+
+  it('chooseLocation without the permission says so and opens no chooser', async () => {
+    p.script.permissions.ACCESS_FINE_LOCATION = 0
+    const choose = vi.spyOn(p.location, 'chooseLocation')
+    expect(await useGolbalStore().chooseLocation()).toBeUndefined()
+    expect(choose).not.toHaveBeenCalled()
+    expect(p.toastTexts()).toEqual([LOCATION_REFUSED])
   })
 
   it('chooseLocation keeps the chosen name and takes the geocoded address', async () => {

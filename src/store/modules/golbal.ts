@@ -48,6 +48,10 @@ export interface GeocodeResult {
   formatted_address: string
 }
 
+/** The location permission was refused: the operation that needed the position stops. */
+export const LOCATION_REFUSED = '未获得定位权限，请在系统设置中允许定位后重试'
+/** The position was read but its address could not be found. */
+export const ADDRESS_FAILED = '获取地址失败，请检查网络后重试'
 /** A picture upload that failed (no answer, no stored key, no upload settings). */
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 /** Milliseconds allowed for one upload to the object store. */
@@ -272,11 +276,17 @@ export const useGolbalStore = defineStore('Golbal', {
       return { dataImg: s.prefix + stored, dataHash: stored }
     },
 
-    /** The device position with its address; no result without the location permission. */
+    /**
+     * The device position with its address; no result without the location permission, false
+     * when the position or its address cannot be had. Each says why in a toast.
+     */
     async getUserLocation(): Promise<PlaceRecord | false | undefined> {
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) return undefined
       const p = platform()
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) {
+        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
+        return undefined
+      }
       const pos = await p.location.getPosition({ highAccuracy: true })
       if (!pos.ok) {
         p.ui.toast({ title: pos.errMsg || '获取位置失败', icon: 'none' })
@@ -286,18 +296,24 @@ export const useGolbalStore = defineStore('Golbal', {
         key: deployment.amapKey,
         location: `${coord(pos.lng)},${coord(pos.lat)}`,
       })
-      if (!geo) return false
+      if (!geo) {
+        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
+        return false
+      }
       return { lat: pos.lat, lng: pos.lng, ...geo.addressComponent, address: geo.formatted_address }
     },
 
     /**
      * A place chosen on the map, with the geocoded address. Leaving the chooser gives no result;
-     * a chooser that cannot open shows why and gives false.
+     * a chooser that cannot open, a refused permission and an address not found show why.
      */
     async chooseLocation(): Promise<PlaceRecord | false | undefined> {
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) return undefined
       const p = platform()
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) {
+        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
+        return undefined
+      }
       const place = await p.location.chooseLocation()
       if (!place.ok) {
         if (place.cancelled) return undefined
@@ -308,7 +324,10 @@ export const useGolbalStore = defineStore('Golbal', {
         key: deployment.amapKey,
         location: `${coord(place.lng)},${coord(place.lat)}`,
       })
-      if (!geo) return false
+      if (!geo) {
+        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
+        return false
+      }
       return {
         lat: place.lat,
         lng: place.lng,
