@@ -4,12 +4,15 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export const ALBUM_MAX = 9
+/** Saving an emptied album: an album without pictures is not saved, and the user is told why. */
+export const ALBUM_EMPTY = '请至少上传一张照片'
 
 /** The album's keys: the record's `picList`, or its `pic` text where the list is missing. */
 export function albumKeys(record: Record<string, unknown> | null | undefined): string[] {
@@ -33,7 +36,11 @@ export function useAlbumPage() {
   }
 
   async function onSave() {
-    if (state.picList.length === 0 || state.busy) return
+    if (state.busy) return
+    if (state.picList.length === 0) {
+      platform().ui.toast({ title: ALBUM_EMPTY, icon: 'none' })
+      return
+    }
     const merchant = state.roleType === 4
     const params: Record<string, unknown> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
