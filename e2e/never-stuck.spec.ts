@@ -62,10 +62,13 @@ test('five quick taps on the schedule save send one request', async ({ page }) =
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api/shop/manage/engineer/time/bind')) saves.push(r.url())
   })
-  // Taps as fast as a finger can give them: all five arrive before the loading indicator shows.
-  await sc.getByTestId('save-schedule').evaluate((el: HTMLElement) => {
-    for (let i = 0; i < 5; i++) el.click()
-  })
+  // Five taps 80 ms apart, delivered to the button itself as taps that beat the loading
+  // indicator's blocker would be; the sandbox answers between them.
+  const button = sc.getByTestId('save-schedule')
+  for (let i = 0; i < 5; i++) {
+    await button.dispatchEvent('click')
+    await page.waitForTimeout(80)
+  }
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
   await page.waitForTimeout(500)
   expect(saves).toHaveLength(1)

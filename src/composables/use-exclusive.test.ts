@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { useExclusive } from './use-exclusive'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { HOLD_MS, useExclusive } from './use-exclusive'
+
+afterEach(() => vi.useRealTimers())
 
 /** An action that ends when the test lets it, counting its runs. */
 function heldAction() {
@@ -10,10 +12,11 @@ function heldAction() {
 }
 
 describe('the busy guard', () => {
-  it('ignores calls while one runs, and opens again when it ended', async () => {
+  it('ignores calls while one runs, and on the same control for the hold after it ended', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const g = useExclusive()
     const { action, ends } = heldAction()
-    const save = g.wrap(action)
+    const save = g.wrap(action, HOLD_MS)
     const first = save('a')
     const ignored = [save('b'), save('c'), save('d'), save('e')]
     expect(g.busy.value).toBe(true)
@@ -22,6 +25,12 @@ describe('the busy guard', () => {
     ends[0]!('a')
     expect(await first).toBe('a')
     expect(g.busy.value).toBe(false)
+    vi.advanceTimersByTime(HOLD_MS - 1)
+    expect(await save('late tap')).toBeUndefined()
+    // another control of the guard is free at once
+    expect(await g.run(() => 'other')).toBe('other')
+    expect(await g.wrap(() => 'no hold')()).toBe('no hold')
+    vi.advanceTimersByTime(1)
     const again = save('f')
     expect(ends).toHaveLength(2)
     ends[1]!('f')

@@ -1,10 +1,15 @@
 /**
  * One request per intent: a submitting control runs its action through a guard, and while the
- * action is under way (its questions, its request, its reload) further taps are ignored. Taps
- * arrive faster than a loading indicator can block them, and some reach a dialog's button while
- * it fades out; the guard is what keeps them from sending the same thing again.
+ * action is under way (its questions, its request) further taps are ignored. Taps arrive faster
+ * than a loading indicator can block them, and some reach a dialog's button while it fades out;
+ * the guard is what keeps them from sending the same thing again. A control that stays in place
+ * after its action (a save that keeps the screen open) also ignores taps for a moment after the
+ * action ended: a fast answer must not split one burst of taps into several saves.
  */
 import { readonly, ref, type Ref } from 'vue'
+
+/** Milliseconds after a staying control's action ended during which a tap still counts as part of it. */
+export const HOLD_MS = 500
 
 export interface Exclusive {
   /** An action of this guard is under way. */
@@ -14,8 +19,11 @@ export interface Exclusive {
    * at once. The guard opens again when `fn` ends, however it ends.
    */
   run<R>(fn: () => R | Promise<R>): Promise<R | undefined>
-  /** `fn` as a handler that runs through the guard. */
-  wrap<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>): (...args: A) => Promise<R | undefined>
+  /**
+   * `fn` as the handler of one control, run through the guard; with `holdMs` a call less than
+   * that long after this handler's last action ended is ignored as well.
+   */
+  wrap<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, holdMs?: number): (...args: A) => Promise<R | undefined>
 }
 
 /** A busy guard; one per screen (or per card) for all of its submitting controls. */
@@ -33,6 +41,16 @@ export function useExclusive(): Exclusive {
   return {
     busy: readonly(busy),
     run,
-    wrap: (fn) => (...args) => run(() => fn(...args)),
+    wrap: (fn, holdMs = 0) => {
+      let endedAt = Number.NEGATIVE_INFINITY
+      return async (...args) => {
+        if (busy.value || Date.now() - endedAt < holdMs) return undefined
+        try {
+          return await run(() => fn(...args))
+        } finally {
+          endedAt = Date.now()
+        }
+      }
+    },
   }
 }

@@ -144,7 +144,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (state.refundShowType === REASON_ENTER) await techRefundReviewFn()
   }
 
-  const techRefundReviewFn = reviewing.wrap(async () => {
+  const techRefundReviewFn = () => reviewing.run(async () => {
     const pending = { ...state.currentReviewPayload }
     if (pending.id === undefined || pending.id === null) return
     const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }

@@ -9,7 +9,7 @@ import { busyFromBackend, busyTabs, freshDays, setAllBusy, type BusyTab, type Da
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
-import { useExclusive } from '@/composables/use-exclusive'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const pageNavTitle: Record<number, string> = { 1: '设置忙时', 2: '技师忙时' }
 
@@ -80,7 +80,7 @@ export function useBusyTimePage() {
         if (!m.confirm) return
       }
       await save('setTechBusy', { params: state.busySevenList, reload: getBusyDetail, backAfter: null })
-    }),
+    }, HOLD_MS),
   }
 }
 

@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { useExclusive } from '@/composables/use-exclusive'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
 
 export const INCOMPLETE = '请完善表单再提交'
@@ -85,7 +85,7 @@ export function useCashoutAccountPage() {
     changeTab,
     bindWx: submitting.wrap(bindWx),
     cancelBindWx: submitting.wrap(cancelBindWx),
-    save: submitting.wrap(save),
+    save: submitting.wrap(save, HOLD_MS),
   }
 }
 

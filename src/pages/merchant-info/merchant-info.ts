@@ -10,6 +10,7 @@ import type { EditPageInfo } from '@/store/modules/form'
 import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface FormInfo {
   shopName: string
@@ -72,6 +73,7 @@ export function isClosed(shop: Record<string, unknown> | null | undefined): bool
 }
 
 export function useMerchantInfoPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const form = useFormStore()
   const golbal = useGolbalStore()
@@ -157,12 +159,12 @@ export function useMerchantInfoPage() {
   }
 
   /** "保存修改": nothing checked here; the backend has the last word. */
-  async function saveInfo() {
+  const saveInfo = submitting.wrap(async () => {
     const r = await call('editShopInfo', { params: saveParams(), loading: '更新中...' })
     if (!r.ok) return
     state.edit = false
     await home.getShopInfoDetail()
-  }
+  })
 
   return {
     state,

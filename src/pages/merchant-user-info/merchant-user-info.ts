@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 /** Index 0 "男" (sent as 0), index 1 "女" (sent as 1). */
 export const SEX_LIST = [
@@ -17,6 +18,7 @@ export function sexIndexOf(sex: unknown): number {
 }
 
 export function useMerchantUserInfoPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const golbal = useGolbalStore()
   const state = reactive({
@@ -58,7 +60,7 @@ export function useMerchantUserInfoPage() {
       state.inputInfo.wechat = v
     },
     /** The sex goes out only once one is chosen, so an unknown one is not overwritten with "男". */
-    async save() {
+    save: submitting.wrap(async () => {
       const params: Record<string, unknown> = { avatar: state.avatar, nickName: state.inputInfo.name, wxNo: state.inputInfo.wechat }
       const sex = SEX_LIST[state.sexDefault]
       if (sex) params.sex = sex.value
@@ -66,7 +68,7 @@ export function useMerchantUserInfoPage() {
       if (!r.ok) return
       void home.getUserInfoDetail()
       showSuccess('保存成功!')
-    },
+    }, HOLD_MS),
   }
 }
 

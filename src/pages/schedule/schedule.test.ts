@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { SLOT_TIMES, endTime, startTime } from '@/domain/slots'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { UNLOADED_SAVE_PROMPT, useSchedulePage } from './schedule'
+import { HOLD_MS } from '@/composables/use-exclusive'
 
 const DETAIL = 'GET /api/shop/manage/engineer/time/detail'
 const BIND = 'POST /api/shop/manage/engineer/time/bind'
@@ -129,13 +130,20 @@ describe('schedule save', () => {
     expect(p.log.nav).toEqual([])
   })
 
-  it('five quick taps on save send one request; a tap after the answer is a new save', async () => {
+  it('five quick taps on save send one request, though the answer came between them; a later tap saves again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const page = setup(5)
     await page.onLoad({})
-    await Promise.all([1, 2, 3, 4, 5].map(() => page.saveTime()))
+    await Promise.all([page.saveTime(), page.saveTime()])
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(100)
+      await page.saveTime()
+    }
     expect(p.sent(BIND)).toHaveLength(1)
+    vi.advanceTimersByTime(HOLD_MS)
     await page.saveTime()
     expect(p.sent(BIND)).toHaveLength(2)
+    vi.useRealTimers()
   })
 
   it('keeps the edits when the save is refused', async () => {

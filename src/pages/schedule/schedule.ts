@@ -21,7 +21,7 @@ import {
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
-import { useExclusive } from '@/composables/use-exclusive'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
 
@@ -111,7 +111,7 @@ export function useSchedulePage() {
       const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
       if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
       await save('setTechTime', { params, reload: getTimeDetail, backAfter: null })
-    }),
+    }, HOLD_MS),
   }
 }
 

@@ -9,6 +9,7 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call, showSuccess } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type TechRow = Record<string, any>
 export type Mode = 1 | 2 | 3
@@ -29,6 +30,7 @@ const recordRows = (rows: unknown[]): TechRow[] =>
   rows.filter((r): r is TechRow => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
 
 export function useSelectTechPage() {
+  const submitting = useExclusive()
   const state = reactive({
     pageType: 1 as Mode,
     id: '',
@@ -77,7 +79,7 @@ export function useSelectTechPage() {
 
   const markedIds = () => list.value.filter((r) => !!r.isChoose).map((r) => r.id)
 
-  async function confirm() {
+  const confirm = submitting.wrap(async () => {
     const back = (text: string) => {
       showSuccess(text)
       setTimeout(() => void platform().nav.navigateBack(), 200)
@@ -98,7 +100,7 @@ export function useSelectTechPage() {
     }
     const r = await call('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds: markedIds() }, loading: '分配中...' })
     if (r.ok) back('分配成功！')
-  }
+  })
 
   return {
     state,

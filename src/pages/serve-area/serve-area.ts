@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export interface AreaChoice {
   lat: number | ''
@@ -37,6 +38,7 @@ export function radiusOf(v: unknown): number {
 const emptyChoice = (): AreaChoice => ({ lat: '', lng: '', workAddr: '', workProvince: '', workCity: '', workDistrict: '' })
 
 export function useServeAreaPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const state = reactive({
     roleType: getRoleType(),
@@ -106,7 +108,7 @@ export function useServeAreaPage() {
     await useServeStore().updateArea({ showToast: true, data: body })
   }
 
-  return { state, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm }
+  return { state, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm: submitting.wrap(onConfirm, HOLD_MS) }
 }
 
 export type ServeAreaPage = ReturnType<typeof useServeAreaPage>
