@@ -101,3 +101,35 @@ test('a refused SMS code shows its reason and the send control is usable again',
   await expect(send).toBeDisabled()
   await expect(send).toHaveText(/秒后重新获取/)
 })
+
+test.describe('300 characters without a space in every name and address', () => {
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/__sandbox/reset', { data: { scenario: 'long-text' } })).ok()).toBe(true)
+  })
+
+  const SCREENS: Array<[4 | 5, string]> = [
+    [5, '/pages/mine/mine'],
+    [4, '/pages/mine/mine'],
+    [5, '/pages/order-detail/order-detail?id=1007'],
+    [4, '/pages/order-detail/order-detail?id=1001'],
+    [4, '/pages/technician/technician'],
+    [4, '/pages/clockin-list/clockin-list'],
+    [5, '/pages/serve-area/serve-area'],
+    [5, '/pages/real-name/real-name'],
+    [5, '/pages/bind-merchant/bind-merchant'],
+  ]
+  for (const [role, url] of SCREENS) {
+    test(`${url} as ${role === 4 ? 'merchant' : 'technician'} does not scroll sideways`, async ({ page }) => {
+      await storeSession(page, await sandboxSession(page.request, role === 4 ? '13900000001' : TECH, role))
+      await page.goto('/#' + url)
+      const shown = page.locator(`[data-testid="page"][data-route="${url.split('?')[0]}"]`)
+      await expect(shown).toBeVisible()
+      await expect(shown.getByText(/MMMMMMMMMM/).first()).toBeVisible()
+      const widths = await shown.locator('.m-page__body').evaluate((b) => [b.scrollWidth, b.clientWidth, document.documentElement.scrollWidth, innerWidth])
+      expect(widths[0]).toBeLessThanOrEqual(widths[1]!)
+      expect(widths[2]).toBeLessThanOrEqual(widths[3]!)
+      // the titles of the account lines stay on one line beside their values
+      for (const h of await shown.locator('.row-title').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(h).toBeLessThan(30)
+    })
+  }
+})

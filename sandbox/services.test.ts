@@ -188,6 +188,18 @@ describe('test controls', () => {
     expect(await timed('/shop/order/list')).toBeLessThan(100)
   })
 
+  it('the long-text scenario makes names and addresses 300 unbroken characters and keeps phones and keys', async () => {
+    const s = testSandbox()
+    expect((await s.send('POST', '/__sandbox/reset', { json: { scenario: 'long-text' } })).status).toBe(200)
+    const order = s.core.world.order(SEEDED.waitingShop)!
+    expect(order.address).toHaveLength(300)
+    expect(order.address).not.toMatch(/\s/)
+    const shop = s.core.world.shops[0]!
+    expect(shop.shopName).toHaveLength(300)
+    expect(shop.shopPhone).toBe('028-86661234')
+    expect(s.core.world.accountByPhone(PHONES.merchant, 4)).toBeDefined()
+  })
+
   it('moves the clock and opens sessions', async () => {
     const s = testSandbox()
     const set = await (await s.send('POST', '/__sandbox/clock', { json: { now: '2026-12-24 09:30:00' } })).json()
