@@ -8,11 +8,12 @@ import { flag } from '@/domain/order'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export function useBindMerchantPage() {
   const home = useHomeStore()
   const state = reactive({ code: '', content: '' })
-  let busy = false
+  const submitting = useExclusive()
 
   /** A platform technician joins; every other technician has a merchant to leave. */
   const isSys = computed(() => flag(home.techDetail?.isSys))
@@ -26,27 +27,21 @@ export function useBindMerchantPage() {
     if (r.ok) state.content = await safeRichText(r.data)
   }
 
-  async function submit() {
-    if (busy) return
+  const submit = submitting.wrap(async () => {
     const joining = isSys.value
     const code = state.code.trim()
     if (joining && code === '') {
       platform().ui.toast({ title: '请输入邀请码', icon: 'none' })
       return
     }
-    busy = true
-    try {
-      const r = joining
-        ? await call('techBindShop', { params: { invitationCode: code }, loading: '绑定中...' })
-        : await call('cancelBindShop', { params: {}, loading: '解绑中...' })
-      if (!r.ok) return
-      void home.getTechDetail()
-      platform().ui.toast({ title: joining ? '绑定成功' : '解绑成功', icon: 'success' })
-      if (joining) state.code = ''
-    } finally {
-      busy = false
-    }
-  }
+    const r = joining
+      ? await call('techBindShop', { params: { invitationCode: code }, loading: '绑定中...' })
+      : await call('cancelBindShop', { params: {}, loading: '解绑中...' })
+    if (!r.ok) return
+    void home.getTechDetail()
+    platform().ui.toast({ title: joining ? '绑定成功' : '解绑成功', icon: 'success' })
+    if (joining) state.code = ''
+  })
 
   function back() {
     void platform().nav.navigateBack()
