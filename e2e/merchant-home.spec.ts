@@ -2,7 +2,6 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page } 
 
 const MERCHANT_ADMIN = '13900000001' // 春熙路店
 const NO_SHOP = '13900000002'
-const NO_SHOP_TOAST = '您还未先加入商户, 请先扫码加入'
 const STATUS = '/api/shop/info/businessStatus/'
 
 /** Signs in through the sandbox, stores the session the way the app keeps it, and returns the token. */
@@ -85,19 +84,14 @@ test('a shop administrator sees the shop figures, closes and reopens the shop', 
   expect(errors).toEqual([])
 })
 
-test('a merchant user without a shop sees only the grid, and each tile asks him to join first', async ({ page, context, request }) => {
+test('a merchant user without a shop is told why and offered the scan to join, not a grid of dead tools', async ({ page, context, request }) => {
   await signIn(context, request, NO_SHOP)
   const index = await openHome(page)
-  const tiles = index.getByTestId('merchant-tile')
-  await expect(tiles).toHaveCount(13)
+  const join = index.getByTestId('merchant-join')
+  await expect(join).toContainText('您还未加入商户')
+  await expect(join.getByTestId('merchant-join-scan')).toHaveText('扫码加入商户')
+  await expect(index.getByTestId('merchant-tile')).toHaveCount(0)
   await expect(index.getByTestId('merchant-shop')).toHaveCount(0)
   await expect(index.getByTestId('merchant-rates')).toHaveCount(0)
   await expect(index.getByTestId('merchant-finance')).toHaveCount(0)
-
-  for (const title of ['客服电话', '服务项目']) {
-    await tiles.filter({ hasText: title }).click()
-    await expect(page.locator('.van-toast').filter({ hasText: NO_SHOP_TOAST })).toBeVisible()
-    await expect(page).toHaveURL(/#\/pages\/index\/index$|\/$|#\/$/)
-    await expect(page.locator('.van-toast').filter({ hasText: NO_SHOP_TOAST })).toBeHidden()
-  }
 })

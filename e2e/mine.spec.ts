@@ -61,7 +61,8 @@ test('a merchant sees the account lines and signs out to login', async ({ page }
   const lines = mine.getByTestId('mine-lines')
   await expect(lines.getByTestId('mine-line-手机号')).toContainText('13900000001')
   await expect(lines.getByTestId('mine-line-实名认证')).toContainText('已认证')
-  await expect(lines.getByTestId('mine-line-绑定微信')).toContainText('已绑定')
+  // no WeChat is bound in the seed, neither the user's nor the shop's withdrawal account
+  await expect(lines.getByTestId('mine-line-绑定微信')).toContainText('未绑定')
   await page.screenshot({ path: test.info().outputPath('mine-merchant.png') })
 
   await lines.getByTestId('mine-line-实名认证').click()

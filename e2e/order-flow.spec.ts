@@ -93,8 +93,9 @@ test.describe('the life of an order', () => {
     await expect(page.getByTestId('evaluation-card')).toContainText('超级赞')
     await expect(page.getByTestId('evaluation-card')).toContainText('客户很准时，沟通顺畅，环境整洁')
 
+    // opened over the orders tab, the detail goes back to it
     await page.getByTestId('title-back').click()
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order/order')
   })
 
   test('a merchant accepts one waiting order and cancels another', async ({ page, context, request }) => {

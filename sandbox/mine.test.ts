@@ -13,6 +13,17 @@ describe('WeChat binding', () => {
   })
 })
 
+describe('the WeChat 我的 shows and the withdrawal accounts agree', () => {
+  it('nobody is bound in the seed; binding the withdrawal WeChat binds the user who signed in with it', async () => {
+    const s = testSandbox()
+    const token = s.tokenOf(PHONES.merchant, 4)
+    expect((await s.api('GET', '/api/shop/info/user', { token })).data).toMatchObject({ wxAccountStatus: false })
+    expect((await s.api('GET', '/api/shop/bill/withdraw/bind/account', { token })).data).not.toHaveProperty('wx')
+    expect((await s.api('POST', '/api/shop/bill/withdraw/bind/wx', { token, json: { accessToken: 'at', openId: 'o-1234' } })).code).toBe(200)
+    expect((await s.api('GET', '/api/shop/info/user', { token })).data).toMatchObject({ wxAccountStatus: true })
+  })
+})
+
 describe('merchant user profile', () => {
   it('saves avatar, nickname, sex and WeChat id', async () => {
     const s = testSandbox()

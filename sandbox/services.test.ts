@@ -208,5 +208,8 @@ describe('test controls', () => {
     expect(later.now.slice(0, 16)).toBe('2026-12-24 10:30')
     const login = await (await s.send('POST', '/__sandbox/login', { json: { phone: PHONES.platform, roleType: 5 } })).json()
     expect((await s.api('GET', '/api/shop/manage/engineer/detail', { token: login.token })).data).toMatchObject({ isSys: true })
+    const ended = await (await s.send('POST', '/__sandbox/expire', { json: { phone: PHONES.platform, roleType: 5 } })).json()
+    expect(ended).toEqual({ ok: true, ended: 1 })
+    expect((await s.api('GET', '/api/shop/manage/engineer/detail', { token: login.token })).code).toBe(401)
   })
 })

@@ -82,6 +82,13 @@ export class SandboxCore {
     this.sessions.delete(token)
   }
 
+  /** Ends every session of an account, as an expiry would; answers how many ended. */
+  expireSessions(accountId: number): number {
+    let n = 0
+    for (const [token, id] of [...this.sessions]) if (id === accountId && this.sessions.delete(token)) n++
+    return n
+  }
+
   sessionAccount(token: string | undefined): Account | undefined {
     if (!token) return undefined
     return this.world.account(this.sessions.get(token))

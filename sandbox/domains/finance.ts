@@ -312,6 +312,8 @@ export const handlers: Handlers = {
     if (!accessToken.trim()) refuse('微信授权无效')
     const nickName = `微信用户${openId.slice(-4)}`
     l.accounts.wx = { openId, nickName, avatar: avatarOf(nickName, openId.length) }
+    // the WeChat signed in with is now the user's bound WeChat too, as 我的 shows it
+    me(call).wxAccountStatus = true
     return ok(undefined, '绑定成功')
   },
 

@@ -81,7 +81,7 @@ export function seedPeople(w: World, clock: Clock): void {
   account(w, clock, 4, '13800000004', 5, '吴昊', { techId: TECH.fresh })
   techAccount(5, '13800000005', '孙悦', TECH.platform)
   techAccount(10, '13800000007', '赵敏', TECH.otherShop)
-  account(w, clock, 6, '13900000001', 4, '陈建国', { shopId: SHOP_CHUNXI, sex: 0, wxNo: 'chenjianguo_cd', realName: '陈建国', idCard: demoIdCard(6), cardPic: ID_CARD_PICTURES, realnameAuth: true, wxAccountStatus: true })
+  account(w, clock, 6, '13900000001', 4, '陈建国', { shopId: SHOP_CHUNXI, sex: 0, wxNo: 'chenjianguo_cd', realName: '陈建国', idCard: demoIdCard(6), cardPic: ID_CARD_PICTURES, realnameAuth: true })
   account(w, clock, 7, '13900000002', 4, '刘洋', { shopId: null, sex: 0 })
   account(w, clock, 8, '13900000003', 4, '黄小丽', { shopId: SHOP_CHUNXI, wxNo: 'xiaoli_h' })
   account(w, clock, 9, '13900000009', 4, '马晓东', { shopId: SHOP_JINGAN, sex: 0 })

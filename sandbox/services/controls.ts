@@ -1,6 +1,6 @@
 /**
  * Test controls under /__sandbox, offered only in development mode: reset to a scenario, push a
- * payload, read the last SMS code, move the clock, open a session directly, assign a new order,
+ * payload, read the last SMS code, move the clock, open or end sessions directly, assign a new order,
  * hold back the backend's answers.
  */
 import { Hono, type Context } from 'hono'
@@ -85,6 +85,14 @@ export function controlsApp(core: SandboxCore): Hono {
     if (!account) return bad(c, 'no account with this phone and roleType')
     if (typeof b.cId === 'string' && b.cId) core.push.link(b.cId, account.id)
     return c.json({ ok: true, token: core.signIn(account), roleType: account.roleType })
+  })
+
+  // every session of an account ends, as when it expires: its next call answers code 401
+  app.post('/expire', async (c) => {
+    const b = await body(c)
+    const account = core.world.accountByPhone(String(b.phone ?? ''), Number(b.roleType ?? 5) === 4 ? 4 : 5)
+    if (!account) return bad(c, 'no account with this phone and roleType')
+    return c.json({ ok: true, ended: core.expireSessions(account.id) })
   })
 
   // the payment provider's notice: settles a payment order that commonPay opened

@@ -6,6 +6,7 @@ import { usePageHooks } from './lifecycle'
 import { PageStack } from './page-stack'
 import type { ScreenLoader } from './routes'
 import AppFrame from './app-frame.vue'
+import { setNetworkGone } from './network'
 
 const INDEX = '/pages/index/index'
 const DETAIL = '/pages/order-detail/order-detail'
@@ -146,5 +147,20 @@ describe('app frame', () => {
     await scrollTo(300)
     await scrollTo(1200)
     expect(bottoms()).toBe(2)
+  })
+
+  it('a lost network shows a bar above the page, which stays with what it holds', async () => {
+    const { stack, w } = setUp()
+    stack.switchTab(INDEX)
+    stack.navigateTo(DETAIL)
+    await flushPromises()
+    await w.get('[data-testid="detail-count"]').trigger('click')
+    setNetworkGone(true)
+    await flushPromises()
+    expect(w.get('[data-testid="network-gone"]').text()).toBe('网络已断开，请检查网络设置')
+    expect(w.get('[data-testid="detail-count"]').text()).toBe('1')
+    setNetworkGone(false)
+    await flushPromises()
+    expect(w.find('[data-testid="network-gone"]').exists()).toBe(false)
   })
 })

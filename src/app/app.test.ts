@@ -4,6 +4,9 @@ import { installTestPlatform, type TestPlatform } from '../../tests/support/test
 import { EndpointCatalogue } from '@/config/endpoints'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { chooseStartUrl, createAppObject, orderIdOf, parsePayload, type AppObject } from './app'
+import { NETWORK_RECHECK_MS, networkGone } from './network'
+import { PageStack, installPageStack } from './page-stack'
+import { backFromPushedDetail } from './pushed-page'
 
 const DETAIL_12 = { op: 'navigateTo', url: '/pages/order-detail/order-detail?id=12' }
 const SIGNED_IN = { guideFlag: true, token: 'tok', roleType: 5 }
@@ -66,11 +69,13 @@ describe('push routing', () => {
     expect(app.state.isClick).toBe(false)
   })
 
-  it('signed out, a notification opens the login screen with the flag set', async () => {
+  it('signed out, a notification opens the login screen; no detail follows, so the flag ends', async () => {
     await setUp({ storage: { guideFlag: true } }).foreground()
     p.emitPush('click', { payload: { id: 12, type: 1 } })
     expect(p.log.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
     expect(useHomeStore().push).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useHomeStore().push).toBe(false)
   })
 
   it('on iOS a received message raises a local notification after 1000 ms and opens nothing', async () => {
@@ -132,6 +137,75 @@ describe('push routing', () => {
   })
 })
 
+describe('a notification over the pages in use', () => {
+  const GUIDE = '/pages/guide/guide'
+  const INDEX = '/pages/index/index'
+  const ORDER = '/pages/order/order'
+  const PHONE = '/pages/update-phone/update-phone'
+  const LOGIN = '/pages/login/login'
+  const DETAIL = '/pages/order-detail/order-detail'
+
+  /** The app over a real page stack, opened on `start`. */
+  async function stackOn(start: string[], storage: Record<string, unknown> = SIGNED_IN) {
+    const app = setUp({ storage })
+    const stack = new PageStack()
+    installPageStack(stack)
+    stack.openFirst(start[0]!)
+    for (const url of start.slice(1)) stack.navigateTo(url)
+    await app.foreground()
+    const routes = () => stack.pages.map((e) => e.route)
+    /** The user's back action, as the detail's screen answers it. */
+    const back = () => (backFromPushedDetail() ? undefined : stack.navigateBack())
+    return { app, stack, routes, back }
+  }
+
+  it.each([
+    ['the phone change', [INDEX, PHONE], [INDEX, PHONE]],
+    ['an order opened from the list', [ORDER, `${DETAIL}?id=3`], [ORDER, DETAIL]],
+  ])('back from the detail goes back to %s', async (_n, start, after) => {
+    const { stack, routes, back } = await stackOn(start)
+    const kept = stack.top
+    p.emitPush('receive', { payload: { id: 12, type: 1 } })
+    expect(routes()).toEqual([...after, DETAIL])
+    back()
+    expect(routes()).toEqual(after)
+    expect(stack.top).toBe(kept)
+    expect(useHomeStore().push).toBe(false)
+  })
+
+  it('a detail that is the first page (over the waiting guide) goes to the certification home', async () => {
+    const { routes, back } = await stackOn([GUIDE])
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    expect(routes()).toEqual([GUIDE, DETAIL])
+    back()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual([INDEX])
+  })
+
+  it('signed out, the login opens over the phone change, which keeps its page; the flag ends', async () => {
+    const { stack, routes } = await stackOn([LOGIN, PHONE], { guideFlag: true })
+    const phone = stack.top
+    p.emitPush('receive', { payload: { id: 12, type: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual([LOGIN, PHONE, LOGIN])
+    expect(useHomeStore().push).toBe(false)
+    stack.navigateBack()
+    expect(stack.top).toBe(phone)
+  })
+
+  it('a flag left from a notification while signed out does not send a later detail home', async () => {
+    const { stack, routes, back } = await stackOn([LOGIN], { guideFlag: true })
+    p.emitPush('receive', { payload: { id: 12, type: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual([LOGIN])
+    p.storage.set('token', 'tok')
+    stack.switchTab(ORDER)
+    stack.navigateTo(`${DETAIL}?id=3`)
+    back()
+    expect(routes()).toEqual([ORDER])
+  })
+})
+
 describe('foreground', () => {
   const USER = `GET ${EndpointCatalogue.shopUserInfo.path}`
   const TECH = `GET ${EndpointCatalogue.techDetail.path}`
@@ -181,14 +255,20 @@ describe('foreground', () => {
     expect(p.sent(`GET ${EndpointCatalogue.techDetail.path}`)).toHaveLength(1)
   })
 
-  it.each([
-    ['none', [{ op: 'switchTab', url: '/pages/index/index' }]],
-    ['wifi', []],
-  ] as const)('network %s', async (networkType, nav) => {
+  it('without network the screens stay and a bar says so until the network is back', async () => {
     const app = setUp()
-    vi.spyOn(p.system, 'networkType').mockResolvedValue({ networkType })
+    const query = vi.spyOn(p.system, 'networkType').mockResolvedValue({ networkType: 'none' })
     await app.foreground()
-    expect(p.log.nav).toEqual(nav)
+    expect(p.log.nav).toEqual([])
+    expect(networkGone.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(NETWORK_RECHECK_MS)
+    expect(networkGone.value).toBe(true)
+    query.mockResolvedValue({ networkType: 'wifi' })
+    await vi.advanceTimersByTimeAsync(NETWORK_RECHECK_MS)
+    expect(networkGone.value).toBe(false)
+    const asked = query.mock.calls.length
+    await vi.advanceTimersByTimeAsync(NETWORK_RECHECK_MS * 3)
+    expect(query.mock.calls.length).toBe(asked)
   })
 
   it('a failing network query is only logged', async () => {

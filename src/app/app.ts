@@ -6,7 +6,11 @@ import { platform } from '@/platform'
 import type { PushMessage, PushPayload } from '@/platform/types'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT } from '@/store/session'
-import { ENTRY, HOME, LOGIN, ORDER_DETAIL, findRoute, parseUrl } from './routes'
+import { onSessionExpired } from '@/utils/request'
+import { keepDrafts } from './drafts'
+import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
+import { isFirstPage, topRoute } from './pushed-page'
+import { ENTRY, LOGIN, ORDER_DETAIL, findRoute, parseUrl } from './routes'
 
 /** iOS: delay from each foreground to the push-permission check. */
 export const PUSH_PERMISSION_DELAY_MS = 3000
@@ -96,6 +100,7 @@ export function createAppObject(): AppObject {
   const state: AppState = { platform: p().system.info().platform === 'ios' ? 'ios' : 'android', isClick: false }
   let offPush: Array<() => void> = []
   let permissionTimer: ReturnType<typeof setTimeout> | null = null
+  let networkTimer: ReturnType<typeof setTimeout> | null = null
   let lastOpened: { key: string; at: number } | null = null
 
   function goToOrderDetail(raw: unknown): void {
@@ -107,11 +112,16 @@ export function createAppObject(): AppObject {
     const now = Date.now()
     if (lastOpened && lastOpened.key === key && now - lastOpened.at < SAME_NOTIFICATION_MS) return
     lastOpened = { key, at: now }
-    useHomeStore().setPush(true)
+    const home = useHomeStore()
+    home.setPush(true)
     if (state.platform === 'ios') clearNotifications()
     const nav = p().nav
     if (!getToken()) {
-      void nav.reLaunch({ url: LOGIN })
+      // The login screen, over the pages the user works in (the phone change keeps its text);
+      // no detail follows, so the flag ends once the login shows.
+      const done = () => home.setPush(false)
+      if (topRoute() === LOGIN) done()
+      else void (isFirstPage() ? nav.reLaunch({ url: LOGIN }) : nav.navigateTo({ url: LOGIN })).then(done, done)
       return
     }
     void nav.navigateTo({ url: `${ORDER_DETAIL}?id=${encodeURIComponent(id)}` })
@@ -157,10 +167,14 @@ export function createAppObject(): AppObject {
     goToOrderDetail(payload)
   }
 
+  /** The network bar follows the network; while it is gone it is asked for again until it is back. */
   async function checkNetwork() {
+    if (networkTimer) clearTimeout(networkTimer)
+    networkTimer = null
     try {
       const { networkType } = await p().system.networkType()
-      if (networkType === 'none') await p().nav.switchTab({ url: HOME })
+      setNetworkGone(networkType === 'none')
+      if (networkType === 'none') networkTimer = setTimeout(() => void checkNetwork(), NETWORK_RECHECK_MS)
     } catch (e) {
       logFailure('network type query failed')(e)
     }
@@ -225,8 +239,13 @@ export function createAppObject(): AppObject {
       .then((r) => {
         if (!r.ok) console.info('[app] portrait lock:', r.errMsg)
       }, logFailure('portrait lock failed'))
+    onSessionExpired((url) => {
+      keepDrafts()
+      void p().nav.reLaunch({ url })
+    })
     frame.openFirst(chooseStartUrl(p().system.info().native, frame.location()))
     p().system.onForeground(() => void foreground())
+    p().system.onNetworkChange?.(() => void checkNetwork())
     if (frame.painted) await begin('waiting for the first paint failed', () => frame.painted!())
     await foreground()
   }

@@ -6,7 +6,12 @@ describe('isIdCard', () => {
     ['510104199001010021', true],
     ['51010419900101002X', true],
     ['51010419900101002x', true],
-    ['110105202002310012', true], // 31 February passes: the day is not checked against the month
+    ['110105202002310012', false], // 31 February
+    ['110105202302290012', false], // 29 February of a common year
+    ['110105202002290012', true], // 29 February of a leap year
+    ['110105190002290012', false], // 1900 is no leap year
+    ['110105199004310012', false], // 31 April
+    ['110105199012310012', true],
     ['110105180012310012', true],
     ['110105300012310012', true],
     ['51010419900101002', false],

@@ -138,6 +138,8 @@ describe('cardView', () => {
     ['other tab, on the way', onTheWay, 5, other, [], true, '待服务'],
     ['refund list, reviewing', { status: 40, refundStatus: 4 }, 4, refund, ['callUser', 'approve', 'reject'], false, '退款中'],
     ['refund list, rejected', { status: 40, refundStatus: 3 }, 5, refund, ['reason'], false, '退款驳回'],
+    ['refund list seen by a shop technician, rejected', { status: 40, refundStatus: 3 }, 5, { ...other, refundList: true }, [], true, '退款驳回'],
+    ['orders tab, rejected', { status: 40, refundStatus: 3 }, 5, other, [], true, '已完成'],
     ['refund list, waiting order under review', { status: 0, refundStatus: 4 }, 4, refund, ['callUser', 'approve', 'reject'], false, '退款中'],
   ] as const)('%s', (_n, order, role, modes, ops, opens, text) => {
     const v = cardView(order as OrderRecord, role, modes)

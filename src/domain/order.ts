@@ -174,8 +174,8 @@ export function orderHeaderText(state: DisplayState | null): string {
 }
 
 /**
- * `orderStatusText`: the status text on the card. `refundReview` is on where the card offers
- * refund review (the refund list); only there does a rejected refund read "退款驳回".
+ * `orderStatusText`: the status text on the card. `refundReview` is on in the refund list; only
+ * there does a rejected refund read "退款驳回".
  */
 export function orderStatusText(order: OrderRecord | null | undefined, role: Role | null, refundReview = false): string {
   const o = order ?? {}
@@ -304,6 +304,11 @@ export interface CardModes {
   btnShow: boolean
   /** Refund review (the refund list). */
   refundBtn: boolean
+  /**
+   * The card stands in the refund list: a rejected refund reads "退款驳回" to everyone who sees
+   * the list, reviewer or not, so a shop's technician and its merchant read the same word.
+   */
+  refundList?: boolean
 }
 
 export interface CardView {
@@ -327,7 +332,7 @@ export function cardView(order: OrderRecord | null | undefined, role: Role | nul
     else if (refund === REFUND_STATUS.rejected) ops.push('reason')
   }
   return {
-    statusText: orderStatusText(o, role, modes.refundBtn),
+    statusText: orderStatusText(o, role, modes.refundBtn || modes.refundList === true),
     area,
     ops,
     opensDetail: !modes.refundBtn && !modes.btnShow && state !== DisplayState.waiting,

@@ -52,6 +52,8 @@ export interface SystemService {
   /** Registers for the app coming to the foreground / going to the background. */
   onForeground(cb: () => void): () => void
   onBackground(cb: () => void): () => void
+  /** Registers for the network being lost or found again, where the platform reports it. */
+  onNetworkChange?(cb: () => void): () => void
   /**
    * Opens an outside web address in the system browser (never inside the app's page). `inPlace`
    * (web build only) replaces the current page instead, for a download the browser should take over.
@@ -201,6 +203,8 @@ export interface MediaService {
     sourceType?: SourceType[]
     /** Square or fixed-aspect crop, in pixels of the result. */
     crop?: { width: number; height: number }
+    /** Which camera a camera-only pick opens: the rear one unless "front" (a selfie). */
+    camera?: 'front' | 'rear'
   }): Promise<Result<{ files: PickedFile[] }>>
   chooseVideo(opts: { sourceType?: SourceType[]; maxDuration?: number; compressed?: boolean }): Promise<
     Result<{ file: PickedFile; duration: number; width: number; height: number }>

@@ -109,6 +109,30 @@ describe('request over HTTP', () => {
     expect(settled).toBe(false)
   })
 
+  it('four calls answering 401 at once open the login screen once; a late answer of the ended session adds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const relaunched: string[] = []
+    onSessionExpired((u) => relaunched.push(u))
+    server.handle((_q, res) => json(res, 200, { code: 401 }))
+    const settle = async (n: number) => {
+      for (let i = 0; i < 200 && server.received.length < n; i++) await new Promise((r) => setImmediate(r))
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+    }
+    for (const key of ['shopUserInfo', 'msgUnread', 'getQnConfig', 'techDetail'] as const) void requestEndpoint(key)
+    await settle(4)
+    vi.advanceTimersByTime(500)
+    expect(relaunched).toEqual(['/pages/login/login'])
+    expect(p.toastTexts()).toEqual(['未登录!'])
+    // signed in again meanwhile: an answer to a call of the old session leaves the new one alone
+    p.storage.set('token', 'tk-1')
+    void requestEndpoint('msgUnread')
+    p.storage.set('token', 'tk-2')
+    await settle(5)
+    vi.advanceTimersByTime(500)
+    expect(p.storage.get('token')).toBe('tk-2')
+    expect(relaunched).toHaveLength(1)
+  })
+
   it.each([
     ['HTTP 500', (res: import('node:http').ServerResponse) => json(res, 500, { code: 200 })],
     ['HTTP 401', (res: import('node:http').ServerResponse) => json(res, 401, { code: 200 })],

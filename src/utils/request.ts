@@ -1,7 +1,8 @@
 /**
  * The one backend call. Builds the URL, drops absent parameters, sets the session and device
  * headers, sends, and hands back the answer envelope or a failure value. An expired session
- * (envelope code 401) empties the token and returns the user to login; that caller gets nothing.
+ * (envelope code 401) empties the token and returns the user to login, once however many calls
+ * answer so; those callers get nothing.
  */
 import { baseURL, upStatus } from '@/config/settings'
 import { EndpointCatalogue, contentTypeOf, type EndpointKey } from '@/config/endpoints'
@@ -90,9 +91,33 @@ let relaunchTimer: (url: string) => void = (url) => {
   void platform().nav.reLaunch({ url })
 }
 
-/** Lets tests observe the relaunch without a page stack. */
+/** What runs 500 ms after a session expired: the relaunch to login (the app keeps drafts first). */
 export function onSessionExpired(fn: (url: string) => void): void {
   relaunchTimer = fn
+}
+
+/** A relaunch to login is on its way: further 401 answers of the same session join it. */
+let relaunchPending = false
+
+/**
+ * Envelope code 401 for a call that carried `sentToken`. The first answer of a session empties
+ * the token, says so and relaunches to login once; answers that arrive while that relaunch is on
+ * its way, or that belong to a session already ended (their token is no longer the stored one),
+ * add nothing. However many calls were outstanding, the login screen opens once.
+ */
+function sessionExpired(sentToken: string): void {
+  const p = platform()
+  const stored = p.storage.get<unknown>('token')
+  const current = typeof stored === 'string' ? stored : ''
+  if (relaunchPending || (sentToken !== '' && sentToken !== current)) return
+  relaunchPending = true
+  p.storage.set('token', '')
+  p.ui.hideLoading()
+  p.ui.toast({ title: '未登录!', icon: 'none' })
+  setTimeout(() => {
+    relaunchPending = false
+    relaunchTimer(LOGIN_ROUTE)
+  }, 500)
 }
 
 /**
@@ -153,10 +178,7 @@ export function request<T = any>(
     }
     const env = ans.data as ApiResponse<T>
     if (ans.status === 200 && isApiResponse(env) && Number(env.code) === 401) {
-      p.storage.set('token', '')
-      p.ui.hideLoading()
-      p.ui.toast({ title: '未登录!', icon: 'none' })
-      setTimeout(() => relaunchTimer(LOGIN_ROUTE), 500)
+      sessionExpired(headers.token ?? '')
       return new Promise<RequestResult<T>>(() => {})
     }
     return env as RequestResult<T>
@@ -167,11 +189,16 @@ export function request<T = any>(
 
 export class PathSegmentError extends Error {}
 
+/** Whether a value may travel as one appended path segment: ".", ".." and "" may not. */
+export function isPathSegment(v: string | number): boolean {
+  const s = String(v)
+  return s !== '' && s !== '.' && s !== '..'
+}
+
 /** Encodes one appended segment; ".", ".." and empty segments are refused. */
 export function segment(v: string | number): string {
-  const s = String(v)
-  if (s === '' || s === '.' || s === '..') throw new PathSegmentError('非法的路径参数')
-  return encodeURIComponent(s)
+  if (!isPathSegment(v)) throw new PathSegmentError('非法的路径参数')
+  return encodeURIComponent(String(v))
 }
 
 /**

@@ -16,14 +16,27 @@ describe('coupon card', () => {
     expect(couponDate(v)).toBe(out)
   })
 
+  it('a date sent as a number reads as the day on a phone in China, not the UTC day before', () => {
+    const tz = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      // 2026-03-03 00:00 China time is 2026-03-02 16:00 UTC
+      expect(couponDate(Date.UTC(2026, 2, 2, 16, 0, 0))).toBe('2026.03.03')
+      expect(couponDate(Date.UTC(2026, 11, 31, 15, 59, 59))).toBe('2026.12.31')
+    } finally {
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
+  })
+
   it('joins the two days with "-" and no spaces', () => {
     expect(couponValidity('2026-03-03 00:00:00', '2026-12-31 23:59:59')).toBe('2026.03.03-2026.12.31')
     expect(couponValidity(undefined, undefined)).toBe('')
   })
 
   it.each([
-    [1, 100, '满100元可用'],
-    ['1', '99.5', '满99.5元可用'],
+    [1, 100, '满100.00元可用'],
+    ['1', '99.5', '满99.50元可用'],
     [0, 100, ''],
     [undefined, 100, ''],
   ])('isConsume %j with %j shows %j', (isConsume, value, line) => {
@@ -37,10 +50,10 @@ describe('coupon card', () => {
     ]
     const w = mount(MCoupon, { props: { value: rows, status: 'nomore' } })
     const cards = w.findAll('[data-testid="coupon-card"]')
-    expect(cards[0]!.text()).toContain('¥30')
+    expect(cards[0]!.text()).toContain('¥30.00')
     expect(cards[0]!.find('[data-testid="coupon-consume"]').exists()).toBe(false)
     expect(cards[0]!.find('[data-testid="coupon-date"]').text()).toBe('2026.03.03-2026.12.31')
-    expect(cards[1]!.find('[data-testid="coupon-consume"]').text()).toBe('满200元可用')
+    expect(cards[1]!.find('[data-testid="coupon-consume"]').text()).toBe('满200.00元可用')
     await cards[1]!.find('[data-testid="coupon-allot"]').trigger('click')
     expect(w.emitted('allot')).toEqual([[rows[1]]])
   })

@@ -1,8 +1,20 @@
 /** Display rules of the coupon cards. */
+import { formatMoney } from '@/domain/money'
 
-/** A date-time text of the backend as "YYYY.MM.DD"; "" when it holds no date. */
+/** A moment in milliseconds as the device's own calendar day, "YYYY-MM-DD". */
+function localDay(ms: number): string {
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/**
+ * A date-time of the backend as "YYYY.MM.DD"; "" when it holds no date. A number is a moment
+ * (milliseconds) and reads as the day it is on the device, not in UTC.
+ */
 export function couponDate(v: unknown): string {
-  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? new Date(v).toISOString() : ''
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? localDay(v) : ''
   const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(s)
   if (!m) return ''
   return `${m[1]}.${m[2]!.padStart(2, '0')}.${m[3]!.padStart(2, '0')}`
@@ -18,6 +30,5 @@ export function couponValidity(head: unknown, tail: unknown): string {
 /** The minimum-spend line, only for a coupon that needs one. */
 export function consumeLine(isConsume: unknown, consumeValue: unknown): string {
   if (Number(isConsume) !== 1) return ''
-  const v = typeof consumeValue === 'number' || typeof consumeValue === 'string' ? String(consumeValue) : ''
-  return `满${v}元可用`
+  return `满${formatMoney(consumeValue, typeof consumeValue === 'string' ? consumeValue : '')}元可用`
 }

@@ -26,6 +26,18 @@ describe('mJishiCard', () => {
     expect(clock.findAll('.m-jishi__district')[0]!.text()).toBe('锦江区')
   })
 
+  it.each([
+    ['"0"', '0', false],
+    ['"false"', 'false', false],
+    ['""', '', false],
+    ['"1"', '1', true],
+    ['true', true, true],
+  ])('a tag whose flag arrives as %s reads verified: %s', (_n, v, on) => {
+    const w = mount(MJishiCard, { props: { value: [{ id: 1, engineerNickname: '静静', avatarAuth: v, realnameAuth: v, qualificationAuth: v }] } })
+    const tags = w.findAll('.m-jishi__tag').map((t) => t.text())
+    expect(tags).toEqual(['头像', '实名', '资质'].map((l) => `${l}${on ? '已' : '未'}认证`))
+  })
+
   it('single choice: no card is marked at first, a tap marks that one only', async () => {
     const w = mount(MJishiCard, { props: { value: rows() } })
     expect(marks(w)).toEqual(['false', 'false'])

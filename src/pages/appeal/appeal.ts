@@ -5,6 +5,7 @@
  * order `id`, 3 reading the penalty, the reason and the review steps of that appeal.
  */
 import { reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useServeStore } from '@/store'
@@ -67,6 +68,15 @@ export function useAppealPage() {
     submitting: false,
   })
 
+  // What the user typed into the problem or appeal form, kept over an expired session.
+  const draft = useFormDraft(
+    () => (state.type !== 3 && (state.content !== '' || state.phone !== '') ? { content: state.content, phone: state.phone } : null),
+    (v) => {
+      state.content = String(v.content ?? '')
+      state.phone = String(v.phone ?? '')
+    },
+  )
+
   async function getAppealDetail() {
     const r = await call('appealDetail', { append: [state.id], loading: '加载中...' })
     if (!r.ok) return
@@ -128,6 +138,7 @@ export function useAppealPage() {
       state.type = modeOf(query.type)
       state.id = query.id ?? ''
       if (state.type === 3) await getAppealDetail()
+      else draft.restore()
     },
   }
 }

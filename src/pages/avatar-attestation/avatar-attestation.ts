@@ -37,24 +37,40 @@ export function useAvatarAttestationPage() {
     borderAvatarSelect: '',
     photoAvatar: '',
     similarity: 0,
+    /** The avatar and photograph that `similarity` was measured for ("avatar|photo"). */
+    similarityFor: '',
   })
 
   const detail = computed<Record<string, unknown>>(() => (typeof home.techDetail === 'object' && home.techDetail !== null ? home.techDetail : {}))
   /** The avatar that counts: the one picked here, else the current one. */
   const avatarKey = computed(() => state.avatar || text(detail.value.engineerAvatar))
   const photoShown = computed(() => state.photoAvatar || text(detail.value.realPhote))
-  const similarityShown = computed(() => (state.similarity !== 0 ? state.similarity : percent(detail.value.similarity)))
+  const pair = computed(() => `${avatarKey.value}|${photoShown.value}`)
+  /**
+   * The similarity of the pair on screen: the one measured here for it, or the record's while
+   * the record's own pair is shown; 0 for a pair nobody has measured yet, never an older pair's.
+   */
+  const similarityShown = computed(() => {
+    if (state.similarityFor === pair.value) return state.similarity
+    if (!state.avatar && !state.photoAvatar) return percent(detail.value.similarity)
+    return 0
+  })
 
-  /** The answer's message toast: success icon on code 200; the similarity becomes its data. */
-  function report(res: RequestResult<unknown>) {
+  /**
+   * The answer's message toast: success icon on code 200; the similarity becomes its data, the
+   * figure of the pair `measuredFor` that was sent.
+   */
+  function report(res: RequestResult<unknown>, measuredFor: string) {
     const ok = isSuccess(res)
     const msg = ok && typeof res.msg === 'string' && res.msg !== '' ? res.msg : failureText(res)
     platform().ui.toast({ title: msg, icon: ok ? 'success' : 'none' })
     state.similarity = percent(typeof res === 'object' && res !== null && 'data' in res ? res.data : undefined)
+    state.similarityFor = measuredFor
   }
 
   async function pickOne(sourceType: 1 | 2) {
-    const r = await golbal.selectImages({ imgNum: 1, total: 1, list: [], sourceType })
+    // the live photograph is of the user: the front camera
+    const r = await golbal.selectImages({ imgNum: 1, total: 1, list: [], sourceType, ...(sourceType === 2 ? { frontCamera: true } : {}) })
     const key = r ? r.dataHash[0] : undefined
     return key ? { key, url: r ? (r.dataImg[0] ?? '') : '' } : null
   }
@@ -62,14 +78,18 @@ export function useAvatarAttestationPage() {
   /** One operation at a time; a second tap while one is under way is dropped. */
   const { run: exclusive } = useExclusive()
 
-  /** "更换头像": a new avatar and its framed pictures, kept on the screen until "提交". */
+  /**
+   * "更换头像": a new avatar and its framed pictures, kept on the screen until "提交". They are
+   * taken together: when the framing fails (it says so) the avatar before stays, so an avatar is
+   * never sent with another one's framed pictures.
+   */
   function changeAvatar() {
     return exclusive(async () => {
       const picked = await pickOne(1)
       if (!picked) return
-      state.avatar = picked.key
       const framed = await framedAvatars(picked.url)
       if (!framed) return
+      state.avatar = picked.key
       state.borderAvatar = framed.borderAvatar
       state.borderAvatarSelect = framed.borderAvatarSelect
     })
@@ -85,13 +105,14 @@ export function useAvatarAttestationPage() {
         platform().ui.toast({ title: '请先上传头像', icon: 'none' })
         return
       }
+      const sent = pair.value
       const r = await call<number>('avatarAuthNow', {
         params: { engineerAvatar: avatarKey.value, realPhote: state.photoAvatar },
         loading: '识别中...',
         failToast: false,
       })
       if (r.ok) void home.getTechDetail()
-      report(r.res)
+      report(r.res, sent)
     })
   }
 
@@ -106,6 +127,7 @@ export function useAvatarAttestationPage() {
         ui.toast({ title: '请上传' + '真人实拍照', icon: 'none' })
         return
       }
+      const sent = pair.value
       const r = await call<number>('avatarAuth', {
         params: {
           borderAvatar: state.borderAvatar,
@@ -117,13 +139,13 @@ export function useAvatarAttestationPage() {
         failToast: false,
       })
       if (r.ok) void platform().nav.navigateBack()
-      report(r.res)
+      report(r.res, sent)
     })
   }
 
   /** Opens with nothing picked; the record held by `Home` is shown as it stands. */
   function onLoad() {
-    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0 })
+    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0, similarityFor: '' })
   }
 
   return { state, detail, avatarKey, photoShown, similarityShown, changeAvatar, takePhoto, submit, onLoad }

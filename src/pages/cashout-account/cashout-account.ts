@@ -5,6 +5,7 @@
  * here are personal data and are never logged.
  */
 import { computed, reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
@@ -25,12 +26,29 @@ export function useCashoutAccountPage() {
 
   const canEdit = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
 
-  function onLoad(query: Query = {}) {
+  // The Alipay and bank forms as typed, when they differ from what was loaded.
+  let loaded = ''
+  const forms = () => JSON.stringify({ alipay: accounts.alipay, bank: accounts.bank })
+  async function loadAccounts() {
+    await getBindAccount()
+    loaded = forms()
+  }
+  const draft = useFormDraft(
+    () => (accounts.alipay && accounts.bank && forms() !== loaded ? { current: state.current, alipay: { ...accounts.alipay }, bank: { ...accounts.bank } } : null),
+    (v) => {
+      state.current = tabIndex(v.current)
+      if (accounts.alipay) Object.assign(accounts.alipay, v.alipay)
+      if (accounts.bank) Object.assign(accounts.bank, v.bank)
+    },
+  )
+
+  async function onLoad(query: Query = {}) {
     state.current = tabIndex(query.tapIndex)
     // Opened straight from an address the record that carries the rights may be missing.
     if (roleType === ROLE_MERCHANT && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
     else if (roleType === ROLE_TECH && home.techDetail?.id === undefined) void home.getTechDetail()
-    return getBindAccount()
+    await loadAccounts()
+    draft.restore()
   }
 
   function changeTab(index: number) {
@@ -47,7 +65,7 @@ export function useCashoutAccountPage() {
     }
     const r = await call('bindWx', { params: { accessToken: auth.accessToken, openId: auth.openId } })
     if (!r.ok) return
-    await getBindAccount()
+    await loadAccounts()
     showSuccess('绑定成功')
   }
 
@@ -56,7 +74,7 @@ export function useCashoutAccountPage() {
     if (!canEdit.value) return
     const r = await call('cancelBindWx', { loading: '解绑中...' })
     if (!r.ok) return
-    await getBindAccount()
+    await loadAccounts()
     showSuccess('解绑成功')
   }
 
@@ -72,7 +90,7 @@ export function useCashoutAccountPage() {
     }
     const r = await call(isBank ? 'bindBank' : 'bindAli', { params: { ...rec }, loading: '绑定中...' })
     if (!r.ok) return
-    await getBindAccount()
+    await loadAccounts()
     showSuccess('绑定成功')
   }
 

@@ -79,6 +79,11 @@ describe('download page', () => {
     [LINKS, 1, LINKS[1]],
     [[], 0, null],
     [['javascript:alert(1)'], 0, null],
+    [['', 'itms-services://?action=download-manifest&url=https://dl.example.com/app.plist'], 1, 'itms-services://?action=download-manifest&url=https://dl.example.com/app.plist'],
+    [['', ' itms-apps://apps.apple.com/app/id1 '], 1, 'itms-apps://apps.apple.com/app/id1'],
+    [['data:text/html,<script>x()</script>'], 0, null],
+    [['JavaScript://%0aalert(1)'], 0, null],
+    [['intent://x#Intent;end'], 0, null],
     [[42], 0, null],
     ['https://x', 0, null],
   ])('link of %j at %i: %s', (urls, i, want) => {

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import { isOpenableLink } from '@/domain/link'
 
 /** The Android link at index 0, the iOS link at index 1. */
 export const ANDROID = 0
@@ -15,10 +16,11 @@ export function isWeixinBrowser(userAgent: unknown): boolean {
   return typeof userAgent === 'string' && userAgent.toLowerCase().includes('micromessenger')
 }
 
-/** A usable download link: a web address; anything else counts as no link. */
+/** A usable download link: a web address or an iOS install link; anything else is no link. */
 export function downloadLink(urls: unknown, index: number): string | null {
   const v = Array.isArray(urls) ? urls[index] : undefined
-  return typeof v === 'string' && /^https?:\/\/\S+$/i.test(v.trim()) ? v.trim() : null
+  const t = typeof v === 'string' ? v.trim() : ''
+  return isOpenableLink(t) ? t : null
 }
 
 export function useDownloadPage() {

@@ -4,6 +4,7 @@
  * fills just before; read once when the screen opens. The text is sent as typed.
  */
 import { computed, reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
@@ -35,9 +36,22 @@ export function useEditPagePage() {
     id: '',
     value: '',
     desImg: [] as string[],
+    /** Pictures the description may hold: one, or as many as it already has. */
+    picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
     busy: false,
   })
+
+  // A changed text, with the record it edits (the hand-over record may have moved on meanwhile).
+  const draft = useFormDraft(
+    () => (state.value !== text(state.info.value) ? { info: { ...state.info }, value: state.value, desImg: [...state.desImg] } : null),
+    (v) => {
+      state.info = { ...(v.info as EditPageInfo) }
+      state.value = String(v.value ?? '')
+      state.desImg = Array.isArray(v.desImg) ? v.desImg.map(String) : []
+      state.picMax = Math.max(state.picMax, state.desImg.length)
+    },
+  )
 
   const isTextarea = computed(() => state.info.inputType === 'textarea')
   const placeholder = computed(() => '请输入' + text(state.info.navTitle))
@@ -47,7 +61,12 @@ export function useEditPagePage() {
     state.info = { ...form.editPageInfo }
     state.id = text(query?.id)
     state.value = text(state.info.value)
-    if (state.info.updateDataName === 'shopDes') state.desImg = splitPics(state.info.pic).slice(0, 1)
+    if (state.info.updateDataName === 'shopDes') {
+      // Every stored picture is kept: showing only the first would delete the others on save.
+      state.desImg = splitPics(state.info.pic)
+      state.picMax = Math.max(1, state.desImg.length)
+    }
+    draft.restore()
     const title = text(state.info.navTitle)
     if (title) platform().nav.setTitle({ title })
   }

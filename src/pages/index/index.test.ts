@@ -137,7 +137,8 @@ describe('code scan', () => {
 
   it.each([
     ['refused by the backend', 'T9', envelope(500, null, { msg: '该技师已被认领' }), ['该技师已被认领'], 1],
-    ['a dot-only code (never sent)', '..', envelope(200), ['系统异常'], 0],
+    ['of ".." (never sent)', '..', envelope(200), ['无效的二维码'], 0],
+    ['of "." (never sent)', '.', envelope(200), ['无效的二维码'], 0],
   ])('a claim %s shows the failure and reloads nothing', async (_name, code, answer, toasts, sentCount) => {
     signIn(5)
     p.route('POST /api/engineer/info/receive/T9', answer)

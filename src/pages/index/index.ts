@@ -8,13 +8,15 @@ import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
-import { LOGIN_ROUTE } from '@/utils/request'
+import { LOGIN_ROUTE, isPathSegment } from '@/utils/request'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
 export const MESSAGE_ROUTE = '/pages/message/message'
 export const EMPTY_SHOP_CODE = '没有商铺信息, 无法查询绑定'
 export const EMPTY_TECH_CODE = '没有技师信息, 无法查询认领'
+/** A scanned text that cannot name a technician at all ("." or ".."). */
+export const INVALID_CODE = '无效的二维码'
 
 export interface IndexState {
   /** The stored role when the screen was created; null when nobody has signed in. */
@@ -106,6 +108,10 @@ export function useIndexPage() {
   async function receiveTech(text: string) {
     if (text === '') {
       platform().ui.toast({ title: EMPTY_TECH_CODE, icon: 'none' })
+      return
+    }
+    if (!isPathSegment(text)) {
+      platform().ui.toast({ title: INVALID_CODE, icon: 'none' })
       return
     }
     const r = await call('receiveTech', { append: [text], loading: '认领中...' })

@@ -9,7 +9,7 @@ import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
-import { textOf as text } from '@/domain/field'
+import { limitTyped, textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export interface FormInfo {
@@ -46,8 +46,27 @@ export function emptyForm(): FormInfo {
   return { shopName: '', shopPhone: '', address: '', province: '', city: '', district: '', lat: '', lng: '', closed: false, orderStatus: false, busyStatus: false }
 }
 
+/** The managers' names as the first page of `shopManageList` gives them, with their number. */
+export interface ManagersShown {
+  names: string[]
+  total: number
+}
+
+/** The "管理员" row: the shop's managers by name ("等N人" when the page held fewer than all). */
+export function managersText(m: ManagersShown | null | 'failed'): string {
+  if (m === null) return '加载中...'
+  if (m === 'failed') return '加载失败'
+  if (m.total === 0 || m.names.length === 0) return '无'
+  const names = m.names.join('、')
+  return m.total > m.names.length ? `${names}等${m.total}人` : names
+}
+
 /** The display rows of a shop record. */
-export function formListOf(shop: Record<string, unknown> | null | undefined, isShopFeeSwitch: boolean): InfoRow[] {
+export function formListOf(
+  shop: Record<string, unknown> | null | undefined,
+  isShopFeeSwitch: boolean,
+  managers: ManagersShown | null | 'failed' = { names: [], total: 0 },
+): InfoRow[] {
   const s = shop ?? {}
   const show = (v: unknown) => text(v) || '无'
   const open = s.businessStatus !== undefined && s.businessStatus !== null && Number(s.businessStatus) !== 0 && s.businessStatus !== false
@@ -61,7 +80,7 @@ export function formListOf(shop: Record<string, unknown> | null | undefined, isS
     { label: '所在区域', value: show(s.city) },
     { label: '邀请码', value: show(s.invitationCode) },
     { label: '店铺状态', value: open ? '营业中' : '休息中' },
-    { label: '管理员', value: '无' },
+    { label: '管理员', value: managersText(managers) },
     { label: '合作期限', value: text(s.contractTime), feeLink: isShopFeeSwitch },
   ]
 }
@@ -87,12 +106,25 @@ export function useMerchantInfoPage() {
     isShopFeeSwitch: false,
     /** The closure switch as it stood when editing began. */
     closedAtStart: false,
-    /** The phone field's limit: 11, or the length of a longer number the shop already has. */
-    phoneMax: PHONE_MAX,
+    /** The managers of the "管理员" row; null while they load. */
+    managers: null as ManagersShown | null | 'failed',
   })
 
   const shop = computed(() => (home.shopInfo ?? null) as Record<string, unknown> | null)
-  const formList = computed(() => formListOf(shop.value, state.isShopFeeSwitch))
+  const formList = computed(() => formListOf(shop.value, state.isShopFeeSwitch, state.managers))
+
+  /** The same list as the managers screen shows, so the row and that screen agree. */
+  async function getManagers() {
+    const r = await call('shopManageList', { params: { pageNum: 1, pageSize: 10 }, failToast: false })
+    if (!r.ok) {
+      state.managers = 'failed'
+      return
+    }
+    const rows = Array.isArray(r.res.rows) ? (r.res.rows as Array<Record<string, unknown>>) : []
+    const names = rows.map((m) => text(m?.nickName)).filter((n) => n !== '')
+    const total = Number(r.res.total)
+    state.managers = { names, total: Number.isFinite(total) && total >= rows.length ? total : rows.length }
+  }
 
   async function getFeeSwitch() {
     const r = await call('shopFeeSwitch', { failToast: false })
@@ -116,7 +148,7 @@ export function useMerchantInfoPage() {
       busyStatus: yes(s.busyStatus),
     }
     state.closedAtStart = closed
-    state.phoneMax = Math.max(PHONE_MAX, state.formInfo.shopPhone.length)
+    state.mAvatar = text(s.shopAvatar)
     state.serveTime = text(s.businessHours)
     state.edit = true
   }
@@ -166,6 +198,13 @@ export function useMerchantInfoPage() {
     await home.getShopInfoDetail()
   })
 
+  /** Leaves edit mode dropping every edit, the picked avatar too. */
+  function dropEdits() {
+    state.edit = false
+    state.serveTimeShow = false
+    state.mAvatar = text(shop.value?.shopAvatar)
+  }
+
   return {
     state,
     formList,
@@ -174,13 +213,12 @@ export function useMerchantInfoPage() {
     async onLoad() {
       if (!home.shopInfo) await home.getShopInfoDetail()
       state.mAvatar = text(home.shopInfo?.shopAvatar)
-      await getFeeSwitch()
+      await Promise.all([getFeeSwitch(), getManagers()])
     },
     /** The system back action while editing leaves edit mode; the edits are dropped. */
     onBackPress(): boolean {
       if (!state.edit) return false
-      state.edit = false
-      state.serveTimeShow = false
+      dropEdits()
       return true
     },
     /** The bottom button: the action sheet, or the save in edit mode. */
@@ -200,7 +238,8 @@ export function useMerchantInfoPage() {
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })
       if (r === undefined) return
       const key = r ? r.dataHash[0] : undefined
-      if (key) state.mAvatar = key
+      // An upload that ends after the edits were dropped changes nothing.
+      if (key && state.edit) state.mAvatar = key
     },
     async chooseAddress() {
       const place = await golbal.chooseLocation()
@@ -225,6 +264,10 @@ export function useMerchantInfoPage() {
     },
     setField<K extends keyof FormInfo>(key: K, value: FormInfo[K]) {
       state.formInfo[key] = value
+    },
+    /** "商户电话" takes at most 11 characters; a longer number on record is kept as it is. */
+    phoneInput(typed: string): string {
+      return limitTyped(state.formInfo.shopPhone, typed, PHONE_MAX)
     },
     async openFee() {
       await platform().nav.navigateTo({ url: '/pages/selfhelp-pay/selfhelp-pay' })

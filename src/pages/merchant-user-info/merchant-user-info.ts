@@ -1,5 +1,6 @@
 /** The merchant user's own profile: avatar, sex, nickname and WeChat id. */
 import { computed, reactive } from 'vue'
+import { useFormDraft } from '@/app/drafts'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
@@ -30,6 +31,18 @@ export function useMerchantUserInfoPage() {
 
   const sexLabel = computed(() => SEX_LIST[state.sexDefault]?.name ?? '请选择')
 
+  // The profile as typed, when it differs from the record it was filled from.
+  let loaded = ''
+  const typed = () => JSON.stringify({ avatar: state.avatar, inputInfo: state.inputInfo, sexDefault: state.sexDefault })
+  const draft = useFormDraft(
+    () => (typed() !== loaded ? { avatar: state.avatar, name: state.inputInfo.name, wechat: state.inputInfo.wechat, sexDefault: state.sexDefault } : null),
+    (v) => {
+      state.avatar = text(v.avatar)
+      state.inputInfo = { name: text(v.name), wechat: text(v.wechat) }
+      state.sexDefault = sexIndexOf(v.sexDefault)
+    },
+  )
+
   return {
     state,
     sexList: SEX_LIST,
@@ -39,6 +52,8 @@ export function useMerchantUserInfoPage() {
       state.avatar = text(u.avatar)
       state.inputInfo = { name: text(u.nickName), wechat: text(u.wxNo) }
       state.sexDefault = sexIndexOf(u.sex)
+      loaded = typed()
+      draft.restore()
     },
     async chooseAvatar() {
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })

@@ -9,6 +9,7 @@ import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
+import { backFromPushedDetail } from '@/app/pushed-page'
 import {
   coordinates,
   evaluateData,
@@ -42,8 +43,6 @@ export interface LogEntry {
 
 export const POPUP_ARRIVE = 1
 export const POPUP_EVALUATE = 2
-
-export const CERTIFICATION_HOME = '/pages/index/index'
 
 /** The rows of the two information cards: label and field. */
 export const CUSTOMER_ROWS = [
@@ -394,12 +393,9 @@ export function useOrderDetailPage() {
     return getOrderDetail()
   }
 
-  /** Opened from a notification: back goes to the certification home. */
+  /** Opened from a notification as the first page: back goes to the certification home. */
   function onBackPress(): boolean {
-    if (!home.push) return false
-    home.setPush(false)
-    void platform().nav.reLaunch({ url: CERTIFICATION_HOME })
-    return true
+    return backFromPushedDetail()
   }
 
   return {

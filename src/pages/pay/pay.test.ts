@@ -60,11 +60,15 @@ describe('cash desk', () => {
     expect(paid).not.toHaveBeenCalled()
   })
 
-  it('a failed or cancelled payment toasts its answer as JSON and stays', async () => {
+  it.each([
+    ['cancelled', { ok: false as const, cancelled: true, errMsg: '支付已取消' }, '已取消支付'],
+    ['refused with a reason', { ok: false as const, errMsg: '请在手机App中完成支付' }, '请在手机App中完成支付'],
+    ['failed with a code only', { ok: false as const, errMsg: 'ERR_4000' }, '支付未完成，请重试'],
+  ])('a payment %s says so in words, never as the raw answer, and stays', async (_n, answer, text) => {
     const page = setup(5)
-    vi.spyOn(p.payment, 'pay').mockResolvedValue({ ok: false, cancelled: true, errMsg: '支付已取消' })
+    vi.spyOn(p.payment, 'pay').mockResolvedValue(answer)
     await page.pay()
-    expect(p.toastTexts()).toEqual(['{"ok":false,"cancelled":true,"errMsg":"支付已取消"}'])
+    expect(p.toastTexts()).toEqual([text])
     expect(p.log.nav).toEqual([])
     expect(useFormStore().resultInfo.des).toBe('')
   })

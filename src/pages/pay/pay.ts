@@ -19,6 +19,13 @@ export const PAY_NOTICE =
 
 export type PayOrder = { ok: true; provider: PayProvider; orderInfo: unknown } | { ok: false }
 
+/** What a payment that did not go through says: never the service's raw answer. */
+export function payFailureText(r: { cancelled?: boolean; errMsg?: string }): string {
+  if (r.cancelled) return '已取消支付'
+  const why = typeof r.errMsg === 'string' ? r.errMsg.trim() : ''
+  return /[\u4e00-\u9fff]/.test(why) ? why : '支付未完成，请重试'
+}
+
 /** The payment order for the payment service: Alipay takes the text, WeChat Pay its JSON record. */
 export function payOrder(payType: number, payRes: unknown): PayOrder {
   if (payType === ALIPAY) return typeof payRes === 'string' && payRes !== '' ? { ok: true, provider: 'alipay', orderInfo: payRes } : { ok: false }
@@ -51,7 +58,7 @@ export function usePayPage() {
       }
       const paid = await platform().payment.pay({ provider: order.provider, orderInfo: order.orderInfo })
       if (!paid.ok) {
-        platform().ui.toast({ title: JSON.stringify(paid), icon: 'none' })
+        platform().ui.toast({ title: payFailureText(paid), icon: 'none' })
         return
       }
       void (state.roleType === 4 ? home.getShopInfoDetail() : home.getTechDetail())

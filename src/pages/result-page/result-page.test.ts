@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore } from '@/store'
 import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { PageStack, installPageStack } from '@/app/page-stack'
 import { backRoute, useResultPagePage } from './result-page'
 
 let p: TestPlatform
@@ -25,6 +26,22 @@ describe('payment result', () => {
       { op: 'redirectTo', url: '/pages/selfhelp-pay/selfhelp-pay' },
       { op: 'redirectTo', url: '/pages/selfhelp-pay/selfhelp-pay' },
     ])
+  })
+
+  it('after paying, the fee screen that started it is replaced, so back from the fresh one goes home', async () => {
+    const page = setup('/pages/selfhelp-pay/selfhelp-pay')
+    const stack = new PageStack()
+    installPageStack(stack)
+    stack.switchTab('/pages/mine/mine')
+    stack.navigateTo('/pages/selfhelp-pay/selfhelp-pay')
+    const old = stack.top
+    stack.navigateTo('/pages/pay/pay')
+    stack.redirectTo('/pages/result-page/result-page')
+    page.goBack()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.pages.map((e) => e.route)).toEqual(['/pages/mine/mine', '/pages/selfhelp-pay/selfhelp-pay'])
+    expect(stack.top).not.toBe(old)
+    expect(old!.closed).toBe(true)
   })
 
   it('without a way back goes back normally, and the system back is left to the stack', () => {

@@ -1,5 +1,6 @@
 /** The outcome of a payment, from the Form store's `resultInfo`; leads back to where it started. */
 import { reactive } from 'vue'
+import { reopenInPlace } from '@/app/return-to'
 import { platform } from '@/platform'
 import { useFormStore } from '@/store'
 
@@ -13,7 +14,7 @@ export function useResultPagePage() {
   const state = reactive({ title: '开通成功', des: '', navBack: '' })
 
   function goBack() {
-    if (state.navBack) void platform().nav.redirectTo({ url: state.navBack })
+    if (state.navBack) void reopenInPlace(state.navBack)
     else void platform().nav.navigateBack()
   }
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore, useHomeStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
-import { PAID_STAMP, UNPAID_STAMP, price, routeWithQuery, useSelfhelpPayPage } from './selfhelp-pay'
+import { PAID_STAMP, UNPAID_STAMP, feePaid, price, routeWithQuery, useSelfhelpPayPage } from './selfhelp-pay'
 
 const SHOP_FEE = 'GET /api/manage/anon/shop/manage/fee'
 const TECH_FEE = 'GET /api/manage/anon/engineer/manage/fee'
@@ -80,6 +80,35 @@ describe('self-service fee', () => {
     await page.onLoad({})
     expect(p.log.toasts).toEqual([])
     expect(page.state).toMatchObject({ vipPrice: 0, vipTitle: '', manageFeeNotice: '' })
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '暂未开放' }],
+    ['without a price', envelope(200, { vipTitle: '年费', vipPrice: 0 })],
+  ])('a fee %s cannot be paid as ￥0: it is asked for again', async (_n, answer) => {
+    const page = setup(4)
+    p.route(SHOP_FEE, answer)
+    await page.onLoad({})
+    page.toggleAgree()
+    p.route(SHOP_FEE, envelope(200, { vipTitle: '年费', vipPrice: 1980 }))
+    page.renew()
+    expect(p.toastTexts()).toEqual(['服务费获取失败，请稍后重试'])
+    expect(p.log.nav).toEqual([])
+    await vi.waitFor(() => expect(page.state.vipPrice).toBe(1980))
+    page.renew()
+    expect(p.log.nav.map((n) => n.url)).toEqual(['/pages/pay/pay'])
+    expect(useFormStore().orderPayInfo.money).toBe(1980)
+  })
+
+  it.each([
+    ['a record that says paid', { contractStatus: 1, contractTime: '2020-01-01' }, true],
+    ['a record that says unpaid', { contractStatus: 0, contractTime: '2027-12-31' }, false],
+    ['a shop term running to 2027, without a status', { contractTime: '2026-01-01 至 2027-12-31' }, true],
+    ['a term that ended, without a status', { contractTime: '2025-01-01 至 2025-12-31' }, false],
+    ['its last day', { contractTime: '2026-12-25' }, true],
+    ['no term at all', {}, false],
+  ])('the paid state of %s', (_n, rec, paid) => {
+    expect(feePaid(rec, new Date(2026, 11, 25, 20, 0, 0))).toBe(paid)
   })
 
   it('reads prices and routes safely', () => {

@@ -11,6 +11,7 @@ import { useFormStore, useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { moneyNumber } from '@/domain/money'
 
 export const ROUTE = '/pages/selfhelp-pay/selfhelp-pay'
 export const PAID_STAMP = 'static/mine/pay.png'
@@ -18,8 +19,22 @@ export const UNPAID_STAMP = 'static/mine/no-pay.png'
 
 /** A price in yuan as sent, or 0 for anything that is not a number. */
 export function price(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+  return moneyNumber(v) ?? 0
+}
+
+/**
+ * Whether the fee is paid and current: the record's `contractStatus`; a record without one (a
+ * shop detail may carry only its term) is paid while the last date of `contractTime` is today
+ * or later, so the stamp never says unpaid beside a term that still runs.
+ */
+export function feePaid(rec: Record<string, unknown>, now: Date = new Date()): boolean {
+  const v = rec.contractStatus
+  if (v !== undefined && v !== null && v !== '') return !!v && v !== '0' && v !== 'false'
+  const dates = [...text(rec.contractTime).matchAll(/(\d{4})-(\d{1,2})-(\d{1,2})/g)]
+  const last = dates.at(-1)
+  if (!last) return false
+  const end = new Date(Number(last[1]), Number(last[2]) - 1, Number(last[3]), 23, 59, 59)
+  return end.getTime() >= now.getTime()
 }
 
 /** The route with its query, as the result screen opens it again. */
@@ -42,16 +57,15 @@ export function useSelfhelpPayPage() {
     query: {} as Query,
     /** The pay screen is being opened; a second tap opens no second one. */
     leaving: false,
+    /** The fee arrived with a price; nothing is paid before it has. */
+    feeLoaded: false,
   })
 
   const isShop = computed(() => state.roleType === 4)
   const roleName = computed(() => (isShop.value ? '商家' : '技师'))
   const record = computed<Record<string, unknown>>(() => (isShop.value ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
   const contractTime = computed(() => text(record.value.contractTime))
-  const contractStatus = computed(() => {
-    const v = record.value.contractStatus
-    return !!v && v !== '0' && v !== 'false'
-  })
+  const contractStatus = computed(() => feePaid(record.value))
   const stamp = computed(() => (contractStatus.value ? PAID_STAMP : UNPAID_STAMP))
 
   async function getFee() {
@@ -59,6 +73,7 @@ export function useSelfhelpPayPage() {
     if (!r.ok) return
     const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
     state.vipPrice = price(d.vipPrice)
+    state.feeLoaded = state.vipPrice > 0
     state.vipTitle = text(d.vipTitle)
     state.manageFeeNotice = await safeRichText(d.manageFeeNotice)
   }
@@ -83,6 +98,12 @@ export function useSelfhelpPayPage() {
       if (state.leaving) return
       if (!state.checked) {
         platform().ui.toast({ title: '请勾选阅读协议', icon: 'none' })
+        return
+      }
+      if (!state.feeLoaded) {
+        // A fee that did not arrive is no price of 0: ask for it again.
+        platform().ui.toast({ title: '服务费获取失败，请稍后重试', icon: 'none' })
+        void getFee()
         return
       }
       form.setOrderPayInfo({

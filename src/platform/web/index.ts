@@ -44,15 +44,16 @@ function lazyGroup<G extends object>(load: () => Promise<G>): G {
 
 /** The browser implementation, the default for `npm start`. `nav` is the app's page stack. */
 export function createWebPlatform(): Platform {
+  const storage = createWebStorage()
   return {
     nav: unavailableGroups().nav,
-    storage: createWebStorage(),
+    storage,
     system: createWebSystem(),
     http: fetchHttp,
     ui: createWebUi(),
     permissions: createWebPermissions(),
     rsa: createWebRsa(),
-    push: createWebPush(),
+    push: createWebPush({ storage }),
     updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),

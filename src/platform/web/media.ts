@@ -4,13 +4,13 @@ import type { MediaService, PickedFile, Platform, SourceType } from '../types'
 import { refuse } from '..'
 
 /** Picks files through a hidden file input; answers null when the user backs out. */
-export function pickFiles(opts: { accept: string; multiple: boolean; capture: boolean }): Promise<File[] | null> {
+export function pickFiles(opts: { accept: string; multiple: boolean; capture: boolean | 'user' | 'environment' }): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = opts.accept
     input.multiple = opts.multiple
-    if (opts.capture) input.setAttribute('capture', 'environment')
+    if (opts.capture) input.setAttribute('capture', opts.capture === 'user' ? 'user' : 'environment')
     input.style.position = 'fixed'
     input.style.left = '-9999px'
     input.setAttribute('aria-hidden', 'true')
@@ -95,9 +95,10 @@ const useCamera = (s: SourceType[] | undefined) => !!s && s.length === 1 && s[0]
 /** The web `media` group: file inputs for pictures and videos, Vant's image viewer. */
 export function createWebMedia(): Platform['media'] {
   const media: MediaService = {
-    async chooseImage({ count, sourceType, crop }) {
+    async chooseImage({ count, sourceType, crop, camera: which }) {
       const camera = useCamera(sourceType)
-      const files = await pickFiles({ accept: 'image/*', multiple: count > 1 && !camera, capture: camera })
+      const capture = camera && (which === 'front' ? 'user' : 'environment')
+      const files = await pickFiles({ accept: 'image/*', multiple: count > 1 && !camera, capture })
       if (!files) return refuse('cancel', true)
       const images = files.filter((f) => f.type === '' || f.type.startsWith('image/'))
       if (images.length === 0) return refuse('请选择图片文件')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '../types'
-import { createWebPush } from './push'
+import { CLIENT_ID_KEY, createWebPush } from './push'
 
 class FakeSource {
   onmessage: ((ev: MessageEvent) => void) | null = null
@@ -65,5 +65,21 @@ describe('web push', () => {
     await push.localNotification({ title: 't', content: 'c' })
     document.querySelector<HTMLElement>('[data-testid="push-banner"]')!.click()
     expect(cb).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored value that is no client id', 'x/../y'],
+  ])('the client id is kept for the device, so a reload listens for the same one (%s)', async (_n, before) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const mem = new Map<string, unknown>(before === null ? [] : [[CLIENT_ID_KEY, before]])
+    const storage = { get: <T>(k: string) => (mem.get(k) ?? null) as T | null, set: (k: string, v: unknown) => void mem.set(k, v) }
+    const urls: string[] = []
+    const page = () => createWebPush({ url: 'http://h/push', storage, makeSource: (u) => (urls.push(u), new FakeSource(u) as unknown as EventSource) })
+    const first = await page().clientId()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(mem.get(CLIENT_ID_KEY)).toBe(first)
+    expect(await page().clientId()).toBe(first)
+    expect(urls).toEqual([`http://h/push?cid=${first}`, `http://h/push?cid=${first}`])
   })
 })

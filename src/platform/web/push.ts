@@ -1,11 +1,17 @@
-import type { PushMessage, PushService } from '../types'
+import type { PushMessage, PushService, StorageService } from '../types'
 import { deployment } from '@/config/settings'
 
 export interface WebPushOptions {
   /** The push stream; "" turns push off. */
   url?: string
   makeSource?: (url: string) => EventSource | null
+  /** Where the client id is kept for the device; without it the id lasts as long as the page. */
+  storage?: Pick<StorageService, 'get' | 'set'> | null
 }
+
+/** The storage key of the web build's push client id. */
+export const CLIENT_ID_KEY = 'pushClientId'
+const CLIENT_ID = /^[0-9a-f]{32}$/
 
 function randomId(): string {
   const c = globalThis.crypto
@@ -19,8 +25,9 @@ function randomId(): string {
 const loadStream = () => import('./push-stream')
 
 /**
- * Push on the web: this tab gets a random client id at start (kept in memory only) and listens
- * to the push stream for it. Each message is one payload as JSON text. While the app is in view
+ * Push on the web: the device gets a random client id once, kept in storage, so the binding the
+ * login made between the id and the account still holds after a reload; the app listens to the
+ * push stream for it. Each message is one payload as JSON text. While the app is in view
  * a message is a receive event; while it is hidden, a browser notification when allowed, whose
  * tap is a click event. A local notification is an in-app banner (a browser notification while
  * hidden); tapping it is a click event.
@@ -28,7 +35,23 @@ const loadStream = () => import('./push-stream')
 export function createWebPush(opts: WebPushOptions = {}): PushService & { clearNotifications(): void } {
   const url = opts.url ?? deployment.pushUrl
   const makeSource = opts.makeSource ?? ((u: string) => (typeof EventSource === 'undefined' ? null : new EventSource(u)))
-  const id = randomId()
+  let id: string | null = null
+  /** Read when first asked for, after the storage has loaded. */
+  const clientIdOfDevice = (): string => {
+    if (id) return id
+    let stored: unknown = null
+    try {
+      stored = opts.storage?.get<unknown>(CLIENT_ID_KEY) ?? null
+    } catch (e) {
+      console.warn('[push] stored client id unreadable', e)
+    }
+    if (typeof stored === 'string' && CLIENT_ID.test(stored)) id = stored
+    else {
+      id = randomId()
+      opts.storage?.set(CLIENT_ID_KEY, id)
+    }
+    return id
+  }
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   let connected: Promise<boolean> | null = null
@@ -51,7 +74,7 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
 
   async function connect(): Promise<boolean> {
     if (!url) return without('no push stream configured')
-    const source = makeSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(id)}`)
+    const source = makeSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientIdOfDevice())}`)
     if (!source) return without('this browser has no event streams')
     const stream = await loadStream()
     stream.listen(source, { receive: emit(receives), click: emit(clicks) })
@@ -65,7 +88,7 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
         console.warn('[push] could not start', e)
         return false
       })
-      return (await connected) ? id : null
+      return (await connected) ? clientIdOfDevice() : null
     },
     onClick(cb) {
       clicks.add(cb)

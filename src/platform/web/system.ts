@@ -1,5 +1,6 @@
 import type { NetworkType, SystemInfo, SystemService } from '../types'
 import { refuse } from '..'
+import { isOpenableLink } from '@/domain/link'
 
 /** espType and deviceBrand on the web, read off the user agent. */
 export function systemFromUserAgent(ua: string): Pick<SystemInfo, 'platform' | 'romName'> {
@@ -41,13 +42,22 @@ export function createWebSystem(): SystemService {
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
+    onNetworkChange(cb) {
+      const h = () => cb()
+      window.addEventListener('online', h)
+      window.addEventListener('offline', h)
+      return () => {
+        window.removeEventListener('online', h)
+        window.removeEventListener('offline', h)
+      }
+    },
     onBackground(cb) {
       const h = () => document.visibilityState === 'hidden' && cb()
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
     async openUrl({ url, inPlace }) {
-      if (!/^https?:\/\//i.test(url)) return refuse('only web addresses open outside')
+      if (!isOpenableLink(url)) return refuse('only web addresses and install links open outside')
       if (inPlace) {
         window.location.assign(url)
         return { ok: true }

@@ -47,7 +47,9 @@ describe('imageCount', () => {
 describe('fileKey', () => {
   it.each([
     ['IMG20240101.jpg', 'png', 'IMG20240_1700000000000.jpg'],
-    ['a.b.jpg', 'png', 'a_1700000000000.b'],
+    // The last extension names the type: a key ending in ".b" would not be served as a picture.
+    ['a.b.jpg', 'png', 'a_1700000000000.jpg'],
+    ['VID.2024.01.01.mp4', 'mp4', 'VID_1700000000000.mp4'],
     ['photo', 'png', 'photo_1700000000000.png'],
     ['clip', 'mp4', 'clip_1700000000000.mp4'],
     ['/storage/DCIM/short.png', 'png', 'short_1700000000000.png'],
@@ -75,6 +77,13 @@ describe('selectImages', () => {
     expect(await useGolbalStore().selectImages({ total: 1 })).toBe(false)
     expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
     expect(p.toastTexts()).toEqual([UPLOAD_FAILED])
+  })
+
+  it('a photograph of the user asks the picker for the front camera', async () => {
+    const pick = spyPicker()
+    p.script.images.push({ ok: true, files: [file('me.jpg')] })
+    await useGolbalStore().selectImages({ imgNum: 1, total: 1, sourceType: 2, frontCamera: true })
+    expect(pick).toHaveBeenCalledWith({ count: 1, sourceType: ['camera'], crop: undefined, camera: 'front' })
   })
 
   it('refuses a pick of more pictures than allowed, without uploading', async () => {

@@ -41,6 +41,8 @@ export interface SelectImagesOptions {
   crop?: boolean
   /** 1 album, 2 camera, 3 either. */
   sourceType?: 1 | 2 | 3
+  /** The front camera, for a photograph of the user himself. */
+  frontCamera?: boolean
 }
 
 export interface GeocodeResult {
@@ -79,13 +81,15 @@ export function sourcesOf(sourceType: number | undefined): SourceType[] {
 
 /**
  * The stored key for an upload: the file name's part before its first dot (at most 8 characters),
- * "_", the time in milliseconds, ".", the part between the first and second dot (or `fallbackExt`).
+ * "_", the time in milliseconds, ".", the name's last extension (or `fallbackExt`): "a.b.jpg" is
+ * stored as a picture ending in ".jpg", not ".b".
  */
 export function fileKey(fileName: string, now: number, fallbackExt: 'png' | 'mp4'): string {
-  const last = fileName.split(/[/\\]/).pop() ?? ''
-  const parts = last.split('.')
+  const name = fileName.split(/[/\\]/).pop() ?? ''
+  const parts = name.split('.')
   const base = (parts[0] ?? '').slice(0, 8)
-  const ext = parts[1] ? parts[1] : fallbackExt
+  const tail = parts.length > 1 ? parts[parts.length - 1]! : ''
+  const ext = tail !== '' ? tail : fallbackExt
   return `${base}_${now}.${ext}`
 }
 
@@ -195,7 +199,7 @@ export const useGolbalStore = defineStore('Golbal', {
      * with its toast. The loading indicator "上传图片中" is up while the pictures upload.
      */
     async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
-      const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1 } = opts
+      const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1, frontCamera = false } = opts
       const granted = await usePermissionsStore().requestPermissions('WRITE_EXTERNAL_STORAGE')
       if (granted !== 1) return undefined
       const count = imageCount(imgNum, total, Array.isArray(list) ? list.length : 0)
@@ -206,6 +210,7 @@ export const useGolbalStore = defineStore('Golbal', {
         count,
         sourceType: sourcesOf(sourceType),
         crop: crop ? { width, height: width } : undefined,
+        ...(frontCamera ? { camera: 'front' as const } : {}),
       })
       if (!picked.ok) {
         p.ui.toast({ title: '选择图片失败', icon: 'none' })

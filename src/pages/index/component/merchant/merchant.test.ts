@@ -143,6 +143,24 @@ describe('tiles and entries', () => {
     expect([p.log.nav, p.log.calls, asked]).toEqual([[], [], 0])
     w.unmount()
   })
+
+  it('a user known to have joined no shop is told why, without the useless tools, and offered the scan', async () => {
+    setShop(null)
+    useHomeStore().userInfo = { id: 7, shopCount: 0 }
+    const w = mount(MerchantView)
+    const join = w.get('[data-testid="merchant-join"]')
+    expect(join.text()).toContain('您还未加入商户')
+    expect(join.text()).toContain('扫码即可加入')
+    expect(w.find('[data-testid="merchant-grid"]').exists()).toBe(false)
+    await w.get('[data-testid="merchant-join-scan"]').trigger('click')
+    expect(w.emitted('scan')).toHaveLength(1)
+    // joined: the shop arrives and the tools come back
+    setShop(shop())
+    await nextTick()
+    expect(w.find('[data-testid="merchant-join"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="merchant-tile"]')).toHaveLength(TILES.length)
+    w.unmount()
+  })
 })
 
 describe('open and close', () => {

@@ -85,6 +85,11 @@ export function useMerchant() {
 
   const shop = computed(() => home.shopInfo)
   const hasShop = computed(() => shop.value !== null && typeof shop.value === 'object')
+  /**
+   * Known to belong to no shop (the user record counts none joined): the tools are of no use
+   * yet, so the body says why and offers the way in, scanning a shop's invitation code.
+   */
+  const noShop = computed(() => !hasShop.value && home.userInfo?.id !== undefined && Number(home.userInfo?.shopCount) === 0)
   /** The shop is open for business. */
   const isState = computed(() => hasShop.value && truthy(shop.value?.businessStatus))
   const shopName = computed(() => text(shop.value?.shopName))
@@ -148,6 +153,7 @@ export function useMerchant() {
     state,
     shop,
     hasShop,
+    noShop,
     isState,
     shopName,
     address,
