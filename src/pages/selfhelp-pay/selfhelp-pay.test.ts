@@ -15,7 +15,7 @@ function setup(role: 4 | 5, record: Record<string, unknown> = {}) {
   setActivePinia(createPinia())
   const home = useHomeStore()
   if (role === 4) home.shopInfo = { isBusiness: false, ...record }
-  else home.techDetail = { isSys: true, ...record }
+  else home.techDetail = { id: 5, isSys: true, ...record }
   p.route(SHOP_FEE, envelope(200, { vipTitle: '商家年度平台服务费', vipPrice: 1980, manageFeeNotice: '<p>说明</p><script>x()</script>' }))
   p.route(TECH_FEE, envelope(200, { vipTitle: '平台技师年度服务费', vipPrice: 365, manageFeeNotice: '<p>技师说明</p>' }))
   return useSelfhelpPayPage()
@@ -74,12 +74,19 @@ describe('self-service fee', () => {
     expect(page.stamp.value).toBe(PAID_STAMP)
   })
 
-  it('a refused fee reports nothing and shows price 0', async () => {
-    const page = setup(4)
+  it('a refused fee shows the failure state and offers no payment of ￥0; 重新加载 brings the fee', async () => {
+    const page = setup(4, { id: 1 })
     p.route(SHOP_FEE, { code: 500, msg: '暂未开放' })
     await page.onLoad({})
-    expect(p.log.toasts).toEqual([])
-    expect(page.state).toMatchObject({ vipPrice: 0, vipTitle: '', manageFeeNotice: '' })
+    expect(page.load.status.value).toBe('failed')
+    page.toggleAgree()
+    page.renew()
+    expect(p.log.nav).toEqual([])
+    p.route(SHOP_FEE, envelope(200, { vipTitle: '商家年度平台服务费', vipPrice: 1980 }))
+    await page.load.retry()
+    page.renew()
+    expect(useFormStore().orderPayInfo.money).toBe(1980)
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/pay/pay' }])
   })
 
   it('reads prices and routes safely', () => {
