@@ -112,3 +112,8 @@ export function useLoad(opts: LoadOptions | (() => Promise<boolean | string>)): 
     retry: run,
   }
 }
+
+/** The technician a screen works on: a merchant names one of the shop's, a technician his own. */
+export function techRecord(roleType: number | null, id: string): RecordNeed {
+  return { name: 'techDetail', id: roleType === 4 ? id : undefined }
+}

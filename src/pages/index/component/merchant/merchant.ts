@@ -85,6 +85,8 @@ export function useMerchant() {
 
   const shop = computed(() => home.shopInfo)
   const hasShop = computed(() => shop.value !== null && typeof shop.value === 'object')
+  /** The shop load failed for another reason than "no shop": the card offers 重新加载. */
+  const shopFailed = computed(() => !hasShop.value && !home.noShop && home.shopInfoFailed)
   /** The shop is open for business. */
   const isState = computed(() => hasShop.value && truthy(shop.value?.businessStatus))
   const shopName = computed(() => text(shop.value?.shopName))
@@ -96,6 +98,9 @@ export function useMerchant() {
 
   /** Tile action; the shop card and the finance cards use it too. */
   async function goToPage(url: string, kind: TileKind = 'url') {
+    // Only the backend's "no shop" (4111) means no shop; a shop not known yet is asked for first
+    // (a failure says so itself).
+    if (!hasShop.value && !home.noShop && !(await home.ensure('shopInfo'))) return
     if (!hasShop.value) {
       platform().ui.toast({ title: NO_SHOP_TOAST, icon: 'none' })
       return
@@ -148,6 +153,8 @@ export function useMerchant() {
     state,
     shop,
     hasShop,
+    shopFailed,
+    retryShop: () => home.getShopInfoDetail(),
     isState,
     shopName,
     address,
