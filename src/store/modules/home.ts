@@ -85,6 +85,7 @@ interface Running {
   key: string
   seq: number
   promise: Promise<boolean>
+  done: boolean
 }
 const running = new WeakMap<object, Map<RecordName, Running>>()
 
@@ -93,14 +94,16 @@ function track(owner: object, name: RecordName, key: string, start: (latest: () 
   if (!m) running.set(owner, (m = new Map()))
   const seq = (m.get(name)?.seq ?? 0) + 1
   const latest = () => m.get(name)?.seq === seq
-  const promise = start(latest)
-  m.set(name, { key, seq, promise })
-  return promise
+  const entry: Running = { key, seq, promise: Promise.resolve(false), done: false }
+  entry.promise = start(latest).finally(() => (entry.done = true))
+  m.set(name, entry)
+  return entry.promise
 }
 
+/** The latest load of a record for the same key, while it is on its way. */
 function joinable(owner: object, name: RecordName, key: string): Promise<boolean> | null {
   const r = running.get(owner)?.get(name)
-  return r && r.key === key ? r.promise : null
+  return r && !r.done && r.key === key ? r.promise : null
 }
 
 /** `isBusiness` is true when the shop's `businessStatus` is 0 or false. */
@@ -173,11 +176,15 @@ export const useHomeStore = defineStore('Home', {
       return have !== '' && (want === '' || want === have)
     },
     /** Loads a record the store does not hold yet, joining a load already on its way. */
-    ensure(name: RecordName, id?: TechId): Promise<boolean> {
-      if (this.holds(name, id)) return Promise.resolve(true)
-      const on = joinable(this, name, name === 'shopInfo' ? '' : idText(id))
-      if (on) return on.then((ok) => ok || this.ensure(name, id))
-      return name === 'shopInfo' ? this.getShopInfoDetail() : this.getTechDetail(id)
+    async ensure(name: RecordName, id?: TechId): Promise<boolean> {
+      const key = name === 'shopInfo' ? '' : idText(id)
+      // A load that answers while a later one is on its way is not kept: wait for the later one.
+      for (let round = 0; round < 3 && !this.holds(name, id); round++) {
+        const on = joinable(this, name, key)
+        const ok = await (on ?? (name === 'shopInfo' ? this.getShopInfoDetail() : this.getTechDetail(id)))
+        if (!ok) return false
+      }
+      return this.holds(name, id)
     },
     updateShopInfoDetail(shop: Record<string, unknown> | null | undefined) {
       this.shopInfo = shop ? withIsBusiness(shop) : null
