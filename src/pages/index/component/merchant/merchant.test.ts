@@ -145,6 +145,32 @@ describe('tiles and entries', () => {
   })
 })
 
+describe('a shop that failed to load is not "no shop"', () => {
+  it.each([
+    ['a refusal other than 4111', envelope(500, null, { msg: '服务繁忙' }), '服务繁忙'],
+    ['no answer', { ok: false, errMsg: 'timeout' }, '系统异常'],
+  ])('%s: the failure card with 重新加载, and a tile asks for the shop again instead of saying no shop', async (_n, answer, text) => {
+    p.route(SHOP_DETAIL, answer)
+    await useHomeStore().getShopInfoDetail()
+    const w = mount(MerchantView)
+    expect(w.get('[data-testid="merchant-shop-failed"]').text()).toContain('商户信息加载失败')
+    await w.findAll('[data-testid="merchant-tile"]')[0]!.trigger('click')
+    await flush()
+    expect(p.toastTexts()).toEqual([text, text])
+    expect(p.toastTexts()).not.toContain(NO_SHOP_TOAST)
+    expect(p.sent(SHOP_DETAIL)).toHaveLength(2)
+
+    p.route(SHOP_DETAIL, envelope(200, shop()))
+    await w.get('[data-testid="load-retry"]').trigger('click')
+    await flush()
+    expect(w.find('[data-testid="merchant-shop"]').exists()).toBe(true)
+    await w.findAll('[data-testid="merchant-tile"]')[0]!.trigger('click')
+    await flush()
+    expect(p.log.nav).toEqual([expect.objectContaining({ op: 'navigateTo', url: TILES[0]!.url })])
+    w.unmount()
+  })
+})
+
 describe('open and close', () => {
   it.each([
     [1, '0', 0],
