@@ -61,9 +61,14 @@ test('a shop administrator reads the finance overview and bills, binds Alipay an
   await expect(apply.getByTestId('withdraw-account').locator('input')).toHaveValue('13900000001')
   await apply.getByTestId('withdraw-amount').locator('input').fill('100')
   await apply.getByTestId('withdraw-apply').click()
+  // Nothing leaves before the user has seen the amount and the account.
+  const question = page.getByRole('dialog').filter({ hasText: '确认提现' })
+  await expect(question).toContainText('提现金额：￥100.00')
+  await expect(question).toContainText('到账账户：支付宝 13900000001')
+  await question.getByRole('button', { name: '确认提现' }).click()
   await expect(toast(page, '申请成功')).toBeVisible()
   await expect(apply.getByTestId('withdraw-amount').locator('input')).toHaveValue('')
-  await expect(apply.getByTestId('withdraw-balance')).toHaveText(`当前余额剩余${Math.round((before - 100) * 100) / 100}元`)
+  await expect(apply.getByTestId('withdraw-balance')).toHaveText(`当前余额剩余${(before - 100).toFixed(2)}元`)
   await page.screenshot({ path: test.info().outputPath('apply-withdraw.png') })
   expect(await shopBalance(request, session.token)).toBeCloseTo(before - 100, 2)
 

@@ -23,7 +23,7 @@ test('a technician appeals a penalty and follows its review', async ({ page, con
   await expect(page.getByTestId('appeal-content')).toContainText('/500')
   await page.getByTestId('appeal-submit').click()
 
-  await expect(page.getByTestId('appeal-info')).toContainText('罚单金额：50元')
+  await expect(page.getByTestId('appeal-info')).toContainText('罚单金额：50.00元')
   await expect(page.getByTestId('appeal-info')).toContainText('审核时间：-')
   await expect(page.getByTestId('appeal-reason').locator('textarea')).toHaveValue(/临时更换了地址/)
   await expect(page.getByTestId('appeal-step').first()).toContainText('平台审核中')
@@ -55,13 +55,13 @@ test('the evaluation centre lists the shop evaluations and filters them by resul
 test('a platform technician renews his service fee through the simulated payment service', async ({ page, context, request }) => {
   const token = await signIn(context, request, '13800000005', 5)
   await page.goto('/#/pages/selfhelp-pay/selfhelp-pay')
-  await expect(page.getByTestId('sp-price')).toHaveText('￥365')
+  await expect(page.getByTestId('sp-price')).toHaveText('￥365.00')
   await page.getByTestId('sp-renew').click()
   await expect(page.getByText('请勾选阅读协议')).toBeVisible()
   await page.getByTestId('sp-agree').click()
   await page.getByTestId('sp-renew').click()
 
-  await expect(page.getByTestId('pay-money')).toHaveText('¥365')
+  await expect(page.getByTestId('pay-money')).toHaveText('¥365.00')
   await page.getByTestId('pay-wxpay').click()
   await page.getByTestId('pay-confirm').click()
   await expect(page.getByText('模拟支付', { exact: true })).toBeVisible()

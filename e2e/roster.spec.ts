@@ -15,7 +15,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
 })
 
-test('a shop administrator filters the roster, pauses and restores a technician, puts an item on and off line and changes an order\'s technician', async ({ page, request }) => {
+test('a shop administrator filters the roster, pauses and restores a technician, puts an item on and off line, deletes it after the question and changes an order\'s technician', async ({ page, request }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const session = await sandboxSession(request, MERCHANT_ADMIN, 4)
@@ -65,7 +65,19 @@ test('a shop administrator filters the roster, pauses and restores a technician,
   await page.getByTestId('m-down-select-line').filter({ hasText: '下线' }).click()
   await expect(added.getByTestId('serve-online')).toHaveText('未上线')
   await page.reload()
-  await expect(screen(page, 'serve-list').getByTestId('serve-card').filter({ hasText: '艾灸调理 60分钟' }).getByTestId('serve-online')).toHaveText('未上线')
+  const offline = screen(page, 'serve-list').getByTestId('serve-card').filter({ hasText: '艾灸调理 60分钟' })
+  await expect(offline.getByTestId('serve-online')).toHaveText('未上线')
+
+  // Deleting it asks first: "取消" keeps it, "删除" removes it.
+  const question = page.getByRole('dialog').filter({ hasText: '确定删除服务项目“艾灸调理 60分钟”吗' })
+  await offline.getByTestId('serve-operate').click()
+  await page.getByTestId('m-down-select-line').filter({ hasText: '删除' }).click()
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(offline).toHaveCount(1)
+  await page.getByTestId('m-down-select-line').filter({ hasText: '删除' }).click()
+  await question.getByRole('button', { name: '删除' }).click()
+  await expect(offline).toHaveCount(0)
 
   // Move the waiting order 1001 from 静静 to 芳芳.
   await page.goto('/#/pages/order-detail/order-detail?id=1001')

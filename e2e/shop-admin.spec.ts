@@ -10,13 +10,16 @@ test.beforeEach(async ({ request }) => {
 /** Turns a picker column to the option with `label`, tapping the lowest visible option until it shows. */
 async function pick(column: Locator, label: string) {
   const target = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-  for (let i = 0; i < 30 && !(await target.isVisible()); i++) {
-    const items = column.locator('.van-picker-column__item')
-    const visible = await items.evaluateAll((els) => {
+  const items = column.locator('.van-picker-column__item')
+  for (let i = 0; i < 30; i++) {
+    // The options in view, and where the wanted one stands: above them, among them or below.
+    const { visible, at } = await items.evaluateAll((els, wanted) => {
       const box = els[0]!.closest('.van-picker__columns')!.getBoundingClientRect()
-      return els.map((e) => e.getBoundingClientRect()).map((r, n) => (r.top >= box.top && r.bottom <= box.bottom ? n : -1)).filter((n) => n >= 0)
-    })
-    await items.nth(visible.at(-1)!).click()
+      const shown = els.map((e) => e.getBoundingClientRect()).map((r, n) => (r.top >= box.top && r.bottom <= box.bottom ? n : -1)).filter((n) => n >= 0)
+      return { visible: shown, at: els.findIndex((e) => e.textContent?.trim() === wanted) }
+    }, label)
+    if (visible.includes(at)) break
+    await items.nth(at < visible[0]! ? visible[0]! : visible.at(-1)!).click()
     await column.page().waitForTimeout(300)
   }
   await target.click()
@@ -44,8 +47,15 @@ test('a shop administrator changes the business hours, lists managers, shows the
   await info.getByTestId('mi-button').click()
   await page.locator('.van-action-sheet__item', { hasText: '修改基本信息' }).click()
   await expect(info.getByTestId('mi-button')).toHaveText('保存修改')
+  // Hours that end after midnight survive opening and confirming the picker unchanged.
   await info.getByTestId('mi-hours').click()
   const picker = page.getByTestId('select-time')
+  await expect(picker).toBeVisible()
+  await page.waitForTimeout(300)
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+  await expect(info.getByTestId('mi-hours-value')).toHaveText('10:00-凌晨02:00')
+  await info.getByTestId('mi-hours').click()
   await expect(picker).toBeVisible()
   await pick(picker.locator('.van-picker-column').nth(0), '09:00')
   await pick(picker.locator('.van-picker-column').nth(1), '21:00')
@@ -88,7 +98,7 @@ test('a shop administrator changes the business hours, lists managers, shows the
   await tile('优惠设置').click()
   const coupons = pageOf('discount-setup')
   await expect(coupons.getByTestId('coupon-card')).toHaveCount(10)
-  await expect(coupons.getByTestId('coupon-card').nth(1)).toContainText('满200元可用')
+  await expect(coupons.getByTestId('coupon-card').nth(1)).toContainText('满200.00元可用')
   await shot('discount-setup')
 
   expect(errors).toEqual([])

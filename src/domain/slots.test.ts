@@ -9,11 +9,13 @@ import {
   engineerTimeBindList,
   freshDays,
   presetOf,
+  rangeText,
   reserveChecked,
   scopeOf,
   slotEnd,
   SLOT_TIMES,
   startTime,
+  timeOfText,
   toDayList,
   weekFromBackend,
   type DayList,
@@ -131,11 +133,54 @@ describe('range picker tables', () => {
   })
 
   it.each([
+    // start, first end, a middle end, last end, how many
+    ['10:00', '10:30', '凌晨02:00', '次日09:30', 47],
+    ['凌晨00:00', '凌晨00:30', '23:30', '凌晨00:00', 48],
+    ['23:30', '凌晨00:00', '次日06:30', '次日23:00', 47],
+    ['凌晨01:00', '凌晨01:30', '凌晨00:30', '凌晨00:30', 47],
+  ])('overnight hours: a start of %s offers %s ... %s ... %s (%i ends)', (start, first, middle, last, n) => {
+    const col = endColumn(startTime.findIndex((e) => e.label === start), true)
+    expect([col[0]!.label, col.at(-1)!.label, col.length]).toEqual([first, last, n])
+    expect(col.map((e) => e.label)).toContain(middle)
+    expect(new Set(col.map((e) => e.value)).size).toBe(n)
+  })
+
+  it.each([
+    ['10:00-02:00', '10:00', '凌晨02:00'],
+    ['10:00-凌晨02:00', '10:00', '凌晨02:00'],
+    ['11:00-01:00', '11:00', '凌晨01:00'],
+    ['09:00-24:00', '09:00', '凌晨00:00'],
+    ['20:00-次日08:00', '20:00', '次日08:00'],
+    ['08:00-22:00', '08:00', '22:00'],
+    ['凌晨01:00-凌晨03:00', '凌晨01:00', '凌晨03:00'],
+  ])('overnight hours %j open on %s to %s, and the pair reads back the same range', (text, start, end) => {
+    const at_ = presetOf(text, true)
+    const pair = [startTime[at_.start]!, endColumn(at_.start, true)[at_.end]!]
+    expect(pair.map((e) => e.label)).toEqual([start, end])
+    expect(presetOf(rangeText(pair), true)).toEqual(at_)
+  })
+
+  it.each([
+    ['02:00', '02:00'],
+    ['凌晨02:00', '02:00'],
+    ['次日9:30', '09:30'],
+    ['24:00', '00:00'],
+    ['25:00', null],
+    ['10:15', null],
+    ['不存在', null],
+  ])('the time of %j is %j', (text, time) => {
+    expect(timeOfText(text)).toBe(time)
+  })
+
+  it.each([
     ['凌晨06:00-18:00', { start: at('06:00'), end: at('18:00') - at('06:30') }],
     ['23:30-凌晨00:00', { start: 47, end: 0 }],
     ['', { start: 0, end: 0 }],
     ['00:00-00:00', { start: 0, end: 0 }],
     ['08:00-不存在', { start: at('08:00'), end: 0 }],
+    // Without next-day ends an end after midnight is not offered.
+    ['10:00-02:00', { start: at('10:00'), end: 0 }],
+    ['10:00-22:00', { start: at('10:00'), end: at('22:00') - at('10:30') }],
   ])('opens %j at %j', (text, want) => {
     expect(presetOf(text)).toEqual(want)
   })

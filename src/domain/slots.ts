@@ -131,6 +131,21 @@ export function reserveChecked(days: DayList[], scope: readonly number[], curren
   for (const s of day) s.checked = false
 }
 
+/** How many slots are ticked, over all days. */
+export function checkedCount(days: readonly DayList[]): number {
+  return days.reduce((n, day) => n + day.filter((s) => s.checked).length, 0)
+}
+
+/**
+ * Every day's ticks applied as "选中时段可预约" would on that day: made bookable across that
+ * day's scope (`sevenDays[d]`), the ticks cleared.
+ */
+export function reserveAllChecked(days: DayList[], sevenDays: readonly boolean[]): void {
+  days.forEach((day, d) => {
+    if (day.some((s) => s.checked)) reserveChecked(days, scopeOf(d, sevenDays[d] ?? true), d)
+  })
+}
+
 /** Every day of the scope becomes a fresh day: nothing bookable, nothing ticked. */
 export function clearDays(days: DayList[], scope: readonly number[]): void {
   for (const i of scope) if (i >= 0 && i < days.length) days[i] = freshDay()
@@ -153,23 +168,54 @@ const table = (mark: string): TimeEntry[] => SLOT_TIMES.map((t) => ({ value: `${
 export const startTime: readonly TimeEntry[] = table('1')
 export const endTime: readonly TimeEntry[] = table('2')
 
-/** The end column for a start: the ends after it; after "23:30" only the next midnight. */
-export function endColumn(startIndex: number): TimeEntry[] {
+/** A next-day end after 06:00 reads "次日" and its time; up to 06:00 "凌晨" already says it. */
+export function nextDayLabel(time: string): string {
+  return digitsOf(time) <= '0600' ? '凌晨' + time : '次日' + time
+}
+
+const nextDayEnds: readonly TimeEntry[] = SLOT_TIMES.map((t) => ({ value: `2-${t}`, label: nextDayLabel(t) }))
+
+/**
+ * The end column for a start: the ends after it that day; after "23:30" only the next midnight.
+ * With `overnight` (business hours that may close after midnight) the next day's ends follow,
+ * from "凌晨00:00" up to the one before the start's time (the next midnight alone after "00:00"),
+ * so a range never spans more than a day. Times never repeat within a column.
+ */
+export function endColumn(startIndex: number, overnight = false): TimeEntry[] {
   const i = Math.min(Math.max(startIndex, 0), SLOTS_PER_DAY - 1)
-  return i === SLOTS_PER_DAY - 1 ? [endTime[0]!] : endTime.slice(i + 1)
+  if (!overnight) return i === SLOTS_PER_DAY - 1 ? [endTime[0]!] : endTime.slice(i + 1)
+  return [...endTime.slice(i + 1), ...nextDayEnds.slice(0, Math.max(i, 1))]
+}
+
+/** The "HH:MM" a label or stored text names, whatever word stands before it; "24:00" is "00:00". */
+export function timeOfText(text: string): string | null {
+  const m = /(\d{1,2}):(\d{2})/.exec(text)
+  if (!m) return null
+  const h = Number(m[1]) === 24 ? 0 : Number(m[1])
+  const t = `${pad(h)}:${m[2]}`
+  return SLOT_TIMES.includes(t) ? t : null
+}
+
+/** Position of an entry in `list`: by its label, else by the time the text names. */
+function findEntry(list: readonly TimeEntry[], text: string): number {
+  const byLabel = list.findIndex((e) => e.label === text)
+  if (byLabel >= 0) return byLabel
+  const t = timeOfText(text)
+  return t === null ? -1 : list.findIndex((e) => digitsOf(e.value) === digitsOf(t))
 }
 
 /**
- * Where the picker opens for a "start-end" label text: the start found by its label, the end by
- * its label in that start's end column. An empty text, or labels the tables do not hold, open on
- * the first start (and the first end of its column).
+ * Where the picker opens for a "start-end" text: the start found by its label (or the time it
+ * names: stored hours such as "10:00-02:00" carry bare times), the end likewise in that start's
+ * end column. An empty text, or a start the tables do not hold, open on the first start (and
+ * the first end of its column); an end the column does not hold opens on its first end.
  */
-export function presetOf(defaultTime: string): { start: number; end: number } {
+export function presetOf(defaultTime: string, overnight = false): { start: number; end: number } {
   if (!defaultTime) return { start: 0, end: 0 }
   const [a = '', b = ''] = defaultTime.split('-')
-  const start = startTime.findIndex((e) => e.label === a)
+  const start = findEntry(startTime, a)
   if (start < 0) return { start: 0, end: 0 }
-  const end = endColumn(start).findIndex((e) => e.label === b)
+  const end = findEntry(endColumn(start, overnight), b)
   return { start, end: Math.max(end, 0) }
 }
 

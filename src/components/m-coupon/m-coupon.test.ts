@@ -22,8 +22,8 @@ describe('coupon card', () => {
   })
 
   it.each([
-    [1, 100, '满100元可用'],
-    ['1', '99.5', '满99.5元可用'],
+    [1, 100, '满100.00元可用'],
+    ['1', '99.5', '满99.50元可用'],
     [0, 100, ''],
     [undefined, 100, ''],
   ])('isConsume %j with %j shows %j', (isConsume, value, line) => {
@@ -37,10 +37,10 @@ describe('coupon card', () => {
     ]
     const w = mount(MCoupon, { props: { value: rows, status: 'nomore' } })
     const cards = w.findAll('[data-testid="coupon-card"]')
-    expect(cards[0]!.text()).toContain('¥30')
+    expect(cards[0]!.text()).toContain('¥30.00')
     expect(cards[0]!.find('[data-testid="coupon-consume"]').exists()).toBe(false)
     expect(cards[0]!.find('[data-testid="coupon-date"]').text()).toBe('2026.03.03-2026.12.31')
-    expect(cards[1]!.find('[data-testid="coupon-consume"]').text()).toBe('满200元可用')
+    expect(cards[1]!.find('[data-testid="coupon-consume"]').text()).toBe('满200.00元可用')
     await cards[1]!.find('[data-testid="coupon-allot"]').trigger('click')
     expect(w.emitted('allot')).toEqual([[rows[1]]])
   })

@@ -1,4 +1,5 @@
 /** Display rules of the coupon cards. */
+import { formatMoney } from '@/domain/money'
 
 /** A date-time text of the backend as "YYYY.MM.DD"; "" when it holds no date. */
 export function couponDate(v: unknown): string {
@@ -18,6 +19,5 @@ export function couponValidity(head: unknown, tail: unknown): string {
 /** The minimum-spend line, only for a coupon that needs one. */
 export function consumeLine(isConsume: unknown, consumeValue: unknown): string {
   if (Number(isConsume) !== 1) return ''
-  const v = typeof consumeValue === 'number' || typeof consumeValue === 'string' ? String(consumeValue) : ''
-  return `满${v}元可用`
+  return `满${formatMoney(consumeValue, typeof consumeValue === 'string' ? consumeValue : '')}元可用`
 }

@@ -81,17 +81,40 @@ describe('refund review', () => {
     expect(events).toEqual(['none'])
   })
 
-  it('a refused estimate opens the dialog silently with what it held before', async () => {
+  it('a refused estimate says so and opens the dialog empty, never with the amounts of the order before', async () => {
     const card = setup(5)
     p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
     await card.getPreMoney({ id: 31 })
     card.cancelDrawback()
-    p.route('GET /api/engineer/order/refund/preMoney/32', envelope(500, null, { msg: 'x' }))
+    p.route('GET /api/engineer/order/refund/preMoney/32', envelope(500, null, { msg: '退款信息获取失败' }))
     await card.getPreMoney({ id: 32 })
     expect(card.state.isDrawback).toBe(true)
-    expect(card.state.drawback).toBe('178')
+    expect(card.state).toMatchObject({ drawback: '', drawbackData: {} })
     expect(card.state.nowData.id).toBe(32)
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual(['退款信息获取失败'])
+  })
+
+  it('each review starts from its own order: a rejection after an approval carries no amount', async () => {
+    const card = setup(4)
+    p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
+    p.route(REVIEW, envelope(200))
+    await card.getPreMoney({ id: 31 })
+    card.editDrawback()
+    card.state.drawback = '50'
+    await card.confirmDrawback()
+    card.handleFn({ id: 40 }, 3)
+    card.state.refundReviewReason = '已完成服务'
+    await card.confirmReason()
+    // A rejection after an approval that was only opened and cancelled carries none either.
+    await card.getPreMoney({ id: 31 })
+    card.cancelDrawback()
+    card.handleFn({ id: 41 }, 3)
+    await card.confirmReason()
+    expect(p.sent(REVIEW).map((r) => r.body)).toEqual([
+      { id: 31, refundStatus: 2, refundMoney: '50' },
+      { id: 40, refundStatus: 3, refundReviewReason: '已完成服务', refundMoney: '' },
+      { id: 41, refundStatus: 3, refundReviewReason: '', refundMoney: '' },
+    ])
   })
 
   it('the unlocked amount stays unlocked for the next approval', async () => {
@@ -105,7 +128,7 @@ describe('refund review', () => {
     expect(card.state.drawback).toBe('178')
   })
 
-  it('rejects with the typed reason and the amount field as it stands', async () => {
+  it('rejects with the typed reason and no amount', async () => {
     const card = setup(5)
     p.route(REVIEW, envelope(200))
     card.handleFn({ id: 40, refundStatus: 4 }, 3)
@@ -125,13 +148,16 @@ describe('refund review', () => {
     expect(p.sent(REVIEW)[0]?.body).toEqual({ id: 40, refundStatus: 3, refundReviewReason: '', refundMoney: '' })
   })
 
-  it('cancelling a rejection keeps the typed reason for the next opening', () => {
+  it('cancelling a rejection keeps the typed reason for the same order, not for another', () => {
     const card = setup(5)
     card.handleFn({ id: 40 }, 3)
     card.state.refundReviewReason = '理由'
     card.cancelReason()
     card.handleFn({ id: 40 }, 3)
     expect(card.state.refundReviewReason).toBe('理由')
+    card.cancelReason()
+    card.handleFn({ id: 41 }, 3)
+    expect(card.state.refundReviewReason).toBe('')
     expect(p.log.requests).toEqual([])
   })
 

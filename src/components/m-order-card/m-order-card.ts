@@ -89,10 +89,15 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (phone) await platform().phone.makeCall({ phoneNumber: phone })
   }
 
-  /** "同意": the estimate, then the approval dialog whatever the estimate's answer. */
+  /**
+   * "同意": the estimate, then the approval dialog whatever the estimate's answer. The dialog
+   * starts from this order alone: amounts of an earlier order are never shown or sent for it.
+   */
   async function getPreMoney(order: OrderRecord) {
     state.nowData = order
-    const r = await call<RefundEstimate>('getPreMoney', { append: [order.id], failToast: false })
+    state.drawbackData = {}
+    state.drawback = ''
+    const r = await call<RefundEstimate>('getPreMoney', { append: [order.id] })
     if (r.ok && typeof r.data === 'object' && r.data !== null) {
       state.drawbackData = r.data
       state.drawback = asText(r.data.refundMoney)
@@ -116,8 +121,13 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     await techRefundReviewFn()
   }
 
+  /** The order whose rejection reason is being typed: a reason stays only for its own order. */
+  let reasonFor: unknown
+
   /** "驳回": opens the reason dialog in entry mode. */
   function handleFn(order: OrderRecord, refundStatus = 3) {
+    if (order.id !== reasonFor) state.refundReviewReason = ''
+    reasonFor = order.id
     state.currentReviewPayload = { id: order.id, refundStatus }
     state.refundShowType = REASON_ENTER
     state.refundShow = true
@@ -146,12 +156,15 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     submitting = true
     const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }
     if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
-    params.refundMoney = state.drawback
+    // The amount belongs to an approval of this order; a rejection carries none.
+    params.refundMoney = pending.refundStatus === 2 ? state.drawback : ''
     const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' }).finally(() => {
       submitting = false
     })
     state.currentReviewPayload = {}
     state.refundReviewReason = ''
+    state.drawback = ''
+    reasonFor = undefined
     if (r.ok) emit()
   }
 

@@ -48,7 +48,7 @@ describe('mServeCard', () => {
     w.unmount()
   })
 
-  it('a refused change keeps the record and the open menu; deleting the only item leaves the empty view', async () => {
+  it('a refused change keeps the record and the open menu; a deletion asks first, and deleting the only item leaves the empty view', async () => {
     p.route('PUT /api/shop/project/show/11/0', envelope(500, undefined, { msg: '服务项目不存在' }))
     p.route('DELETE /api/shop/project/del/11', envelope(200))
     const w = shop([items()[0]!])
@@ -57,10 +57,14 @@ describe('mServeCard', () => {
     await flushPromises()
     expect(p.toastTexts()).toEqual(['服务项目不存在'])
     expect(w.props('value')).toEqual([expect.objectContaining({ status: 1, operate: true })])
+    p.script.modal.push(false)
     menuLine(2).click()
     await flushPromises()
+    expect(p.sent('DELETE /api/shop/project/del/11')).toEqual([])
+    menuLine(2).click()
+    await flushPromises()
+    expect(p.log.modals.map((m) => m.content)).toEqual(['确定删除服务项目“全身推拿”吗？删除后无法恢复。', '确定删除服务项目“全身推拿”吗？删除后无法恢复。'])
     expect(p.log.loading).toContainEqual({ show: '删除中...' })
-    expect(p.log.modals).toEqual([])
     expect(w.props('value')).toEqual([])
     expect(w.find('[data-testid="m-empty"]').exists()).toBe(true)
     w.unmount()

@@ -31,6 +31,18 @@ describe('select-time state', () => {
   })
 })
 
+describe('select-time with next-day ends', () => {
+  it('keeps an end after midnight; moving the start keeps the end position, into the next day', () => {
+    const p = useSelectTime(() => true)
+    p.reset('10:00-02:00')
+    expect(labels(p)).toEqual(['10:00', '凌晨02:00'])
+    p.change(0, 22) // start 11:00: the end keeps its place in the column, 16 h later
+    expect(labels(p)).toEqual(['11:00', '凌晨03:00'])
+    p.change(0, 47)
+    expect(labels(p)).toEqual(['23:30', '次日15:30'])
+  })
+})
+
 describe('select-time popup', () => {
   it('presets 10 ms after opening, reports the chosen pair on 确认 and closes', async () => {
     vi.useFakeTimers()

@@ -148,6 +148,22 @@ describe('applying', () => {
     expect(p.log.toasts.at(-1)).toMatchObject({ title: '申请成功', icon: 'success' })
   })
 
+  it.each([
+    [0, { wx: WX }, '20', '提现金额：￥20.00\n到账账户：微信 微信用户1234'],
+    [1, { alipay: { realName: '陈建国', account: 'chen@example.com' } }, '2360.5', '提现金额：￥2360.50\n到账账户：支付宝 chen@example.com'],
+    [2, { bank: { realName: '陈建国', account: '6222020200112233' } }, '0.5', '提现金额：￥0.50\n到账账户：银行卡 6222020200112233'],
+    [2, {}, '', '提现金额：￥0.00\n到账账户：银行卡（未绑定）'],
+  ])('tab %i asks first, showing the amount and the account; "取消" sends nothing', async (tab, accounts, amount, content) => {
+    const page = await opened(4, {}, accounts)
+    page.changeTab(tab)
+    page.state.amount = amount
+    p.script.modal.push(false)
+    await page.apply()
+    expect(p.log.modals).toEqual([expect.objectContaining({ title: '确认提现', content, confirmText: '确认提现' })])
+    expect(p.sent(APPLY)).toEqual([])
+    expect(page.state.amount).toBe(amount)
+  })
+
   it('loads the balance record when the screen opens without it', () => {
     p.storage.set('roleType', 4)
     useApplyWithdrawPage().onLoad({})

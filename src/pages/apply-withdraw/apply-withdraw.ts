@@ -5,6 +5,8 @@
  */
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { confirmFirst } from '@/app/confirm'
+import { formatMoney } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
@@ -13,6 +15,11 @@ import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts }
 
 export const ACCOUNT_ROUTE = '/pages/cashout-account/cashout-account'
 export const BAD_AMOUNT = '请输入正确的提现金额'
+
+/** The question before a withdrawal is sent: how much, and where to. */
+export function withdrawPrompt(amount: number, account: string): string {
+  return `提现金额：￥${formatMoney(amount)}\n到账账户：${account}`
+}
 
 export interface ApplyWithdrawState {
   /** 1 the shop's withdrawal, 2 the technician's commission. */
@@ -79,13 +86,25 @@ export function useApplyWithdrawPage() {
     void platform().nav.navigateTo({ url: `${ACCOUNT_ROUTE}?tapIndex=${state.current}` })
   }
 
-  /** "申请提现": the amount and the account kind go to the backend, which judges everything else. */
+  /** The account the money goes to, as the question before sending names it. */
+  function accountText(): string {
+    if (state.current === TAB_WX) return accounts.wx ? `微信 ${accounts.wx.nickName}`.trim() : '微信（未绑定）'
+    const acc = state.current === TAB_ALIPAY ? accounts.alipay : accounts.bank
+    const kind = state.current === TAB_ALIPAY ? '支付宝' : '银行卡'
+    return acc && acc.account.trim() !== '' ? `${kind} ${acc.account.trim()}` : `${kind}（未绑定）`
+  }
+
+  /**
+   * "申请提现": the amount and the account kind go to the backend, which judges everything else,
+   * once the user has confirmed both.
+   */
   async function apply() {
     const number = amountToSend(state.amount)
     if (number === null) {
       platform().ui.toast({ title: BAD_AMOUNT, icon: 'none' })
       return
     }
+    if (!(await confirmFirst(withdrawPrompt(number, accountText()), { title: '确认提现', confirmText: '确认提现' }))) return
     const params: Record<string, unknown> = { accountType: ACCOUNT_TABS[state.current]!.accountType, number }
     if (state.current === TAB_WX && state.wxName.trim() !== '') params.realName = state.wxName.trim()
     const r = await call(state.type === 2 ? 'withdrawApply' : 'applyWithdraw', { params, loading: '申请中...' })

@@ -23,11 +23,24 @@ function setup(record: Record<string, unknown> = { id: 4, engineerAvatar: 'old.p
 const picked = (key: string) => ({ dataImg: ['http://oss/' + key], dataHash: [key] })
 
 describe('showing', () => {
-  it('shows the record until something is picked; a similarity of 0 shows the record one', () => {
+  it('shows the record, with its similarity, until something is picked', () => {
     const { page } = setup()
     expect([page.avatarKey.value, page.photoShown.value, page.similarityShown.value]).toEqual(['old.png', 'earlier.png', 70])
-    page.state.similarity = 81
-    expect(page.similarityShown.value).toBe(81)
+  })
+
+  it('the similarity shown belongs to the pair on screen, never to an older pair', async () => {
+    const { page, picks } = setup()
+    picks.mockResolvedValue(picked('new.png'))
+    await page.changeAvatar()
+    // The record's 70% rated old.png with earlier.png: not this pair.
+    expect(page.similarityShown.value).toBe(0)
+    picks.mockResolvedValue(picked('live.png'))
+    p.route(NOW, envelope(200, 88, { msg: '识别成功' }))
+    await page.takePhoto()
+    expect(page.similarityShown.value).toBe(88)
+    picks.mockResolvedValue(picked('newer.png'))
+    await page.changeAvatar()
+    expect(page.similarityShown.value).toBe(0)
   })
 })
 
@@ -42,12 +55,17 @@ describe('avatar change', () => {
     expect(p.log.requests).toEqual([])
   })
 
-  it('keeps the avatar but not the framed keys when the drawing fails', async () => {
+  it('a failed framing says so and keeps the avatar before with its own framed pictures', async () => {
     const { page, picks } = setup()
-    picks.mockResolvedValue(picked('new.png'))
+    picks.mockResolvedValue(picked('first.png'))
+    await page.changeAvatar()
+    const before = { ...page.state }
+    picks.mockResolvedValue(picked('second.png'))
     vi.spyOn(p.canvas, 'draw').mockResolvedValue({ ok: false, errMsg: 'x' })
     await page.changeAvatar()
-    expect(page.state).toMatchObject({ avatar: 'new.png', borderAvatar: '', borderAvatarSelect: '' })
+    expect(p.toastTexts()).toEqual(['头像处理失败，请重试'])
+    expect(page.state).toMatchObject({ avatar: 'first.png', borderAvatar: before.borderAvatar, borderAvatarSelect: before.borderAvatarSelect })
+    expect(page.avatarKey.value).toBe('first.png')
   })
 })
 

@@ -36,6 +36,8 @@ export function useAvatarAttestationPage() {
     borderAvatarSelect: '',
     photoAvatar: '',
     similarity: 0,
+    /** The avatar and photograph that `similarity` was measured for ("avatar|photo"). */
+    similarityFor: '',
     busy: false,
   })
 
@@ -43,14 +45,27 @@ export function useAvatarAttestationPage() {
   /** The avatar that counts: the one picked here, else the current one. */
   const avatarKey = computed(() => state.avatar || text(detail.value.engineerAvatar))
   const photoShown = computed(() => state.photoAvatar || text(detail.value.realPhote))
-  const similarityShown = computed(() => (state.similarity !== 0 ? state.similarity : percent(detail.value.similarity)))
+  const pair = computed(() => `${avatarKey.value}|${photoShown.value}`)
+  /**
+   * The similarity of the pair on screen: the one measured here for it, or the record's while
+   * the record's own pair is shown; 0 for a pair nobody has measured yet, never an older pair's.
+   */
+  const similarityShown = computed(() => {
+    if (state.similarityFor === pair.value) return state.similarity
+    if (!state.avatar && !state.photoAvatar) return percent(detail.value.similarity)
+    return 0
+  })
 
-  /** The answer's message toast: success icon on code 200; the similarity becomes its data. */
-  function report(res: RequestResult<unknown>) {
+  /**
+   * The answer's message toast: success icon on code 200; the similarity becomes its data, the
+   * figure of the pair `measuredFor` that was sent.
+   */
+  function report(res: RequestResult<unknown>, measuredFor: string) {
     const ok = isSuccess(res)
     const msg = ok && typeof res.msg === 'string' && res.msg !== '' ? res.msg : failureText(res)
     platform().ui.toast({ title: msg, icon: ok ? 'success' : 'none' })
     state.similarity = percent(typeof res === 'object' && res !== null && 'data' in res ? res.data : undefined)
+    state.similarityFor = measuredFor
   }
 
   async function pickOne(sourceType: 1 | 2) {
@@ -70,14 +85,18 @@ export function useAvatarAttestationPage() {
     }
   }
 
-  /** "更换头像": a new avatar and its framed pictures, kept on the screen until "提交". */
+  /**
+   * "更换头像": a new avatar and its framed pictures, kept on the screen until "提交". They are
+   * taken together: when the framing fails (it says so) the avatar before stays, so an avatar is
+   * never sent with another one's framed pictures.
+   */
   function changeAvatar() {
     return exclusive(async () => {
       const picked = await pickOne(1)
       if (!picked) return
-      state.avatar = picked.key
       const framed = await framedAvatars(picked.url)
       if (!framed) return
+      state.avatar = picked.key
       state.borderAvatar = framed.borderAvatar
       state.borderAvatarSelect = framed.borderAvatarSelect
     })
@@ -93,13 +112,14 @@ export function useAvatarAttestationPage() {
         platform().ui.toast({ title: '请先上传头像', icon: 'none' })
         return
       }
+      const sent = pair.value
       const r = await call<number>('avatarAuthNow', {
         params: { engineerAvatar: avatarKey.value, realPhote: state.photoAvatar },
         loading: '识别中...',
         failToast: false,
       })
       if (r.ok) void home.getTechDetail()
-      report(r.res)
+      report(r.res, sent)
     })
   }
 
@@ -114,6 +134,7 @@ export function useAvatarAttestationPage() {
         ui.toast({ title: '请上传' + '真人实拍照', icon: 'none' })
         return
       }
+      const sent = pair.value
       const r = await call<number>('avatarAuth', {
         params: {
           borderAvatar: state.borderAvatar,
@@ -125,13 +146,13 @@ export function useAvatarAttestationPage() {
         failToast: false,
       })
       if (r.ok) void platform().nav.navigateBack()
-      report(r.res)
+      report(r.res, sent)
     })
   }
 
   /** Opens with nothing picked; the record held by `Home` is shown as it stands. */
   function onLoad() {
-    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0, busy: false })
+    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0, similarityFor: '', busy: false })
   }
 
   return { state, detail, avatarKey, photoShown, similarityShown, changeAvatar, takePhoto, submit, onLoad }

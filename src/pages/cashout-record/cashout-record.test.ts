@@ -12,7 +12,7 @@ beforeEach(() => {
 
 describe('total and rows', () => {
   it.each([
-    [{}, 'GET /api/shop/bill/withdraw/number/total', envelope(200, 7300), 'GET /api/shop/bill/withdraw/list', '7300'],
+    [{}, 'GET /api/shop/bill/withdraw/number/total', envelope(200, 7300), 'GET /api/shop/bill/withdraw/list', '7300.00'],
     [{ type: '2' }, 'GET /api/engineerCommission/balance', envelope(200, { withdrawSuccess: '1560.00' }), 'GET /api/engineerCommission/withdrawList', '1560.00'],
   ])('query %j reads the total from %s and the rows from the variant list', async (query, totalKey, answer, listKey, total) => {
     p.route(totalKey, answer)
@@ -36,7 +36,7 @@ describe('total and rows', () => {
     const page = useCashoutRecordPage()
     await page.onLoad()
     await flush()
-    expect(page.totalText()).toBe('0')
+    expect(page.totalText()).toBe('0.00')
     expect(p.toastTexts()).toContain('统计失败')
   })
 })

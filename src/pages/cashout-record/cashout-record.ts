@@ -9,6 +9,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { asRecord, shown } from '../my-finance/money'
+import { formatMoney } from '@/domain/money'
 
 export interface WithdrawRow {
   title?: string
@@ -61,7 +62,7 @@ export function useCashoutRecordPage() {
     waterData: rows.list,
     loadStatus: rows.loadStatus,
     pageInfo: rows.pageInfo,
-    totalText: () => shown(state.total) || '0',
+    totalText: () => formatMoney(state.total),
     getTotal,
     onLoad,
     async onReachBottom() {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
@@ -85,6 +87,14 @@ describe('shop texts', () => {
     expect(p.log.nav).toEqual([{ op: 'navigateBack' }, { op: 'navigateBack' }])
   })
 
+  it('a description with several pictures keeps them all: saving unchanged sends every key', async () => {
+    const page = setup(4, { navTitle: '商户简介', inputType: 'textarea', updateDataName: 'shopDes', type: 'shopDes', value: '老店', pic: 'a.png,b.png,c.png' })
+    expect(page.state.desImg).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(page.state.picMax).toBe(3)
+    await page.onSave()
+    expect(p.sent('PUT /api/shop/info/des')[0]!.body).toEqual({ des: '老店', pic: 'a.png,b.png,c.png' })
+  })
+
   it('the notice sends tip; a refusal stays', async () => {
     const page = setup(4, { navTitle: '公告信息', inputType: 'textarea', updateDataName: 'shopTip', type: 'shopTip', value: '请预约' })
     p.route('PUT /api/shop/info/tip', envelope(500, null, { msg: '' }))
@@ -106,5 +116,16 @@ describe('view', () => {
     useFormStore().setEditPageInfo({ navTitle, inputType, updateDataName: 'userInfo', type: 'des', value: 'x' })
     const w = mount(EditPageView, { global: { plugins: [pinia] } })
     expect(w.find(`[data-testid="${testid}"]`).attributes('placeholder')).toBe('请输入' + navTitle)
+  })
+
+  it('shows every stored picture of the description', async () => {
+    p = installTestPlatform({ storage: { roleType: 4, token: 't' } })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useFormStore().setEditPageInfo({ navTitle: '商户简介', inputType: 'textarea', updateDataName: 'shopDes', type: 'shopDes', value: '', pic: 'a.png,b.png' })
+    const ctx = { route: '/pages/edit-page/edit-page', query: {}, register: (h: PageHooks) => void h.onLoad?.({}) }
+    const w = mount(EditPageView, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await nextTick()
+    expect(w.findAll('[data-testid="add-photos-item"]')).toHaveLength(2)
   })
 })

@@ -35,6 +35,8 @@ export function useEditPagePage() {
     id: '',
     value: '',
     desImg: [] as string[],
+    /** Pictures the description may hold: one, or as many as it already has. */
+    picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
     busy: false,
   })
@@ -47,7 +49,11 @@ export function useEditPagePage() {
     state.info = { ...form.editPageInfo }
     state.id = text(query?.id)
     state.value = text(state.info.value)
-    if (state.info.updateDataName === 'shopDes') state.desImg = splitPics(state.info.pic).slice(0, 1)
+    if (state.info.updateDataName === 'shopDes') {
+      // Every stored picture is kept: showing only the first would delete the others on save.
+      state.desImg = splitPics(state.info.pic)
+      state.picMax = Math.max(1, state.desImg.length)
+    }
     const title = text(state.info.navTitle)
     if (title) platform().nav.setTitle({ title })
   }

@@ -60,7 +60,7 @@ describe('managers', () => {
     expect(p.sent(LIST).map((r) => `${r.query.pageNum}/${r.query.pageSize}`)).toEqual(['1/10', '1/10'])
   })
 
-  it('deletes at once with "删除中..."; deleting the only manager leaves the empty picture', async () => {
+  it('asks before deleting, then "删除中..."; deleting the only manager leaves the empty picture', async () => {
     setup([managers[1]!])
     p.route(DEL + '8', envelope(200))
     const { w, hooks } = mountView()
@@ -68,10 +68,20 @@ describe('managers', () => {
     await flushPromises()
     await w.find('[data-testid="manager-delete"]').trigger('click')
     await flushPromises()
-    expect(p.log.modals).toEqual([])
+    expect(p.log.modals.map((m) => m.content)).toEqual(['确定删除管理员“黄小丽”吗？删除后无法恢复。'])
     expect(p.log.loading.slice(-2)).toEqual([{ show: '删除中...' }, { hide: true }])
     expect(p.log.toasts.at(-1)).toEqual({ title: '删除成功', icon: 'success' })
     expect(w.find('[data-testid="m-empty"]').exists()).toBe(true)
+  })
+
+  it('"取消" in the question deletes nothing', async () => {
+    setup()
+    const page = useManagerPage()
+    await page.onShow()
+    p.script.modal.push(false)
+    await page.deleteManager(page.managerList.value[1]!)
+    expect(p.sent(DEL + '8')).toEqual([])
+    expect(page.managerList.value).toHaveLength(2)
   })
 
   it('a refused deletion keeps the card and shows the message', async () => {

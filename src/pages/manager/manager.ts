@@ -2,6 +2,7 @@
  * The shop's managers: page 1 again at every show, the next page at the bottom, deletion at once
  * without a question (the backend decides whether it is allowed), and the invitation QR code.
  */
+import { confirmDelete } from '@/app/confirm'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
@@ -40,6 +41,7 @@ export function useManagerPage() {
     },
     async deleteManager(row: ManagerRow) {
       if (managers.busy.value) return
+      if (!(await confirmDelete('管理员', row.nickName))) return
       const r = await call('deleteManageUser', { append: [row.id], loading: '删除中...', successToast: '删除成功' })
       if (!r.ok) return
       managers.list.value = managers.list.value.filter((m) => m !== row && m.id !== row.id)

@@ -166,6 +166,35 @@ describe('editing the basic information', () => {
     expect(page.state.mAvatar).toBe('new.png')
   })
 
+  it('an avatar picked and then dropped with back is no longer shown nor saved by the next save', async () => {
+    const page = setup()
+    await page.onLoad()
+    page.editBasic()
+    vi.spyOn(useGolbalStore(), 'selectImages').mockResolvedValueOnce({ dataImg: ['https://oss/new.png'], dataHash: ['new.png'] })
+    await page.chooseAvatar()
+    expect(page.state.mAvatar).toBe('new.png')
+    page.onBackPress()
+    expect(page.state.mAvatar).toBe('shop.png')
+    page.editBasic()
+    page.setField('shopName', '只改名字')
+    p.route(EDIT, envelope(200))
+    await page.onButton()
+    expect(p.sent(EDIT)[0]!.body).toMatchObject({ shopName: '只改名字', shopAvatar: 'shop.png' })
+  })
+
+  it('an avatar upload that ends after back changes nothing', async () => {
+    const page = setup()
+    await page.onLoad()
+    page.editBasic()
+    let answer!: (r: { dataImg: string[]; dataHash: string[] }) => void
+    vi.spyOn(useGolbalStore(), 'selectImages').mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const picking = page.chooseAvatar()
+    page.onBackPress()
+    answer({ dataImg: ['https://oss/late.png'], dataHash: ['late.png'] })
+    await picking
+    expect(page.state.mAvatar).toBe('shop.png')
+  })
+
   it('a chosen place replaces address, lat/lng and region; a cancelled choice keeps them', async () => {
     const page = setup()
     page.editBasic()
@@ -192,6 +221,7 @@ describe('merchant information view', () => {
   it.each([
     ['02886661234', '028866612345', '02886661234'],
     ['1390000', '13900001', '13900001'],
+    ['', '1390000000123456', '13900000001'],
     // A longer number already on record is kept, not cut.
     ['028-86661234', '028-866612345', '028-86661234'],
   ])('the phone %s typed as %s becomes %s', async (held, typed, kept) => {
@@ -203,6 +233,28 @@ describe('merchant information view', () => {
     expect((input.element as HTMLInputElement).value).toBe(held)
     await input.setValue(typed)
     expect((hooks() as ReturnType<typeof useMerchantInfoPage>).state.formInfo.shopPhone).toBe(kept)
+    w.unmount()
+  })
+
+  it.each([
+    ['10:00-02:00', '10:00-凌晨02:00'],
+    ['10:00-凌晨02:00', '10:00-凌晨02:00'],
+    ['09:00-22:00', '09:00-22:00'],
+  ])('hours %j opened and confirmed unchanged stay %j', async (held, kept) => {
+    const { w, hooks } = mountView({ ...SHOP, businessHours: held })
+    const page = hooks() as ReturnType<typeof useMerchantInfoPage>
+    await page.onLoad()
+    page.editBasic()
+    await flushPromises()
+    await w.find('[data-testid="mi-hours"]').trigger('click')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    // Popups of earlier cases stay teleported in the body: this case's is the last one.
+    const confirms = document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')
+    confirms[confirms.length - 1]!.click()
+    await flushPromises()
+    expect(page.state.serveTime).toBe(kept)
     w.unmount()
   })
 

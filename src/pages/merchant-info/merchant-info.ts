@@ -10,7 +10,7 @@ import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
-import { textOf as text } from '@/domain/field'
+import { limitTyped, textOf as text } from '@/domain/field'
 
 export interface FormInfo {
   shopName: string
@@ -86,8 +86,6 @@ export function useMerchantInfoPage() {
     isShopFeeSwitch: false,
     /** The closure switch as it stood when editing began. */
     closedAtStart: false,
-    /** The phone field's limit: 11, or the length of a longer number the shop already has. */
-    phoneMax: PHONE_MAX,
   })
 
   const shop = computed(() => (home.shopInfo ?? null) as Record<string, unknown> | null)
@@ -115,7 +113,7 @@ export function useMerchantInfoPage() {
       busyStatus: yes(s.busyStatus),
     }
     state.closedAtStart = closed
-    state.phoneMax = Math.max(PHONE_MAX, state.formInfo.shopPhone.length)
+    state.mAvatar = text(s.shopAvatar)
     state.serveTime = text(s.businessHours)
     state.edit = true
   }
@@ -177,6 +175,13 @@ export function useMerchantInfoPage() {
     await home.getShopInfoDetail()
   }
 
+  /** Leaves edit mode dropping every edit, the picked avatar too. */
+  function dropEdits() {
+    state.edit = false
+    state.serveTimeShow = false
+    state.mAvatar = text(shop.value?.shopAvatar)
+  }
+
   return {
     state,
     load,
@@ -189,8 +194,7 @@ export function useMerchantInfoPage() {
     /** The system back action while editing leaves edit mode; the edits are dropped. */
     onBackPress(): boolean {
       if (!state.edit) return false
-      state.edit = false
-      state.serveTimeShow = false
+      dropEdits()
       return true
     },
     /** The bottom button: the action sheet, or the save in edit mode. */
@@ -212,7 +216,8 @@ export function useMerchantInfoPage() {
       if (r === undefined) return
       platform().ui.hideLoading()
       const key = r ? r.dataHash[0] : undefined
-      if (key) state.mAvatar = key
+      // An upload that ends after the edits were dropped changes nothing.
+      if (key && state.edit) state.mAvatar = key
     },
     async chooseAddress() {
       const place = await golbal.chooseLocation()
@@ -237,6 +242,10 @@ export function useMerchantInfoPage() {
     },
     setField<K extends keyof FormInfo>(key: K, value: FormInfo[K]) {
       state.formInfo[key] = value
+    },
+    /** "商户电话" takes at most 11 characters; a longer number on record is kept as it is. */
+    phoneInput(typed: string): string {
+      return limitTyped(state.formInfo.shopPhone, typed, PHONE_MAX)
     },
     async openFee() {
       await platform().nav.navigateTo({ url: '/pages/selfhelp-pay/selfhelp-pay' })

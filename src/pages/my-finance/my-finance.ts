@@ -4,11 +4,11 @@
  * which the home screen keeps fresh; opened straight from an address it loads what is missing.
  */
 import { computed } from 'vue'
+import { formatMoney, moneyNumber } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { mayEditAccounts } from '../cashout-account/accounts'
-import { amountOf, twoDecimals } from './money'
 
 export const FINANCE_ROUTES = {
   apply: '/pages/apply-withdraw/apply-withdraw',
@@ -23,9 +23,9 @@ export function useMyFinancePage() {
   const isMerchant = roleType === ROLE_MERCHANT
 
   const record = computed<Record<string, unknown>>(() => (isMerchant ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
-  const total = computed(() => (amountOf(record.value.balance) + amountOf(record.value.freezeBalance)).toFixed(2))
-  const balance = computed(() => twoDecimals(record.value.balance))
-  const freezeBalance = computed(() => twoDecimals(record.value.freezeBalance))
+  const total = computed(() => formatMoney((moneyNumber(record.value.balance) ?? 0) + (moneyNumber(record.value.freezeBalance) ?? 0)))
+  const balance = computed(() => formatMoney(record.value.balance))
+  const freezeBalance = computed(() => formatMoney(record.value.freezeBalance))
   const canWithdraw = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
 
   function onLoad() {

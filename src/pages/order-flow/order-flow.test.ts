@@ -65,10 +65,10 @@ describe('order flow', () => {
   })
 
   it.each<[FlowEntry, string, boolean]>([
-    [{ flowLabel: 0, settBalance: 12.5 }, '-12.5元', false],
-    [{ flowLabel: 1, settBalance: 12.5 }, '+12.5元', true],
+    [{ flowLabel: 0, settBalance: 12.5 }, '-12.50元', false],
+    [{ flowLabel: 1, settBalance: 12.5 }, '+12.50元', true],
     [{ flowLabel: '1' as unknown as number, settBalance: '8.00' }, '+8.00元', true],
-    [{ settBalance: undefined }, '-0元', false],
+    [{ settBalance: undefined }, '-0.00元', false],
   ])('%o reads %s', (entry, text, income) => {
     expect(flowAmount(entry)).toBe(text)
     expect(isIncome(entry)).toBe(income)
@@ -95,8 +95,8 @@ describe('order flow', () => {
     expect(blocks[1]!.text()).toContain('订单编号：B')
     const amounts = w.findAll('[data-testid="flow-amount"]')
     expect(amounts.map((a) => [a.text(), a.classes('of-amount--in')])).toEqual([
-      ['+118.8元', true],
-      ['-50元', false],
+      ['+118.80元', true],
+      ['-50.00元', false],
     ])
     expect(w.find('[data-testid="m-empty"]').exists()).toBe(false)
     w.unmount()

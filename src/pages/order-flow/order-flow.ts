@@ -2,6 +2,7 @@
  * The technician's money flow per order (commission in, deductions out), 15 entries a page,
  * optionally for one chosen day. Opened from the wallet.
  */
+import { formatMoney } from '@/domain/money'
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 
@@ -24,9 +25,7 @@ export function isIncome(e: FlowEntry): boolean {
 
 /** "+12.5元" or "-12.5元"; an absent amount reads 0. */
 export function flowAmount(e: FlowEntry): string {
-  const v = e.settBalance
-  const text = (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '') ? String(v) : '0'
-  return (isIncome(e) ? '+' : '-') + text + '元'
+  return (isIncome(e) ? '+' : '-') + formatMoney(e.settBalance) + '元'
 }
 
 /** The picker's columns joined with "-", as the picker gives them. */

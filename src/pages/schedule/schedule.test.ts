@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SLOT_TIMES, endTime, startTime } from '@/domain/slots'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
-import { UNLOADED_SAVE_PROMPT, useSchedulePage } from './schedule'
+import { UNLOADED_SAVE_PROMPT, uncheckedPrompt, useSchedulePage } from './schedule'
 
 const DETAIL = 'GET /api/shop/manage/engineer/time/detail'
 const BIND = 'POST /api/shop/manage/engineer/time/bind'
@@ -116,6 +116,7 @@ describe('schedule save', () => {
     const page = setup(role)
     await page.onLoad(query)
     page.toggleSlot(at('00:00'))
+    p.script.modal.push(false) // "不设置": the tick goes out as it stands
     await page.saveTime()
     await vi.waitFor(() => expect(p.toastTexts()).toEqual(['保存成功']))
     const body = p.sent(BIND)[0]!.body as { id?: number; engineerTimeBindList: Array<{ serviceWeek: number; engineerTimeList: Array<Record<string, unknown>> }> }
@@ -127,6 +128,37 @@ describe('schedule save', () => {
     expect(p.log.requests.filter((r) => r.method === 'GET')).toHaveLength(2)
     expect(p.log.loading[2]).toEqual({ show: '保存中...' })
     expect(p.log.nav).toEqual([])
+  })
+
+  it.each([
+    // Monday's ticks reach the seven days, Thursday's only Thursday.
+    ['设为可预约', true, [['08:30', '12:00', '12:30'], ['09:00', '12:00', '12:30'], ['09:30', '12:00', '12:30'], ['10:00', '12:00', '12:30', '22:00'], ['10:30', '12:00', '12:30'], ['11:00', '12:00', '12:30'], ['08:00', '12:00', '12:30']]],
+    ['不设置', false, [['08:30'], ['09:00'], ['09:30'], ['10:00'], ['10:30'], ['11:00'], ['08:00']]],
+  ] as const)('ticked slots never applied: the save asks first; %s', async (_answer, confirm, week) => {
+    const page = setup(5)
+    await page.onLoad({})
+    page.toggleSlot(at('12:00'))
+    page.toggleSlot(at('12:30'))
+    page.changeTab(3)
+    page.toggleSevenDay() // Thursday's tick reaches Thursday only
+    page.toggleSlot(at('22:00'))
+    p.script.modal.push(confirm)
+    await page.saveTime()
+    expect(p.log.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([[uncheckedPrompt(3), '设为可预约', '不设置']])
+    const body = p.sent(BIND)[0]!.body as { engineerTimeBindList: Array<{ engineerTimeList: Array<{ time: string; reserve: boolean; checked: boolean }> }> }
+    const sent = body.engineerTimeBindList.map((d) => d.engineerTimeList.filter((s) => s.reserve).map((s) => s.time))
+    expect(sent).toEqual(week)
+    expect(body.engineerTimeBindList.flatMap((d) => d.engineerTimeList).filter((s) => s.checked)).toHaveLength(confirm ? 0 : 3)
+  })
+
+  it('without ticks saves without a question', async () => {
+    const page = setup(5)
+    await page.onLoad({})
+    page.confirmTime([entry(startTime, '23:30'), entry(endTime, '00:00')])
+    await page.saveTime()
+    expect(p.log.modals).toEqual([])
+    expect(bookable(page, 0)).toEqual(['23:30'])
+    expect(p.sent(BIND)).toHaveLength(1)
   })
 
   it('keeps the edits when the save is refused', async () => {

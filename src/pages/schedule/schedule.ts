@@ -7,10 +7,12 @@ import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import {
   applyRange,
+  checkedCount,
   clearDays,
   engineerTimeBindList,
   freshDays,
   rangeText,
+  reserveAllChecked,
   reserveChecked,
   scheduleTabsList,
   scopeOf,
@@ -23,6 +25,11 @@ import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
 
 export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
+
+/** The question before a save while ticked slots were never made bookable. */
+export function uncheckedPrompt(n: number): string {
+  return `已勾选${n}个时段，还未点“选中时段可预约”。保存前先把它们设为可预约吗？`
+}
 
 type Range = [TimeEntry, TimeEntry] | null
 
@@ -105,6 +112,13 @@ export function useSchedulePage() {
       if (!state.loaded) {
         const m = await platform().ui.modal({ title: '提示', content: UNLOADED_SAVE_PROMPT })
         if (!m.confirm) return
+      }
+      // Ticks alone book nothing: say so before the save rather than report a success that
+      // dropped them. Either answer saves; "设为可预约" applies them first, as the button would.
+      const ticked = checkedCount(state.timeSevenList)
+      if (ticked > 0) {
+        const m = await platform().ui.modal({ title: '提示', content: uncheckedPrompt(ticked), confirmText: '设为可预约', cancelText: '不设置' })
+        if (m.confirm) reserveAllChecked(state.timeSevenList, state.sevenDayCheck)
       }
       const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
       if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id

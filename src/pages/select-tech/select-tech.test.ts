@@ -97,18 +97,57 @@ describe('select-tech', () => {
   it.each([
     [2, 'POST /api/shop/project/engineer/bind', '添加中...', '添加成功！', 'projectId'],
     [3, 'POST /shop/order/coupon/engineer/bind', '分配中...', '分配成功！', 'couponId'],
-  ] as const)('mode %i sends the marked ids of the loaded rows only, or an empty list', async (type, route, loading, done, idField) => {
+  ] as const)('mode %i sends the whole set: marks of pages never scrolled to are kept, or an empty list', async (type, route, loading, done, idField) => {
+    // 15 technicians, 2 and 12 bound; only page 1 is on screen, so 12 has never been seen.
     const page = await open(type, rows(15, [2, 12]))
     p.route(route, envelope(200))
     page.onCheck(page.list.value[0]!, 0)
     await page.confirm()
-    expect(p.sent(route)[0]!.body).toEqual({ [idField]: '9', engineerIds: [1, 2] })
+    expect(p.sent(route)[0]!.body).toEqual({ [idField]: '9', engineerIds: [1, 2, 12] })
+    expect(p.sent(LISTS[type]).map((r) => r.query.pageNum)).toEqual(['1', '1', '2'])
     expect(p.log.loading).toContainEqual({ show: loading })
     expect(p.log.toasts.at(-1)).toMatchObject({ title: done })
     page.onCheck(page.list.value[0]!, 0)
     page.onCheck(page.list.value[1]!, 1)
     await page.confirm()
-    expect(p.sent(route)[1]!.body).toEqual({ [idField]: '9', engineerIds: [] })
+    expect(p.sent(route)[1]!.body).toEqual({ [idField]: '9', engineerIds: [12] })
+  })
+
+  it('with the whole list on screen confirms without reading it again', async () => {
+    const page = await open(3, rows(4, [3]))
+    p.route('POST /shop/order/coupon/engineer/bind', envelope(200))
+    page.onNavigationBarButtonTap()
+    await page.confirm()
+    expect(p.sent('POST /shop/order/coupon/engineer/bind')[0]!.body).toEqual({ couponId: '9', engineerIds: [1, 2, 4] })
+    expect(p.sent(LISTS[3])).toHaveLength(1)
+  })
+
+  it('mode 2: a mark outlives a city filter, and a filtered list confirms the whole set', async () => {
+    const all = rows(4, [4]).map((r) => ({ ...r, workCity: r.id % 2 ? '成都市' : '上海市' }))
+    const page = await open(2, all)
+    p.route(LISTS[2], (req: SentRequest) => {
+      const city = String(req.query.workCity ?? '')
+      return paged(all.filter((r) => city === '' || r.workCity === city))(req)
+    })
+    p.route('POST /api/shop/project/engineer/bind', envelope(200))
+    page.onCheck(page.list.value[0]!, 0) // 1 marked
+    await page.chooseCity(2) // 上海市: 2 and 4
+    expect(marked(page)).toEqual([4])
+    page.onCheck(page.list.value[1]!, 1) // 4 unmarked
+    await page.chooseCity(1) // 成都市: 1 and 3, 1 still marked
+    expect(marked(page)).toEqual([1])
+    await page.confirm()
+    expect(p.sent('POST /api/shop/project/engineer/bind')[0]!.body).toEqual({ projectId: '9', engineerIds: [1] })
+    expect(p.sent(LISTS[2]).at(-1)!.query).toMatchObject({ workCity: '', nickName: '' })
+  })
+
+  it('a page that fails while reading the rest sends nothing and stays', async () => {
+    const all = rows(15, [12])
+    const page = await open(2, all)
+    p.route(LISTS[2], (req: SentRequest) => (req.query.pageNum === '2' ? envelope(500, undefined, { msg: '网络繁忙' }) : paged(all)(req)))
+    await page.confirm()
+    expect(p.sent('POST /api/shop/project/engineer/bind')).toEqual([])
+    expect(p.toastTexts()).toEqual(['网络繁忙'])
   })
 
   it('cities that fail leave only "全部"; a failed list keeps its rows', async () => {

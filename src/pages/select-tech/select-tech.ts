@@ -1,7 +1,12 @@
 /**
  * Choosing the shop's technicians: 1 one technician to take over an order, 2 the technicians who
- * serve an item, 3 the technicians a coupon is allocated to. Only loaded rows can be marked and
- * sent; leaving without confirming changes nothing.
+ * serve an item, 3 the technicians a coupon is allocated to. Leaving without confirming changes
+ * nothing.
+ *
+ * The backend takes `engineerIds` as the whole set: a technician left out loses the item or the
+ * coupon. So the marks the user sets are kept by technician id (they outlive a search, a city and
+ * a reload), and confirming sends every technician the full list marks, reading the pages not yet
+ * loaded first, not only the rows on screen.
  */
 import { reactive } from 'vue'
 import type { EndpointKey } from '@/config/endpoints'
@@ -28,6 +33,10 @@ export const MODES: Readonly<Record<Mode, ModeDef>> = Object.freeze({
 const recordRows = (rows: unknown[]): TechRow[] =>
   rows.filter((r): r is TechRow => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
 
+const PAGE_SIZE = 10
+/** More pages than any shop has technicians for: ends the read of a backend that never stops. */
+const MAX_PAGES = 500
+
 export function useSelectTechPage() {
   const state = reactive({
     pageType: 1 as Mode,
@@ -38,18 +47,72 @@ export function useSelectTechPage() {
     nickName: '',
     /** Counts the page-1 loads; the card list starts afresh with each, so no stale mark stays. */
     generation: 0,
+    /** Modes 2 and 3: the marks the user set, by technician id, over whatever the rows said. */
+    marks: {} as Record<string, boolean>,
+    /** The rows on screen are filtered (mode 2's city or name): not the whole list. */
+    filtered: false,
   })
 
-  function params(): Record<string, unknown> {
+  function params(filters = true): Record<string, unknown> {
     if (state.pageType === 2) {
-      return { projectId: state.id, workCity: state.isCity === 0 ? '' : (state.cityList[state.isCity] ?? ''), nickName: state.nickName }
+      const workCity = !filters || state.isCity === 0 ? '' : (state.cityList[state.isCity] ?? '')
+      const nickName = filters ? state.nickName : ''
+      return { projectId: state.id, workCity, nickName }
     }
     if (state.pageType === 3) return { couponId: state.id }
     return { id: state.id }
   }
 
-  const techs = usePagedList<TechRow>({ endpoint: () => MODES[state.pageType].list, params, mapRows: recordRows })
+  const listParams = () => {
+    const q = params()
+    state.filtered = q.workCity !== undefined && (q.workCity !== '' || q.nickName !== '')
+    return q
+  }
+
+  const markOf = (r: TechRow): boolean => {
+    const own = state.marks[String(r.id)]
+    return own === undefined ? !!r.isChoose : own
+  }
+
+  /** Rows as shown: in modes 2 and 3 each carries the user's mark where he set one. */
+  const shownRows = (rows: unknown[]): TechRow[] => {
+    const out = recordRows(rows)
+    return state.pageType === 1 ? out : out.map((r) => ({ ...r, isChoose: markOf(r) }))
+  }
+
+  const techs = usePagedList<TechRow>({ endpoint: () => MODES[state.pageType].list, params: listParams, mapRows: shownRows })
   const list = techs.list
+
+  function setMark(index: number, on: boolean) {
+    const r = list.value[index]
+    if (!r) return
+    list.value[index] = { ...r, isChoose: on }
+    state.marks[String(r.id)] = on
+  }
+
+  /**
+   * Every technician of the unfiltered list, read page by page (the rows on screen when they
+   * are already the whole list); null when a page failed, after its failure toast.
+   */
+  async function allRows(loading: string): Promise<TechRow[] | null> {
+    if (!state.filtered && techs.loadStatus.value === 'nomore') return list.value
+    const all: TechRow[] = []
+    for (let pageNum = 1; pageNum <= MAX_PAGES; pageNum++) {
+      const r = await call(MODES[state.pageType].list, { params: { ...params(false), pageSize: PAGE_SIZE, pageNum }, loading })
+      if (!r.ok) return null
+      const rows = recordRows(Array.isArray(r.res.rows) ? r.res.rows : [])
+      all.push(...rows)
+      const total = Number(r.res.total)
+      if (rows.length === 0 || (Number.isFinite(total) ? all.length >= total : rows.length < PAGE_SIZE)) break
+    }
+    return all
+  }
+
+  /** The whole set to send: each technician's mark, the user's where he set one. */
+  async function markedIds(loading: string): Promise<unknown[] | null> {
+    const all = await allRows(loading)
+    return all === null ? null : all.filter(markOf).map((r) => r.id)
+  }
 
   async function getCityList() {
     const r = await call<unknown>('techCity', { failToast: false })
@@ -72,10 +135,8 @@ export function useSelectTechPage() {
       return
     }
     const r = list.value[index]
-    if (r) list.value[index] = { ...r, isChoose: !r.isChoose }
+    if (r) setMark(index, !r.isChoose)
   }
-
-  const markedIds = () => list.value.filter((r) => !!r.isChoose).map((r) => r.id)
 
   async function confirm() {
     const back = (text: string) => {
@@ -92,11 +153,15 @@ export function useSelectTechPage() {
       return
     }
     if (state.pageType === 2) {
-      const r = await call('bindProjectTech', { params: { projectId: state.id, engineerIds: markedIds() }, loading: '添加中...' })
+      const engineerIds = await markedIds('添加中...')
+      if (engineerIds === null) return
+      const r = await call('bindProjectTech', { params: { projectId: state.id, engineerIds }, loading: '添加中...' })
       if (r.ok) back('添加成功！')
       return
     }
-    const r = await call('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds: markedIds() }, loading: '分配中...' })
+    const engineerIds = await markedIds('分配中...')
+    if (engineerIds === null) return
+    const r = await call('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds }, loading: '分配中...' })
     if (r.ok) back('分配成功！')
   }
 
@@ -129,7 +194,7 @@ export function useSelectTechPage() {
     /** "全选": flips every loaded row's mark in modes 2 and 3; nothing in mode 1. */
     onNavigationBarButtonTap() {
       if (state.pageType === 1) return
-      list.value = list.value.map((r) => ({ ...r, isChoose: !r.isChoose }))
+      list.value.forEach((r, i) => setMark(i, !r.isChoose))
     },
   }
 }

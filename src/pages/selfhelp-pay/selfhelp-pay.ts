@@ -12,6 +12,7 @@ import { useFormStore, useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { moneyNumber } from '@/domain/money'
 
 export const ROUTE = '/pages/selfhelp-pay/selfhelp-pay'
 export const PAID_STAMP = 'static/mine/pay.png'
@@ -19,8 +20,7 @@ export const UNPAID_STAMP = 'static/mine/no-pay.png'
 
 /** A price in yuan as sent, or 0 for anything that is not a number. */
 export function price(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0
+  return moneyNumber(v) ?? 0
 }
 
 /** The route with its query, as the result screen opens it again. */

@@ -6,6 +6,7 @@
  */
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
+import { confirmDelete } from '@/app/confirm'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
@@ -183,6 +184,7 @@ export function useTechnicianPage() {
   }
 
   async function remove(t: TechRecord) {
+    if (!(await confirmDelete('技师', t.engineerNickname))) return
     const r = await call('deleteTech', { append: [t.id as number], loading: '删除中...' })
     if (!r.ok) return
     const i = techList.value.indexOf(t)

@@ -31,7 +31,7 @@ describe('wallet', () => {
     await (w.vm as unknown as { page: WalletPage }).page.onShow()
     await nextTick()
     expect(w.text()).toContain('账户余额 (元）')
-    expect(w.get('[data-testid="wallet-sett"]').text()).toBe('2360.5')
+    expect(w.get('[data-testid="wallet-sett"]').text()).toBe('2360.50')
     expect(w.get('[data-testid="wallet-income"]').text()).toBe('18765.00')
     await w.get('[data-testid="wallet-withdraw"]').trigger('click')
     for (const row of w.findAll('[data-testid="wallet-row"]')) await row.trigger('click')

@@ -205,13 +205,13 @@ describe('view', () => {
     expect(w.get('[data-testid="work-level-1"]').text()).toContain('加钟率可以升级为中级技师')
     expect(w.find('[data-testid="work-level-1"] [data-testid="work-progress"]').exists()).toBe(true)
     expect(w.get('[data-testid="work-level-0"]').text()).toContain('您已超越该等级')
-    expect(w.get('[data-testid="work-level-2"]').text()).toContain('未解锁，当前等级需要达到5000业绩、10%加钟率')
+    expect(w.get('[data-testid="work-level-2"]').text()).toContain('未解锁，当前等级需要达到5000.00业绩、10%加钟率')
     expect(w.get('[data-testid="work-level-2"]').text()).not.toContain('下一等级享受')
 
     const top = [level('初级技师', { isOver: true }), level('金牌技师', { currentLevel: true, diffCommission: 0 })]
     const w2 = await shown(top)
     const card = w2.get('[data-testid="work-level-1"]').text()
-    expect(card).toContain('还差0业绩、0%加钟率可以升级')
+    expect(card).toContain('还差0.00业绩、0%加钟率可以升级')
     expect(card).not.toContain('升级为')
     expect(w2.find('[data-testid="work-level-1"] [data-testid="work-progress"]').exists()).toBe(false)
   })
@@ -231,7 +231,7 @@ describe('view', () => {
     p.route(EC_INFO, envelope(200, { levelId: 2, commission: 0, clockRate: 0, orderCount: 0 }))
     const w = await shown(THREE)
     expect(w.get('[data-testid="work-level"]').text()).toBe('2')
-    expect(w.get('[data-testid="work-period"]').text()).toBe('￥0本期业绩0%本期加钟率0本期单量')
+    expect(w.get('[data-testid="work-period"]').text()).toBe('￥0.00本期业绩0%本期加钟率0本期单量')
   })
 
   it('an empty level list hides the carousel, no position hides the map block; the rest stays', async () => {

@@ -47,7 +47,9 @@ describe('imageCount', () => {
 describe('fileKey', () => {
   it.each([
     ['IMG20240101.jpg', 'png', 'IMG20240_1700000000000.jpg'],
-    ['a.b.jpg', 'png', 'a_1700000000000.b'],
+    // The last extension names the type: a key ending in ".b" would not be served as a picture.
+    ['a.b.jpg', 'png', 'a_1700000000000.jpg'],
+    ['VID.2024.01.01.mp4', 'mp4', 'VID_1700000000000.mp4'],
     ['photo', 'png', 'photo_1700000000000.png'],
     ['clip', 'mp4', 'clip_1700000000000.mp4'],
     ['/storage/DCIM/short.png', 'png', 'short_1700000000000.png'],

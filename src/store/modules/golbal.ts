@@ -73,13 +73,15 @@ export function sourcesOf(sourceType: number | undefined): SourceType[] {
 
 /**
  * The stored key for an upload: the file name's part before its first dot (at most 8 characters),
- * "_", the time in milliseconds, ".", the part between the first and second dot (or `fallbackExt`).
+ * "_", the time in milliseconds, ".", the name's last extension (or `fallbackExt`): "a.b.jpg" is
+ * stored as a picture ending in ".jpg", not ".b".
  */
 export function fileKey(fileName: string, now: number, fallbackExt: 'png' | 'mp4'): string {
-  const last = fileName.split(/[/\\]/).pop() ?? ''
-  const parts = last.split('.')
+  const name = fileName.split(/[/\\]/).pop() ?? ''
+  const parts = name.split('.')
   const base = (parts[0] ?? '').slice(0, 8)
-  const ext = parts[1] ? parts[1] : fallbackExt
+  const tail = parts.length > 1 ? parts[parts.length - 1]! : ''
+  const ext = tail !== '' ? tail : fallbackExt
   return `${base}_${now}.${ext}`
 }
 
