@@ -80,6 +80,24 @@ test('an income report of 15 periods loads its second page without any scroll', 
   await page.screenshot({ path: test.info().outputPath('income-15.png') })
 })
 
+test('after a page was appended, a jump to the end (End key) loads the next one', async ({ page }) => {
+  await storeSession(page, await sandboxSession(page.request, PLATFORM_TECH, 5))
+  const backend = periods(45)
+  await page.route('**/api/engineerCommission/income**', backend.handler)
+  await page.goto('/#/pages/income-report/income-report?type=2')
+  const report = pageOf(page, '/pages/income-report/income-report')
+  // Ten rows leave room: the second page follows at once; twenty fill the screen and stop there.
+  await expect(report.getByTestId('income-row')).toHaveCount(20)
+  await page.waitForTimeout(300)
+  expect(backend.asked).toEqual([1, 2])
+  await report.getByTestId('income-row').first().click()
+  for (const rows of [30, 40]) {
+    await page.keyboard.press('End')
+    await expect(report.getByTestId('income-row')).toHaveCount(rows)
+  }
+  expect(backend.asked).toEqual([1, 2, 3, 4])
+})
+
 test('a failed first page says so and 重新加载 brings the list; a failed order says why and offers the way back', async ({ page }) => {
   await storeSession(page, await sandboxSession(page.request, PLATFORM_TECH, 5))
   let fail = true
