@@ -6,7 +6,10 @@ import 'vant/es/toast/style'
 import './app/theme.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
+import { inPhoneShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
+import { createWebStorage } from './platform/web/storage'
+import type { Platform } from './platform/types'
 import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
@@ -36,8 +39,24 @@ function firstPaint(): Promise<void> {
   })
 }
 
+/**
+ * The implementation is chosen once: inside the phone shell the native one, loaded only there
+ * (with its plugins), else the browser's.
+ */
+async function choosePlatform(): Promise<Platform> {
+  if (!inPhoneShell()) return createWebPlatform()
+  try {
+    return await (await import('./platform/native')).createNativePlatform()
+  } catch (e) {
+    // A shell whose native part cannot start still runs on the browser's services rather than not
+    // at all, keeping what it stores in memory only: the session never lands in web storage.
+    console.error('[start] the phone platform failed to start', e)
+    return { ...createWebPlatform(), storage: createWebStorage(null) }
+  }
+}
+
 async function start() {
-  const p = createWebPlatform()
+  const p = await choosePlatform()
   setPlatform(p)
   const history = createHashHistory()
   // The first screen's code starts downloading now, beside the start-up below; the page opened

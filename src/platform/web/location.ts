@@ -76,9 +76,12 @@ export function markerUrl(opts: { lat: number; lng: number; name?: string }): st
   return `https://uri.amap.com/marker?${q}`
 }
 
-/** The web `location` group: browser position in GCJ-02, a searching place chooser, AMap's marker page. */
-export function createWebLocation(http: HttpService = fetchHttp): Platform['location'] {
-  const getPosition: LocationService['getPosition'] = (opts) =>
+/**
+ * The web `location` group: browser position in GCJ-02, a searching place chooser, AMap's marker
+ * page. The phone build passes its own HTTP and position for the same chooser.
+ */
+export function createWebLocation(http: HttpService = fetchHttp, locate?: LocationService['getPosition']): Platform['location'] {
+  const browserPosition: LocationService['getPosition'] = (opts) =>
     new Promise((resolve) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) return resolve(refuse('当前浏览器不支持定位'))
       navigator.geolocation.getCurrentPosition(
@@ -87,6 +90,7 @@ export function createWebLocation(http: HttpService = fetchHttp): Platform['loca
         { enableHighAccuracy: opts?.highAccuracy ?? true, timeout: 15000, maximumAge: 30000 },
       )
     })
+  const getPosition = locate ?? browserPosition
 
   return {
     getPosition,

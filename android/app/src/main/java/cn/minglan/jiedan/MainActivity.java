@@ -1,0 +1,5 @@
+package cn.minglan.jiedan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

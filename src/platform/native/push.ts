@@ -1,0 +1,209 @@
+import type { PushMessage, PushPayload, PushService } from '../types'
+import { refuse } from '..'
+import { listen, quietly, reason } from './guard'
+
+/** How long a registration may take before the app goes on without a client id. */
+export const REGISTRATION_WAIT_MS = 15_000
+
+/** Where the app's push messages come from; one channel now, a vendor channel can be added beside it. */
+export interface PushProvider {
+  /** Registers the device; its registration (the client id), or null when push is not available. */
+  register(): Promise<string | null>
+  /** Starts delivering; called once. `receive`: a message while the app runs; `click`: a tapped notification. */
+  start(on: { receive(m: PushMessage): void; click(m: PushMessage): void }): void
+  /** Empties the system's notification list. */
+  clear(): Promise<void>
+}
+
+type Permission = { receive: string }
+interface Notification {
+  title?: string
+  body?: string
+  data?: unknown
+}
+
+/** What is used of the Push Notifications plugin. */
+export interface SystemPushPlugin {
+  checkPermissions(): Promise<Permission>
+  requestPermissions(): Promise<Permission>
+  register(): Promise<void>
+  removeAllDeliveredNotifications(): Promise<void>
+  addListener(event: 'registration', cb: (t: { value: string }) => void): Promise<{ remove(): Promise<void> }>
+  addListener(event: 'registrationError', cb: (e: { error: string }) => void): Promise<{ remove(): Promise<void> }>
+  addListener(event: 'pushNotificationReceived', cb: (n: Notification) => void): Promise<{ remove(): Promise<void> }>
+  addListener(event: 'pushNotificationActionPerformed', cb: (a: { notification: Notification }) => void): Promise<{ remove(): Promise<void> }>
+}
+
+/** What is used of the Local Notifications plugin. */
+export interface LocalNotificationsLike {
+  checkPermissions(): Promise<{ display: string }>
+  requestPermissions(): Promise<{ display: string }>
+  schedule(o: { notifications: Array<{ id: number; title: string; body: string; extra?: unknown }> }): Promise<unknown>
+  removeAllDeliveredNotifications(): Promise<void>
+  addListener(
+    event: 'localNotificationActionPerformed',
+    cb: (a: { notification: { title?: string; body?: string; extra?: unknown } }) => void,
+  ): Promise<{ remove(): Promise<void> }>
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+const record = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
+
+/**
+ * A system notification as the app's message. The payload is the notification's data, or the
+ * `payload` field of it where the sender wraps it (as a record or its JSON text); iOS's `aps`
+ * part is passed along, because a message that has one was shown by the system already.
+ */
+export function messageOf(n: Notification | null | undefined): PushMessage & { aps?: unknown } {
+  const data = record(n?.data)
+  const wrapped = data && 'payload' in data ? data.payload : undefined
+  const payload = (wrapped !== undefined ? wrapped : data ?? undefined) as PushPayload | string | undefined
+  const inner = record(typeof payload === 'string' ? null : payload)
+  const msg: PushMessage & { aps?: unknown } = {
+    title: text(n?.title ?? inner?.title),
+    content: text(n?.body ?? inner?.content),
+    payload,
+  }
+  if (data && data.aps != null) msg.aps = data.aps
+  return msg
+}
+
+/** The phone system's own push channel (FCM on Android, APNs on iOS) through the Push Notifications plugin. */
+export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATION_WAIT_MS): PushProvider {
+  let token: string | null = null
+  let waiting: Array<(t: string | null) => void> = []
+  let listening = false
+  const settle = (t: string | null) => {
+    const w = waiting
+    waiting = []
+    for (const resolve of w) resolve(t)
+  }
+  function listenForRegistration() {
+    if (listening) return
+    listening = true
+    listen('push registration listener', () =>
+      plugin.addListener('registration', (t) => {
+        token = typeof t?.value === 'string' && t.value !== '' ? t.value : token
+        settle(token)
+      }),
+    )
+    listen('push registration error listener', () =>
+      plugin.addListener('registrationError', (e) => {
+        console.warn('[push] registration failed:', e?.error)
+        settle(token)
+      }),
+    )
+  }
+  return {
+    async register() {
+      let perm = await plugin.checkPermissions()
+      if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await plugin.requestPermissions()
+      if (perm.receive !== 'granted') {
+        console.info('[push] notifications are not permitted')
+        return null
+      }
+      listenForRegistration()
+      const answer = new Promise<string | null>((resolve) => {
+        const timer = setTimeout(() => {
+          waiting = waiting.filter((w) => w !== done)
+          resolve(token)
+        }, waitMs)
+        const done = (t: string | null) => {
+          clearTimeout(timer)
+          resolve(t)
+        }
+        waiting.push(done)
+      })
+      await plugin.register()
+      return answer
+    },
+    start(on) {
+      listen('push receive listener', () => plugin.addListener('pushNotificationReceived', (n) => on.receive(messageOf(n))))
+      listen('push tap listener', () => plugin.addListener('pushNotificationActionPerformed', (a) => on.click(messageOf(a?.notification))))
+    },
+    clear: () => plugin.removeAllDeliveredNotifications(),
+  }
+}
+
+/**
+ * The `push` group over a push provider and the Local Notifications plugin. The plugins' listeners
+ * are added once; the app's handlers come and go (the app sets them up again on every foreground),
+ * so a notification reaches each current handler once. A tap that arrives before the app has
+ * a click handler (the tap that started the app) waits for the first one.
+ */
+export function createNativePush(deps: { provider: PushProvider; local: LocalNotificationsLike }): PushService & { clearNotifications(): Promise<void> } {
+  const clicks = new Set<(m: PushMessage) => void>()
+  const receives = new Set<(m: PushMessage) => void>()
+  const early: PushMessage[] = []
+  let started = false
+
+  const emit = (set: Set<(m: PushMessage) => void>, m: PushMessage) => {
+    for (const cb of [...set]) {
+      try {
+        cb(m)
+      } catch (e) {
+        console.error('[push] handler failed', e)
+      }
+    }
+  }
+  const click = (m: PushMessage) => (clicks.size ? emit(clicks, m) : void early.push(m))
+
+  function start() {
+    if (started) return
+    started = true
+    try {
+      deps.provider.start({ receive: (m) => emit(receives, m), click })
+    } catch (e) {
+      console.warn('[push] could not listen:', reason(e))
+    }
+    listen('local notification tap listener', () =>
+      deps.local.addListener('localNotificationActionPerformed', (a) => {
+        const n = a?.notification
+        click({ title: text(n?.title), content: text(n?.body), payload: n?.extra as PushPayload | string | undefined })
+      }),
+    )
+  }
+
+  let nextId = Math.floor(Math.random() * 1_000_000)
+
+  return {
+    async clientId() {
+      start()
+      try {
+        return await deps.provider.register()
+      } catch (e) {
+        console.warn('[push] registration failed:', reason(e))
+        return null
+      }
+    },
+    onClick(cb) {
+      start()
+      clicks.add(cb)
+      for (const m of early.splice(0)) emit(clicks, m)
+      return () => void clicks.delete(cb)
+    },
+    onReceive(cb) {
+      start()
+      receives.add(cb)
+      return () => void receives.delete(cb)
+    },
+    async localNotification({ title, content, payload }) {
+      start()
+      try {
+        let perm = await deps.local.checkPermissions()
+        if (perm.display !== 'granted' && perm.display !== 'denied') perm = await deps.local.requestPermissions()
+        if (perm.display !== 'granted') return refuse('通知权限未开启，请在设置中允许通知')
+        nextId = (nextId + 1) % 2_147_483_647
+        await deps.local.schedule({ notifications: [{ id: nextId, title: text(title), body: text(content), extra: payload }] })
+        return { ok: true }
+      } catch (e) {
+        console.warn('[push] local notification failed:', reason(e))
+        return refuse('通知显示失败')
+      }
+    },
+    async clearNotifications() {
+      quietly('clearing push notifications', () => deps.provider.clear())
+      quietly('clearing local notifications', () => deps.local.removeAllDeliveredNotifications())
+    },
+  }
+}

@@ -1,0 +1,160 @@
+// @vitest-environment node
+/**
+ * Release settings of the phone apps, read from the committed projects: what a store review or a
+ * security audit looks at, and what a regenerated or hand-edited project could silently lose.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import config, { DEFAULT_APP_ID } from '../capacitor.config'
+
+const root = path.resolve(__dirname, '..')
+const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
+const CHINESE = /[\u4e00-\u9fff]/
+
+/** The attributes of the first element `tag` in an XML text. */
+function attrs(xml: string, tag: string): Record<string, string> {
+  const m = new RegExp(`<${tag}\\b([^>]*)>`).exec(xml)
+  if (!m) throw new Error(`no <${tag}>`)
+  return Object.fromEntries([...m[1]!.matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!]))
+}
+
+/** The top-level keys of an Info.plist with their raw values. */
+function plist(xml: string): Map<string, string> {
+  const body = xml.slice(xml.indexOf('<dict>') + 6, xml.lastIndexOf('</dict>'))
+  const out = new Map<string, string>()
+  for (const m of body.matchAll(/<key>([^<]+)<\/key>\s*(<(string|true|false|array|dict)\b[^>]*?(?:\/>|>[\s\S]*?<\/\3>))/g)) out.set(m[1]!, m[2]!)
+  return out
+}
+
+describe('shell config', () => {
+  it('names the app, ships the built web app and loads nothing from a server', () => {
+    expect(config.appName).toBe('鸣岚接单')
+    expect(config.appId).toBe(process.env.CAPACITOR_APP_ID?.trim() || DEFAULT_APP_ID)
+    expect(config.webDir).toBe('dist')
+    expect(config.server?.url).toBeUndefined()
+    expect(config.server?.cleartext).not.toBe(true)
+    expect(config.android?.allowMixedContent).not.toBe(true)
+  })
+
+  it('leaves web view debugging to debug builds (the shell enables it only there)', () => {
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined()
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined()
+  })
+
+  it('has a splash screen, dark status bar text on white and a white window', () => {
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, backgroundColor: '#ffffff' })
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT', backgroundColor: '#ffffff' })
+    expect(config.backgroundColor).toBe('#ffffff')
+  })
+
+  it('builds core, cli, android, ios and every plugin for the same major version', () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> }
+    const all = { ...pkg.dependencies, ...pkg.devDependencies }
+    for (const name of ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']) expect(all[name], name).toMatch(/^7\.\d+\.\d+$/)
+    const plugins = Object.keys(pkg.dependencies).filter((name) => {
+      const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }
+      return meta.capacitor !== undefined && !['@capacitor/android', '@capacitor/ios'].includes(name)
+    })
+    expect(plugins.length).toBeGreaterThan(10)
+    for (const name of plugins) {
+      expect(pkg.dependencies[name], `${name} is pinned`).toMatch(/^\d+\.\d+\.\d+$/)
+      const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as Record<string, Record<string, string> | undefined>
+      // What the plugin declares it runs on (a community plugin's own major may differ).
+      const runsOn = ['peerDependencies', 'dependencies'].map((k) => meta[k]?.['@capacitor/core']).find(Boolean)
+      expect(runsOn, `${name} runs on Capacitor 7`).toMatch(/^(?:>=|\^|~)?7\./)
+    }
+  })
+})
+
+describe('Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml')
+  const app = attrs(manifest, 'application')
+
+  it('keeps the app data out of backups and transfers', () => {
+    expect(app['android:allowBackup']).toBe('false')
+    const rules = read(`android/app/src/main/res/xml/${app['android:dataExtractionRules']!.replace('@xml/', '')}.xml`)
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? ''
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) expect(section, `${part} ${domain}`).toContain(`<exclude domain="${domain}" />`)
+    }
+  })
+
+  it('allows no cleartext traffic, through a network security config', () => {
+    expect(app['android:usesCleartextTraffic']).toBe('false')
+    const file = app['android:networkSecurityConfig']!.replace('@xml/', '')
+    const nsc = read(`android/app/src/main/res/xml/${file}.xml`)
+    expect(attrs(nsc, 'base-config')['cleartextTrafficPermitted']).toBe('false')
+    expect(nsc).not.toContain('cleartextTrafficPermitted="true"')
+    // Certificates the user installed are trusted in debug builds only.
+    expect(nsc.replace(/<debug-overrides>[\s\S]*?<\/debug-overrides>/, '')).not.toContain('src="user"')
+  })
+
+  it('is never debuggable from the manifest, and release builds do not ask for it', () => {
+    expect(manifest).not.toMatch(/android:debuggable/)
+    const gradle = read('android/app/build.gradle')
+    expect(/release\s*\{[^}]*\}/.exec(gradle)?.[0]).not.toMatch(/debuggable\s+true/)
+  })
+
+  it('asks for exactly the permissions the app uses', () => {
+    const asked = [...manifest.matchAll(/<uses-permission\s+android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]).sort()
+    expect(asked).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS'])
+  })
+
+  it('declares the scanner module it downloads', () => {
+    expect(manifest).toContain('<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />')
+  })
+
+  it('runs in portrait, with version 2.0.7 (207)', () => {
+    expect(attrs(manifest, 'activity')['android:screenOrientation']).toBe('portrait')
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(/versionCode 207\b/)
+    expect(gradle).toMatch(/versionName "2\.0\.7"/)
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">鸣岚接单</string>')
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="android:windowBackground">@android:color/white</item>')
+  })
+})
+
+describe('iOS project', () => {
+  const info = plist(read('ios/App/App/Info.plist'))
+
+  it('explains in Chinese why it uses the camera, the photo library and the position', () => {
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+      expect(info.get(key), key).toMatch(CHINESE)
+    }
+    // Pictures are picked through the system picker: no read access to the whole library is asked.
+    expect(info.has('NSPhotoLibraryUsageDescription')).toBe(false)
+    expect(info.has('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(false)
+  })
+
+  it('makes no exception to App Transport Security', () => {
+    expect(info.has('NSAppTransportSecurity')).toBe(false)
+  })
+
+  it('runs in portrait only, named 鸣岚接单, with version 2.0.7 (207) in every build configuration', () => {
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+      expect([...info.get(key)!.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(['UIInterfaceOrientationPortrait'])
+    }
+    expect(info.get('CFBundleDisplayName')).toBe('<string>鸣岚接单</string>')
+    expect(info.get('CFBundleShortVersionString')).toBe('<string>$(MARKETING_VERSION)</string>')
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const app = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)]
+    expect(app.length).toBeGreaterThan(0)
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(app.map(() => '2.0.7'))
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(app.map(() => '207'))
+  })
+
+  it('targets the system version the scanner plugin needs', () => {
+    expect(read('ios/App/Podfile')).toMatch(/platform :ios, '15\.5'/)
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]))
+    expect(targets.length).toBeGreaterThan(0)
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(15.5)
+  })
+
+  it('hands the push registration to the plugin and may receive pushes', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications')
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications')
+    expect(read('ios/App/App/App.entitlements')).toContain('<key>aps-environment</key>')
+  })
+})
