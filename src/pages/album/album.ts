@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { save } from '@/utils/call'
@@ -27,13 +28,19 @@ export function useAlbumPage() {
     busy: false,
   })
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.picList = albumKeys(home.techDetail)),
+    failText: '相册加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.picList = albumKeys(home.techDetail)
+    void load.run()
   }
 
   async function onSave() {
-    if (state.picList.length === 0 || state.busy) return
+    if (!load.ready.value || state.picList.length === 0 || state.busy) return
     const merchant = state.roleType === 4
     const params: Record<string, unknown> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
@@ -49,7 +56,7 @@ export function useAlbumPage() {
     }
   }
 
-  return { state, onLoad, onSave }
+  return { state, load, onLoad, onSave }
 }
 
 export type AlbumPage = ReturnType<typeof useAlbumPage>
