@@ -9,7 +9,7 @@ let p: TestPlatform
 
 function open(role: 4 | 5, record: Record<string, unknown>, query: Record<string, string> = { id: '6' }) {
   p = installTestPlatform({ storage: { roleType: role } })
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 6, ...record }
   const page = useAlbumPage()
   page.onLoad(query)
   return page

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
@@ -30,13 +31,19 @@ export function useAlbumPage() {
     busy: false,
   })
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.picList = albumKeys(home.techDetail)),
+    failText: '相册加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.picList = albumKeys(home.techDetail)
+    void load.run()
   }
 
   async function onSave() {
-    if (state.busy) return
+    if (!load.ready.value || state.busy) return
     if (state.picList.length === 0) {
       platform().ui.toast({ title: ALBUM_EMPTY, icon: 'none' })
       return
@@ -56,7 +63,7 @@ export function useAlbumPage() {
     }
   }
 
-  return { state, onLoad, onSave }
+  return { state, load, onLoad, onSave }
 }
 
 export type AlbumPage = ReturnType<typeof useAlbumPage>

@@ -75,8 +75,7 @@ export function useApplyWithdrawPage() {
     state.type = query.type === '2' ? 2 : 1
     state.roleType = getRoleType()
     // Opened straight from an address the balance record may not be loaded yet.
-    if (state.roleType === ROLE_MERCHANT && !home.shopInfo) void home.getShopInfoDetail()
-    else if (state.roleType !== ROLE_MERCHANT && home.techDetail?.id === undefined) void home.getTechDetail()
+    void home.ensure(state.roleType === ROLE_MERCHANT ? 'shopInfo' : 'techDetail')
     draft.restore()
   }
 

@@ -4,6 +4,7 @@
  */
 import { computed, reactive } from 'vue'
 import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { useLoad } from '@/app/use-load'
 import { flag } from '@/domain/order'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
@@ -22,12 +23,18 @@ export function useBindMerchantPage() {
     return typeof v === 'string' ? v : ''
   })
 
-  async function getNotice() {
+  async function getNotice(): Promise<boolean> {
     const r = await call<unknown>('bindShopNotice', { loading: '加载中...' })
     if (r.ok) state.content = await safeRichText(r.data)
+    return r.ok
   }
 
+  /** Join or leave follows the technician's own record: the screen waits for it. */
+  const load = useLoad({ records: () => [{ name: 'techDetail' }], failText: '商户绑定信息加载失败' })
+  const noticeLoad = useLoad({ read: getNotice, failText: '常见问题加载失败' })
+
   const submit = submitting.wrap(async () => {
+    if (!load.ready.value) return
     const joining = isSys.value
     const code = state.code.trim()
     if (joining && code === '') {
@@ -49,6 +56,8 @@ export function useBindMerchantPage() {
 
   return {
     state,
+    load,
+    noticeLoad,
     isSys,
     shopName,
     getNotice,
@@ -56,7 +65,7 @@ export function useBindMerchantPage() {
     back,
     onNoticeClick: handleRichTextClick,
     async onLoad() {
-      await getNotice()
+      await Promise.all([load.run(), noticeLoad.run()])
     },
   }
 }

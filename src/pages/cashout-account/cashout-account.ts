@@ -46,7 +46,7 @@ export function useCashoutAccountPage() {
     state.current = tabIndex(query.tapIndex)
     // Opened straight from an address the record that carries the rights may be missing.
     if (roleType === ROLE_MERCHANT && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
-    else if (roleType === ROLE_TECH && home.techDetail?.id === undefined) void home.getTechDetail()
+    else if (roleType === ROLE_TECH) void home.ensure('techDetail')
     await loadAccounts()
     draft.restore()
   }

@@ -4,6 +4,7 @@
  * introduction and notice to the text editor.
  */
 import { computed, reactive } from 'vue'
+import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
@@ -190,6 +191,18 @@ export function useMerchantInfoPage() {
     return params
   }
 
+  /** The shop record is what the screen shows and edits: it waits for it. */
+  const load = useLoad({
+    records: () => [{ name: 'shopInfo' }],
+    fill: () => (state.mAvatar = text(home.shopInfo?.shopAvatar)),
+    read: async () => {
+      if (!home.shopInfo) return false
+      await Promise.all([getFeeSwitch(), getManagers()])
+      return true
+    },
+    failText: '商户信息加载失败',
+  })
+
   /** "保存修改": nothing checked here; the backend has the last word. */
   const saveInfo = submitting.wrap(async () => {
     const r = await call('editShopInfo', { params: saveParams(), loading: '更新中...' })
@@ -207,13 +220,12 @@ export function useMerchantInfoPage() {
 
   return {
     state,
+    load,
     formList,
     saveParams,
     saveInfo,
     async onLoad() {
-      if (!home.shopInfo) await home.getShopInfoDetail()
-      state.mAvatar = text(home.shopInfo?.shopAvatar)
-      await Promise.all([getFeeSwitch(), getManagers()])
+      await load.run()
     },
     /** The system back action while editing leaves edit mode; the edits are dropped. */
     onBackPress(): boolean {
@@ -223,6 +235,7 @@ export function useMerchantInfoPage() {
     },
     /** The bottom button: the action sheet, or the save in edit mode. */
     async onButton() {
+      if (!load.ready.value) return
       if (state.edit) return saveInfo()
       const r = await platform().ui.actionSheet({ itemList: [...ACTIONS] })
       if (!r.ok) return

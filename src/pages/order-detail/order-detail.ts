@@ -7,9 +7,10 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
 import { getRoleType } from '@/store/session'
-import { call, showSuccess } from '@/utils/call'
+import { call, failureText, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
+import { useLoad } from '@/app/use-load'
 import {
   coordinates,
   evaluateData,
@@ -115,11 +116,12 @@ export function useOrderDetailPage() {
 
   // ------------------------------------------------------------ loading
 
-  async function getOrderDetail() {
+  /** Loads the order; on failure the reason ("订单不存在"), and the screen keeps what it showed. */
+  async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
     const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
-    if (!r.ok) return
+    if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
     state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
@@ -127,7 +129,11 @@ export function useOrderDetailPage() {
     state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
     state.loading = false
     await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
+    return true
   }
+
+  /** Until an order has been shown: placeholders, or the failure with "重新加载" and "返回". */
+  const first = useLoad({ read: getOrderDetail, failText: '订单加载失败' })
 
   async function loadProjects(id: string) {
     const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
@@ -389,8 +395,9 @@ export function useOrderDetailPage() {
     state.orderId = text(query?.id)
   }
 
-  function onShow() {
-    return getOrderDetail()
+  async function onShow() {
+    if (state.loading) await first.run()
+    else await getOrderDetail()
   }
 
   /** Opened from a notification as the first page: back goes to the certification home. */
@@ -398,8 +405,15 @@ export function useOrderDetailPage() {
     return backFromPushedDetail()
   }
 
+  /** "返回" of the failure view: the back action of the title bar. */
+  function goBack() {
+    if (!onBackPress()) void platform().nav.navigateBack()
+  }
+
   return {
     state,
+    first,
+    goBack,
     operations,
     orderStatusParam,
     headerText,

@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { getRoleType } from '@/store/session'
@@ -49,9 +50,15 @@ export function useServeAreaPage() {
 
   const shownAddress = computed(() => state.address.workAddr || text(home.techDetail.workAddr))
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.radiusValue = radiusOf(home.techDetail.orderDistance)),
+    failText: '服务区域加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.radiusValue = radiusOf(home.techDetail.orderDistance)
+    void load.run()
   }
 
   async function onChooseLocation() {
@@ -94,6 +101,7 @@ export function useServeAreaPage() {
   }
 
   async function onConfirm() {
+    if (!load.ready.value) return
     const body: Record<string, unknown> = { ...placeBody(), orderDistance: state.radiusValue }
     const ui = platform().ui
     if (body.lat === '' || body.lng === '') {
@@ -108,7 +116,7 @@ export function useServeAreaPage() {
     await useServeStore().updateArea({ showToast: true, data: body })
   }
 
-  return { state, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm: submitting.wrap(onConfirm, HOLD_MS) }
+  return { state, load, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm: submitting.wrap(onConfirm, HOLD_MS) }
 }
 
 export type ServeAreaPage = ReturnType<typeof useServeAreaPage>

@@ -387,13 +387,11 @@ export function useTechnicianInfoPage() {
     state.yearList = buildYearList()
     state.ageList = buildAgeList()
     state.formList = (state.pageType === 2 ? MERCHANT_ROWS : OWN_ROWS).slice()
-    // Opened without a record (the page reloaded in a browser): fetch it once.
-    const held = home.techDetail?.id
-    if (held === undefined || held === null) {
-      const id = text(query?.id)
-      if (!isMerchant.value) void home.getTechDetail()
-      else if (id !== '') void home.getTechDetail(id)
-    }
+    // Opened without the record (the page reloaded in a browser), or a merchant's other technician
+    // held: fetch the one this screen edits.
+    const id = text(query?.id)
+    if (!isMerchant.value) void home.ensure('techDetail')
+    else if (id !== '') void home.ensure('techDetail', id)
   }
 
   function onHide() {
