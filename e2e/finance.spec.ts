@@ -96,7 +96,8 @@ test('a platform technician opens his wallet and its income report', async ({ pa
 
   await wallet.getByTestId('wallet-row').filter({ hasText: '收益报表' }).click()
   const report = pageOf(page, '/pages/income-report/income-report')
-  await expect(report.getByTestId('income-row')).toHaveCount(10)
+  // Ten weeks do not fill the screen: the second page follows without a scroll.
+  await expect(report.getByTestId('income-row')).toHaveCount(20)
   await report.getByRole('tab', { name: '月报' }).click()
   await expect(report.getByTestId('income-row').first()).toContainText(/\d{4}年\d{2}月/)
   await page.screenshot({ path: test.info().outputPath('income-report.png') })

@@ -87,12 +87,12 @@ test('a merchant sees the account lines and signs out to login', async ({ page }
   expect((await again.json()).code).toBe(401)
 })
 
-test('closing the account shows "注销成功" and then returns to login', async ({ page }) => {
+test('"注销账户" says that only the sign-out happened and then returns to login', async ({ page }) => {
   const mine = await openMine(page, SHOP_TECH, 5)
   await mine.getByTestId('mine-close').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('是否确认注销?')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('注销成功')).toBeVisible()
+  await expect(page.getByText('已退出登录，账户未注销，注销请联系客服')).toBeVisible()
   await expect(page.locator('[data-testid="page"][data-route="/pages/login/login"]')).toBeVisible()
 })

@@ -45,7 +45,7 @@ test('the approved technician opens the workbench, reports the position and rais
 
   await expect(work.getByTestId('work-name')).toHaveText('静静')
   await expect(work.getByTestId('work-status')).toHaveText('营业中')
-  await expect(work.getByTestId('work-level')).toHaveText(/^Lv[1-5]$/)
+  await expect(work.getByTestId('work-level')).toHaveText(/^[1-5]$/)
   await expect(work.getByTestId('work-period')).toContainText('本期加钟率')
   const levels = work.getByTestId('work-levels')
   await expect(levels.locator('.level')).toHaveCount(5)

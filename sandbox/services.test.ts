@@ -172,6 +172,34 @@ describe('test controls', () => {
     expect((await s.api('GET', '/shop/order/list', { token })).total).toBe(0)
   })
 
+  it('holds back backend answers under a path until the delay is ended or reset', async () => {
+    const s = testSandbox()
+    const token = s.tokenOf(PHONES.merchant, 4)
+    const timed = async (path: string) => {
+      const t0 = Date.now()
+      await s.api('GET', path, { token })
+      return Date.now() - t0
+    }
+    expect((await s.send('POST', '/__sandbox/delay', { json: { ms: 150, path: '/shop/order' } })).status).toBe(200)
+    expect(await timed('/shop/order/list')).toBeGreaterThanOrEqual(140)
+    expect(await timed('/api/shop/info/user')).toBeLessThan(100)
+    expect((await s.send('POST', '/__sandbox/delay', { json: { ms: -1 } })).status).toBe(400)
+    await s.send('POST', '/__sandbox/reset', { json: { scenario: 'default' } })
+    expect(await timed('/shop/order/list')).toBeLessThan(100)
+  })
+
+  it('the long-text scenario makes names and addresses 300 unbroken characters and keeps phones and keys', async () => {
+    const s = testSandbox()
+    expect((await s.send('POST', '/__sandbox/reset', { json: { scenario: 'long-text' } })).status).toBe(200)
+    const order = s.core.world.order(SEEDED.waitingShop)!
+    expect(order.address).toHaveLength(300)
+    expect(order.address).not.toMatch(/\s/)
+    const shop = s.core.world.shops[0]!
+    expect(shop.shopName).toHaveLength(300)
+    expect(shop.shopPhone).toBe('028-86661234')
+    expect(s.core.world.accountByPhone(PHONES.merchant, 4)).toBeDefined()
+  })
+
   it('moves the clock and opens sessions', async () => {
     const s = testSandbox()
     const set = await (await s.send('POST', '/__sandbox/clock', { json: { now: '2026-12-24 09:30:00' } })).json()

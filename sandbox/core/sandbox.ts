@@ -40,6 +40,8 @@ export class SandboxCore {
   readonly rsa: Decryptor
   readonly log: (line: string) => void
   world!: World
+  /** Backend answers held back this long (test control); `path` limits it to paths starting so. */
+  delay: { ms: number; path: string } | null = null
 
   constructor(opts: SandboxOptions = {}) {
     this.dev = (opts.mode ?? 'development') !== 'production'
@@ -56,11 +58,18 @@ export class SandboxCore {
     if (!build) return false
     this.world = build(this.clock)
     this.sms.clear()
+    this.delay = null
     return true
   }
 
   now(): number {
     return this.clock.now()
+  }
+
+  /** How long the answer to a backend path is held back (0 without a delay). */
+  delayFor(path: string): number {
+    const d = this.delay
+    return d && path.startsWith(d.path) ? d.ms : 0
   }
 
   signIn(account: Account): string {

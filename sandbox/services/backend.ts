@@ -74,6 +74,8 @@ export function backendApp(core: SandboxCore, handlers: Handlers = HANDLERS): Ho
     const path = url.pathname.replace(/^\/backend/, '') || '/'
     const r = resolve(path, c.req.method, c.req.header('content-type'))
     if (r.kind === 'unknown') return c.html(NOT_FOUND_HTML, 404)
+    const held = core.delayFor(path)
+    if (held > 0) await new Promise((r) => setTimeout(r, held))
     const answer = (env: Envelope, key: EndpointKey) => {
       if (!process.env.SANDBOX_QUIET && env.code !== 200) core.log(`[backend] ${c.req.method} ${path} (${key}) -> ${env.code} ${env.msg}`)
       return c.json(env)

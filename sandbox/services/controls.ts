@@ -1,6 +1,7 @@
 /**
  * Test controls under /__sandbox, offered only in development mode: reset to a scenario, push a
- * payload, read the last SMS code, move the clock, open or end sessions directly, assign a new order.
+ * payload, read the last SMS code, move the clock, open or end sessions directly, assign a new order,
+ * hold back the backend's answers.
  */
 import { Hono, type Context } from 'hono'
 import { isValidPhone } from '../../src/domain/phone'
@@ -37,6 +38,16 @@ export function controlsApp(core: SandboxCore): Hono {
     const scenario = String((await body(c)).scenario ?? 'default')
     if (!core.reset(scenario)) return bad(c, `unknown scenario; known: ${Object.keys(scenarios).join(', ')}`)
     return c.json({ ok: true, scenario })
+  })
+
+  // holds back every backend answer (or those under `path`) by `ms`; 0 or no ms ends it
+  app.post('/delay', async (c) => {
+    const b = await body(c)
+    const ms = Number(b.ms ?? 0)
+    if (!Number.isFinite(ms) || ms < 0 || ms > 120_000) return bad(c, 'ms: 0..120000')
+    const path = typeof b.path === 'string' ? b.path : ''
+    core.delay = ms > 0 ? { ms, path } : null
+    return c.json({ ok: true, delay: core.delay })
   })
 
   app.post('/push', async (c) => {

@@ -4,7 +4,7 @@
  * other page lives from its opening until it is closed. The browser history follows the stack.
  */
 import { shallowReactive } from 'vue'
-import type { NavService, Result } from '@/platform/types'
+import type { NavService, PageHandle, Result } from '@/platform/types'
 import { extendPlatform, refuse } from '@/platform'
 import type { PageContext, PageHooks, Query } from './lifecycle'
 import { ENTRY, HOME, SCREENS, TAB_BAR, findRoute, formatUrl, parseUrl, type RouteDef, type ScreenLoader } from './routes'
@@ -53,6 +53,8 @@ export class PageStack {
   private readonly onError: (where: string, e: unknown) => void
 
   private readonly startLocation: string | null
+  /** What runs when a page stops being on top: the ends of the work it started. */
+  private readonly leaving = new WeakMap<PageEntry, Set<() => void>>()
 
   constructor(opts: PageStackOptions = {}) {
     this.startLocation = opts.history?.location() ?? null
@@ -74,6 +76,7 @@ export class PageStack {
       stopPullDownRefresh: () => {
         for (const p of this.alive) p.refreshing = false
       },
+      currentPage: () => this.handle(this.top),
     }
   }
 
@@ -222,7 +225,43 @@ export class PageStack {
     }
   }
 
+  /** A handle on a page for the work it starts; null without a page. */
+  handle(e: PageEntry | undefined): PageHandle | null {
+    if (!e) return null
+    const isCurrent = () => e.shown && !e.closed && this.top === e
+    return {
+      get current() {
+        return isCurrent()
+      },
+      onLeave: (fn) => {
+        if (!isCurrent()) {
+          fn()
+          return () => {}
+        }
+        let fns = this.leaving.get(e)
+        if (!fns) this.leaving.set(e, (fns = new Set()))
+        const once = () => fn()
+        fns.add(once)
+        return () => void fns.delete(once)
+      },
+    }
+  }
+
   // ------------------------------------------------------------ internals
+
+  /** The page is no longer on top: what it started ends now. */
+  private left(e: PageEntry): void {
+    const fns = this.leaving.get(e)
+    if (!fns) return
+    this.leaving.delete(e)
+    for (const fn of fns) {
+      try {
+        fn()
+      } catch (err) {
+        this.onError(`${e.route} leave`, err)
+      }
+    }
+  }
 
   private create(def: RouteDef, query: Query): PageEntry {
     const e: PageEntry = shallowReactive({
@@ -260,6 +299,7 @@ export class PageStack {
   private hide(e: PageEntry): void {
     if (!e.shown) return
     e.shown = false
+    this.left(e)
     if (e.hooks) this.run(e, 'onHide', () => e.hooks!.onHide?.())
   }
 
@@ -271,6 +311,7 @@ export class PageStack {
     }
     e.shown = false
     e.closed = true
+    this.left(e)
     if (e.hooks) this.run(e, 'onUnload', () => e.hooks!.onUnload?.())
     const i = this.alive.indexOf(e)
     if (i >= 0) this.alive.splice(i, 1)

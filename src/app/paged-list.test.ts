@@ -102,6 +102,38 @@ describe('usePagedList', () => {
     expect(l.list.value).toEqual(records(1, 20))
   })
 
+  it('a failed first page is failed, not empty; a failed reload of the same filters keeps the rows', async () => {
+    p.route(PATH, envelope(500, null, { msg: '服务繁忙' }))
+    const l = usePagedList({ endpoint: 'msgList' })
+    await l.reload()
+    expect([l.empty.value, l.failed.value]).toEqual([true, true])
+    p.route(PATH, backend(25))
+    await l.reload()
+    expect([l.list.value.length, l.failed.value]).toEqual([10, false])
+    p.route(PATH, { ok: false, errMsg: 'timeout' })
+    await l.reload()
+    expect([l.list.value.length, l.failed.value, l.loadStatus.value]).toEqual([10, true, 'loadmore'])
+  })
+
+  it.each([
+    ['a filter', { params: { type: 2 } }],
+    ['a path value', { append: [9] }],
+  ])('after changing %s, a failed first page clears the previous cards', async (_what, change) => {
+    const f = { params: { type: 1 } as Record<string, unknown>, append: [] as Array<number> }
+    p.route(PATH, backend(25))
+    p.route('GET /api/common/msg/list/9', envelope(500, null))
+    const l = usePagedList({ endpoint: 'msgList', params: () => f.params, append: () => f.append })
+    await l.reload()
+    await l.onReachBottom()
+    expect(l.list.value).toHaveLength(20)
+    Object.assign(f, change)
+    p.route(PATH, envelope(500, null))
+    await l.reload()
+    expect(l.list.value).toEqual([])
+    expect(l.pageInfo.value).toEqual({ total: 0, pageNum: 1, pageSize: 10 })
+    expect([l.failed.value, l.loadStatus.value]).toEqual([true, 'nomore'])
+  })
+
   it.each([
     ['a failed first page', envelope(500, null)],
     ['an empty answer', envelope(200, null, { rows: [], total: 0, pageNum: 1 })],

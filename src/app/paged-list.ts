@@ -7,8 +7,13 @@
  *   the backend last reported;
  * - `loadStatus` is "loadmore" while the list holds fewer records than `total`, "nomore" once it
  *   holds them all, "loading" while a page is on its way;
- * - a failed page shows the standard failure toast and leaves list and `pageInfo` as they were,
- *   so a failed later page can be tried again at the bottom.
+ * - a failed page shows the standard failure toast and sets `failed`: the list frame then shows
+ *   the failure with "重新加载" instead of the empty view, or, under the rows of earlier pages, a
+ *   load-more line to tap. A failed later page, or a failed reload of the same filters, leaves list
+ *   and `pageInfo` as they were; a failed first page under other filters (a tab or filter changed)
+ *   empties the list, so no card of the previous filter is shown under the new one;
+ * - the list frame (`m-list`) of the screen finds its paged list by itself: the screen binds
+ *   `value` and `status` as before.
  *
  * @example
  * ```ts
@@ -26,7 +31,7 @@
  * }
  * ```
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, provide, ref, toRaw, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
@@ -80,8 +85,10 @@ export interface PagedList<T> {
   pageInfo: Ref<PageInfo>
   /** True while a page is on its way (both guards). */
   busy: Readonly<Ref<boolean>>
-  /** No records and no page on its way: the view shows the empty picture. */
+  /** No records and no page on its way: the view shows the empty picture (or the failure). */
   empty: ComputedRef<boolean>
+  /** The last page failed: with no records shown the list is not empty but failed. */
+  failed: Readonly<Ref<boolean>>
   /** Loads one page (1 when not given). True when the page arrived, false when ignored or failed. */
   load(pageNum?: number): Promise<boolean>
   /** Loads page 1, replacing the list. */
@@ -90,6 +97,27 @@ export interface PagedList<T> {
   onReachBottom(): Promise<boolean>
   /** The screen's pull-down handler: after the delay reloads page 1, then ends the indicator. */
   onPullDownRefresh(): Promise<void>
+}
+
+/** The paged lists of a screen, which its list frames look through for the one they show. */
+export const PAGED_LISTS: InjectionKey<PagedList<unknown>[]> = Symbol('paged-lists')
+const registries = new WeakMap<ComponentInternalInstance, PagedList<unknown>[]>()
+
+function register(l: PagedList<unknown>) {
+  const inst = getCurrentInstance()
+  if (!inst) return
+  let reg = registries.get(inst)
+  if (!reg) {
+    registries.set(inst, (reg = []))
+    provide(PAGED_LISTS, reg)
+  }
+  reg.push(l)
+}
+
+/** The paged list among `lists` whose records `shown` is (a list frame is given the array). */
+export function pagedListOf(lists: readonly PagedList<unknown>[] | null, shown: unknown): PagedList<unknown> | null {
+  const raw = toRaw(shown)
+  return lists?.find((l) => toRaw(l.list.value) === raw) ?? null
 }
 
 function finite(v: unknown): number | null {
@@ -105,6 +133,9 @@ export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>)
   const loadStatus = ref<LoadStatus>(opts.initialStatus ?? 'loadmore')
   const pageInfo = ref<PageInfo>({ total: 0, pageNum: 1, pageSize })
   const busy = ref(false)
+  const failed = ref(false)
+  /** The endpoint, filters and path values of the list shown. */
+  let shownQuery: string | null = null
 
   const derive = () => {
     loadStatus.value = list.value.length < pageInfo.value.total ? 'loadmore' : 'nomore'
@@ -116,13 +147,25 @@ export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>)
     loadStatus.value = 'loading'
     const base = pageNum === 1 ? [] : list.value
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
+    const filters = opts.params?.() ?? {}
+    const append = opts.append?.()
+    const query = JSON.stringify([endpoint, filters, append ?? []])
     try {
       const r = await call(endpoint, {
-        params: { ...(opts.params?.() ?? {}), pageSize, pageNum },
-        append: opts.append?.(),
+        params: { ...filters, pageSize, pageNum },
+        append,
         loading: loadingText || undefined,
       })
-      if (!r.ok) return false
+      failed.value = !r.ok
+      if (!r.ok) {
+        if (pageNum === 1 && query !== shownQuery) {
+          list.value = []
+          pageInfo.value = { total: 0, pageNum: 1, pageSize }
+          shownQuery = null
+        }
+        return false
+      }
+      if (pageNum === 1) shownQuery = query
       const res = r.res
       const rawRows = Array.isArray(res.rows) ? res.rows : []
       const rows = opts.mapRows ? opts.mapRows(rawRows, res) : (rawRows as T[])
@@ -158,15 +201,18 @@ export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>)
     })
   }
 
-  return {
+  const handle: PagedList<T> = {
     list,
     loadStatus,
     pageInfo,
     busy,
     empty: computed(() => list.value.length === 0 && !busy.value),
+    failed,
     load,
     reload: () => load(1),
     onReachBottom,
     onPullDownRefresh,
   }
+  register(handle as PagedList<unknown>)
+  return handle
 }

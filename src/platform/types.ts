@@ -129,6 +129,19 @@ export interface NavService {
   showTabBarItem(opts: { index: number }): void
   hideTabBarItem(opts: { index: number }): void
   stopPullDownRefresh(): void
+  /**
+   * The page on top, as a handle for the work it starts (its loading indicator, the toasts of
+   * its answers); absent where no page stack runs.
+   */
+  currentPage?(): PageHandle | null
+}
+
+/** A page as the work it started sees it. */
+export interface PageHandle {
+  /** Still the page on top: neither closed nor covered by another page. */
+  readonly current: boolean
+  /** Runs `fn` once when the page stops being on top (at once if it no longer is); returns a remover. */
+  onLeave(fn: () => void): () => void
 }
 
 // ---------------------------------------------------------------- push

@@ -1,10 +1,13 @@
 /**
  * The screen conventions over `request`, written once: optional loading text, the success test,
  * the standard failure toast ("系统异常" without a message), the success toast, and the save
- * pattern (reload, toast, back after 200 ms).
+ * pattern (reload, toast, back after 200 ms). A call belongs to the page on top when it starts:
+ * its loading indicator ends when that page is left, and an answer that arrives after the page
+ * was left shows no toast over another screen.
  */
 import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
+import type { UiService } from '@/platform/types'
 import { isApiResponse, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestResult } from './request'
 
 export const FAILURE_TEXT = '系统异常'
@@ -37,16 +40,55 @@ export function showSuccess(title: string): void {
   platform().ui.toast({ title, icon: 'success' })
 }
 
+/** The loading indicators under way on each UI, newest last: the newest one's text is shown. */
+const loads = new WeakMap<UiService, Array<{ title: string }>>()
+
+/**
+ * Shows a loading indicator (it blocks taps on the screen below the title bar) for the page on
+ * top, until the returned function runs or the page stops being on top, whichever comes first.
+ */
+export function pageLoading(title: string): () => void {
+  const p = platform()
+  const ui = p.ui
+  let list = loads.get(ui)
+  if (!list) loads.set(ui, (list = []))
+  const mine = { title }
+  list.push(mine)
+  ui.showLoading({ title, mask: true })
+  let ended = false
+  let off = (): void => {}
+  const end = () => {
+    if (ended) return
+    ended = true
+    off()
+    const i = list.indexOf(mine)
+    if (i < 0) return
+    list.splice(i, 1)
+    if (list.length === 0) ui.hideLoading()
+    else if (i === list.length) ui.showLoading({ title: list[list.length - 1]!.title, mask: true })
+  }
+  off = p.nav.currentPage?.()?.onLeave(end) ?? off
+  if (ended) off()
+  return end
+}
+
+/** Whether the page a call started on is still the one on top (true outside a page stack). */
+function pageOf(): () => boolean {
+  const page = platform().nav.currentPage?.() ?? null
+  return () => page === null || page.current
+}
+
 export async function call<T = any>(key: EndpointKey, opts: CallOptions = {}): Promise<CallResult<T>> {
-  const ui = platform().ui
-  if (opts.loading) ui.showLoading({ title: opts.loading, mask: true })
+  const stillShown = pageOf()
+  const endLoading = opts.loading ? pageLoading(opts.loading) : null
   const res = await requestEndpoint<T>(key, { params: opts.params, append: opts.append })
-  if (opts.loading) ui.hideLoading()
+  endLoading?.()
+  const shown = stillShown()
   if (isSuccess(res)) {
-    if (opts.successToast) showSuccess(opts.successToast)
+    if (opts.successToast && shown) showSuccess(opts.successToast)
     return { ok: true, res: res as ApiResponse<T>, data: (res as ApiResponse<T>).data as T }
   }
-  if (opts.failToast !== false) showFailure(res)
+  if (opts.failToast !== false && shown) showFailure(res)
   return { ok: false, res }
 }
 
@@ -61,11 +103,15 @@ export interface SaveOptions extends Omit<CallOptions, 'loading' | 'successToast
 
 /** Loading "保存中...", request, reload, success toast, back after 200 ms; on failure stay. */
 export async function save<T = any>(key: EndpointKey, opts: SaveOptions = {}): Promise<CallResult<T>> {
+  const stillShown = pageOf()
   const r = await call<T>(key, { ...opts, loading: '保存中...', successToast: undefined })
   if (!r.ok) return r
   if (opts.reload) void opts.reload()
+  // Saved, though the user may have left the screen meanwhile: then nothing more is shown, and
+  // going back would close the screen he went to.
+  if (!stillShown()) return r
   showSuccess(opts.successToast ?? '保存成功')
   const back = opts.backAfter === undefined ? 200 : opts.backAfter
-  if (back !== null) setTimeout(() => void platform().nav.navigateBack(), back)
+  if (back !== null) setTimeout(() => void (stillShown() && platform().nav.navigateBack()), back)
   return r
 }

@@ -45,14 +45,15 @@ describe('addPhotos', () => {
   it.each([
     ['cancelled', () => {}],
     ['failed upload', () => (p.script.images.push(picked('x.jpg')), (p.script.upload = () => ({ ok: false, errMsg: 'net' })))],
-  ])('a %s pick leaves the held list unchanged and hides the indicator', async (_what, arrange) => {
+  ])('a %s pick leaves the held list unchanged and no indicator up', async (what, arrange) => {
     arrange()
     const w = mountWith(['a'], { max: 3 })
     await addTile(w).trigger('click')
     await flushPromises()
     expect(w.emitted('update:modelValue')).toBeUndefined()
     expect(w.emitted('upload')).toBeUndefined()
-    expect(p.log.loading.at(-1)).toEqual({ hide: true })
+    expect('show' in (p.log.loading.at(-1) ?? {})).toBe(false)
+    expect(p.toastTexts()).toEqual(what === 'cancelled' ? ['选择图片失败'] : ['图片上传失败，请重试'])
   })
 
   it('a tap on a picture opens the viewer over all held pictures at that one', async () => {

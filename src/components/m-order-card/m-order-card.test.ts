@@ -81,6 +81,21 @@ describe('refund review', () => {
     expect(events).toEqual(['none'])
   })
 
+  it.each([
+    ['approval', (card: ReturnType<typeof setup>) => card.confirmDrawback()],
+    ['rejection', (card: ReturnType<typeof setup>) => card.confirmReason()],
+  ])('taps on the %s dialog while it fades out, after the answer, send one review', async (kind, confirm) => {
+    const card = setup(5)
+    p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))
+    p.route(REVIEW, envelope(200))
+    if (kind === 'approval') await card.getPreMoney({ id: 31 })
+    else card.handleFn({ id: 31 }, 3)
+    await confirm(card)
+    await Promise.all([confirm(card), confirm(card), confirm(card)])
+    expect(p.sent(REVIEW)).toHaveLength(1)
+    expect(events).toEqual(['none'])
+  })
+
   it('a refused estimate says so and opens the dialog empty, never with the amounts of the order before', async () => {
     const card = setup(5)
     p.route('GET /api/engineer/order/refund/preMoney/31', envelope(200, estimate))

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { usePermissionsStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
 
@@ -68,7 +69,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 
   // Accepts and reviews under way: a second tap on the same button waits for the first answer.
   const accepting = new Set<unknown>()
-  let submitting = false
+  const reviewing = useExclusive()
 
   /** "立即接单". */
   async function getOrder(order: OrderRecord) {
@@ -116,6 +117,8 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
   }
 
   async function confirmDrawback() {
+    // Taps that reach the button while the dialog fades out are not a second approval.
+    if (!state.isDrawback) return
     state.currentReviewPayload = { id: state.nowData.id, refundStatus: 2 }
     state.isDrawback = false
     await techRefundReviewFn()
@@ -146,27 +149,25 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 
   /** The reason dialog's button: submits in entry mode, only closes in read mode. */
   async function confirmReason() {
+    if (!state.refundShow) return
     state.refundShow = false
     if (state.refundShowType === REASON_ENTER) await techRefundReviewFn()
   }
 
-  async function techRefundReviewFn() {
+  const techRefundReviewFn = () => reviewing.run(async () => {
     const pending = { ...state.currentReviewPayload }
-    if (submitting || pending.id === undefined || pending.id === null) return
-    submitting = true
+    if (pending.id === undefined || pending.id === null) return
     const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }
     if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
     // The amount belongs to an approval of this order; a rejection carries none.
     params.refundMoney = pending.refundStatus === 2 ? state.drawback : ''
-    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' }).finally(() => {
-      submitting = false
-    })
+    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' })
     state.currentReviewPayload = {}
     state.refundReviewReason = ''
     state.drawback = ''
     reasonFor = undefined
     if (r.ok) emit()
-  }
+  })
 
   return {
     state,

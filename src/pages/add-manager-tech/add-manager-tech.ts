@@ -5,11 +5,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { useLoad } from '@/app/use-load'
 import { handleRichTextClick, safeRichText } from '@/app/sanitize'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { call, showSuccess } from '@/utils/call'
+import { call, pageLoading, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export type PageType = 1 | 2 | 3
@@ -68,26 +69,40 @@ export function useAddManagerTechPage() {
   })
   const invitationCode = computed(() => text(home.shopInfo?.invitationCode))
 
-  async function getNotice() {
+  async function getNotice(): Promise<boolean> {
     const r = await call<string>('addTechNotice', { failToast: false })
     if (r.ok) state.useDetail = await safeRichText(r.data)
+    return r.ok
   }
 
-  async function makeQr() {
+  /** False when there is nothing to draw (a shop without its code) or the drawing failed. */
+  async function makeQr(): Promise<boolean> {
     state.drawing = true
     state.qrImg = await drawQr(qrText(state.pageType, home.shopInfo?.invitationCode, state.id))
     state.drawing = false
+    return state.qrImg !== ''
   }
+
+  /** The code: the shop's invitation code for modes 1 and 2, which the shop record holds. */
+  const load = useLoad({
+    records: () => (state.pageType === 3 ? [] : [{ name: 'shopInfo' }]),
+    read: makeQr,
+    failText: '二维码加载失败',
+  })
+  /** The instructions under the technician code: a block of their own. */
+  const noticeLoad = useLoad({ read: getNotice, failText: '使用说明加载失败' })
 
   return {
     state,
+    load,
+    noticeLoad,
     invitationCode,
     async onLoad(query: Query = {}) {
       state.pageType = pageTypeOf(query.type)
       state.navPageTitle = TITLES[state.pageType]
       state.id = state.pageType === 3 ? text(query.id) : ''
       platform().nav.setTitle({ title: state.navPageTitle })
-      await Promise.all([makeQr(), getNotice()])
+      await Promise.all([load.run(), noticeLoad.run()])
     },
     async back() {
       await platform().nav.navigateBack()
@@ -95,9 +110,9 @@ export function useAddManagerTechPage() {
     /** "保存二维码图片": a code that could not be drawn saves nothing and says nothing. */
     async saveQr() {
       const ui = platform().ui
-      ui.showLoading({ title: '保存中...', mask: true })
+      const endLoading = pageLoading('保存中...')
       const r = state.qrImg ? await platform().album.saveImage({ path: state.qrImg }) : { ok: false }
-      ui.hideLoading()
+      endLoading()
       if (r.ok) ui.toast({ title: '保存成功', icon: 'success' })
     },
     async copyCode() {

@@ -57,12 +57,16 @@ describe('agreement', () => {
   it.each([
     ['a refused load', envelope(500, null, { msg: '内容不存在' }), '内容不存在'],
     ['a transport failure', { ok: false, errMsg: 'timeout' }, '系统异常'],
-  ])('%s toasts and leaves the screen empty', async (_what, answer, text) => {
+  ])('%s toasts and ends in the failure with 重新加载, which brings the text', async (_what, answer, text) => {
     p.route('GET /api/manage/anon/user/privacy/agreement', answer)
     const page = useAgreementPage()
     await page.onLoad({ type: '2' })
     expect(p.toastTexts()).toEqual([text])
-    expect(page.state.content).toBe('')
+    expect([page.load.status.value, page.load.failText]).toEqual(['failed', '内容加载失败'])
+    p.route('GET /api/manage/anon/user/privacy/agreement', envelope(200, '<p>隐私协议</p>'))
+    await page.load.retry()
+    expect(page.load.status.value).toBe('ready')
+    expect(page.state.content).toContain('隐私协议')
   })
 
   it.each([

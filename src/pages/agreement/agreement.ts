@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { EndpointKey } from '@/config/endpoints'
 import type { Query } from '@/app/lifecycle'
 import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { getRoleType, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
@@ -49,20 +50,17 @@ export function useAgreementPage() {
   })
   let alive = true
 
-  async function onLoad(query: Query = {}) {
-    state.pageType = pageTypeOf(query.type)
-    state.id = query.id ? query.id : null
+  async function getContent(): Promise<boolean> {
     const entry = AGREEMENT_TYPES[state.pageType]
     // No screen opens another type; such a page stays empty.
-    if (!entry) return
-    platform().nav.setTitle({ title: entry.title })
+    if (!entry) return true
     const isMessage = state.pageType === MESSAGE_TYPE
     const r = await call<unknown>(entry.key, {
       loading: '加载中...',
       params: state.pageType === ABOUT_TYPE ? { roleType: state.roleType } : undefined,
       append: isMessage ? [state.id] : undefined,
     })
-    if (!r.ok) return
+    if (!r.ok) return false
     let html: unknown = r.data
     if (isMessage) {
       const rec = typeof r.data === 'object' && r.data !== null ? (r.data as Record<string, unknown>) : {}
@@ -71,6 +69,17 @@ export function useAgreementPage() {
     }
     const safe = await safeRichText(html)
     if (alive) state.content = safe
+    return true
+  }
+
+  const load = useLoad({ read: getContent, failText: '内容加载失败' })
+
+  async function onLoad(query: Query = {}) {
+    state.pageType = pageTypeOf(query.type)
+    state.id = query.id ? query.id : null
+    const entry = AGREEMENT_TYPES[state.pageType]
+    if (entry) platform().nav.setTitle({ title: entry.title })
+    await load.run()
   }
 
   function onUnload() {
@@ -82,5 +91,5 @@ export function useAgreementPage() {
     handleRichTextClick(ev)
   }
 
-  return { state, onLoad, onUnload, contentTap }
+  return { state, load, onLoad, onUnload, contentTap }
 }

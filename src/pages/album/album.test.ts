@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
-import { albumKeys, useAlbumPage } from './album'
+import { ALBUM_EMPTY, albumKeys, useAlbumPage } from './album'
 
 const SAVE = 'PUT /api/shop/manage/engineer/pic/edit'
 let p: TestPlatform
 
 function open(role: 4 | 5, record: Record<string, unknown>, query: Record<string, string> = { id: '6' }) {
   p = installTestPlatform({ storage: { roleType: role } })
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 6, ...record }
   const page = useAlbumPage()
   page.onLoad(query)
   return page
@@ -57,12 +57,12 @@ describe('album', () => {
     expect(p.sent('GET /api/shop/manage/engineer/detail/6')).toHaveLength(1)
   })
 
-  it('with every picture removed, saving sends nothing and shows nothing', async () => {
+  it('with every picture removed, saving sends nothing and says a picture is needed', async () => {
     const page = open(5, { picList: ['a.png'] })
     page.state.picList.splice(0)
     await page.onSave()
     expect(p.log.requests).toEqual([])
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual([ALBUM_EMPTY])
   })
 
   it.each([

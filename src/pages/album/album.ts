@@ -4,12 +4,16 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
+import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export const ALBUM_MAX = 9
+/** Saving an emptied album: an album without pictures is not saved, and the user is told why. */
+export const ALBUM_EMPTY = '请至少上传一张照片'
 
 /** The album's keys: the record's `picList`, or its `pic` text where the list is missing. */
 export function albumKeys(record: Record<string, unknown> | null | undefined): string[] {
@@ -27,13 +31,23 @@ export function useAlbumPage() {
     busy: false,
   })
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.picList = albumKeys(home.techDetail)),
+    failText: '相册加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.picList = albumKeys(home.techDetail)
+    void load.run()
   }
 
   async function onSave() {
-    if (state.picList.length === 0 || state.busy) return
+    if (!load.ready.value || state.busy) return
+    if (state.picList.length === 0) {
+      platform().ui.toast({ title: ALBUM_EMPTY, icon: 'none' })
+      return
+    }
     const merchant = state.roleType === 4
     const params: Record<string, unknown> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
@@ -49,7 +63,7 @@ export function useAlbumPage() {
     }
   }
 
-  return { state, onLoad, onSave }
+  return { state, load, onLoad, onSave }
 }
 
 export type AlbumPage = ReturnType<typeof useAlbumPage>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
-import { appealLog, appealRecord, modeOf, REASON_MAX, useAppealPage } from './appeal'
+import { appealLog, appealRecord, modeOf, noReportText, REASON_MAX, useAppealPage } from './appeal'
 
 const FILE = 'POST /api/order/v2/appeal'
 const DETAIL = 'GET /api/order/v2/appealDetail/41'
@@ -104,17 +104,28 @@ describe('filing an appeal', () => {
 })
 
 describe('problem form', () => {
-  it('sends nothing, shows "提交成功" and goes back 300 ms later, even when empty', async () => {
+  it('claims no success: it says the report cannot be sent, offers the service line and keeps the text', async () => {
     const page = setup()
+    p.route('GET /api/manage/anon/shop/custom/config', envelope(200, '400-800-1234'))
+    await page.onLoad({})
+    page.setContent('接单后无法导航')
+    p.script.modal.push(true)
+    await page.submit()
+    expect(p.log.modals).toEqual([expect.objectContaining({ content: noReportText('400-800-1234'), confirmText: '拨打客服', showCancel: true })])
+    expect(p.log.calls).toEqual(['400-800-1234'])
+    expect(p.log.toasts).toEqual([])
+    expect(p.log.nav).toEqual([])
+    expect(page.state.content).toBe('接单后无法导航')
+  })
+
+  it('without a known service number only says so', async () => {
+    const page = setup()
+    p.route('GET /api/manage/anon/shop/custom/config', envelope(500, null))
     await page.onLoad({})
     await page.submit()
-    await page.submit()
-    expect(p.log.toasts).toEqual([expect.objectContaining({ title: '提交成功', icon: 'success' })])
-    vi.advanceTimersByTime(299)
-    expect(p.log.nav).toHaveLength(0)
-    vi.advanceTimersByTime(1)
-    expect(p.log.nav.map((n) => n.op)).toEqual(['navigateBack'])
-    expect(p.log.requests).toHaveLength(0)
+    expect(p.log.modals).toEqual([expect.objectContaining({ content: noReportText(''), showCancel: false })])
+    expect(p.log.calls).toEqual([])
+    expect(p.log.nav).toEqual([])
   })
 
   it('keeps at most 11 digits of the contact number', async () => {

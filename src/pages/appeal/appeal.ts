@@ -1,13 +1,15 @@
 /**
  * Problem reports and penalty appeals, in three modes by the query `type`:
- * 1 a free problem form (nothing is sent), 2 writing and filing an appeal against the penalty of
+ * 1 a free problem form (the backend takes no such report: the user is sent to customer
+ * service, and what he typed stays), 2 writing and filing an appeal against the penalty of
  * order `id`, 3 reading the penalty, the reason and the review steps of that appeal.
  */
 import { reactive } from 'vue'
 import { useFormDraft } from '@/app/drafts'
 import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
-import { call, showSuccess } from '@/utils/call'
+import { useServeStore } from '@/store'
+import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export type AppealMode = 1 | 2 | 3
@@ -27,8 +29,10 @@ export interface AppealLogEntry {
 
 export const REASON_MAX = 500
 export const PHONE_MAX = 11
-/** Milliseconds between the mode-1 success toast and going back. */
-export const BACK_AFTER_MS = 300
+/** Mode 1's answer to "提交": nothing can be sent, so nothing is claimed. */
+export function noReportText(servePhone: string): string {
+  return servePhone ? `问题反馈暂不能在线提交，请致电客服 ${servePhone} 反映` : '问题反馈暂不能在线提交，请稍后致电客服反映'
+}
 
 export function modeOf(v: unknown): AppealMode {
   const n = Number(v)
@@ -83,17 +87,32 @@ export function useAppealPage() {
     if (log.ok) state.appealLogList = appealLog(log.data)
   }
 
+  /** Mode 1: says that the report cannot be sent and offers the customer service line. */
+  async function reportByPhone() {
+    const serve = useServeStore()
+    if (!text(serve.servePhone).trim()) await serve.getServePhone()
+    const phone = text(serve.servePhone).trim()
+    const m = await platform().ui.modal({
+      title: '提示',
+      content: noReportText(phone),
+      showCancel: phone !== '',
+      confirmText: phone ? '拨打客服' : '知道了',
+    })
+    if (phone && m.confirm) await serve.callService()
+  }
+
   async function submit() {
     if (state.type === 3) return
+    if (state.submitting) return
     if (state.type === 1) {
-      // one back only, however often the button is tapped
-      if (state.submitting) return
       state.submitting = true
-      showSuccess('提交成功')
-      setTimeout(() => void platform().nav.navigateBack(), BACK_AFTER_MS)
+      try {
+        await reportByPhone()
+      } finally {
+        state.submitting = false
+      }
       return
     }
-    if (state.submitting) return
     state.submitting = true
     try {
       const r = await call('appeal', { params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) }, loading: '提交中...' })

@@ -13,6 +13,7 @@ import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const ACCOUNT_ROUTE = '/pages/cashout-account/cashout-account'
 export const BAD_AMOUNT = '请输入正确的提现金额'
@@ -44,6 +45,7 @@ export function amountToSend(text: unknown): number | null {
 }
 
 export function useApplyWithdrawPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const { accounts, getBindAccount } = useBindAccounts()
   const state = reactive<ApplyWithdrawState>({ type: 1, roleType: getRoleType(), current: 0, amount: '', wxName: '' })
@@ -73,8 +75,7 @@ export function useApplyWithdrawPage() {
     state.type = query.type === '2' ? 2 : 1
     state.roleType = getRoleType()
     // Opened straight from an address the balance record may not be loaded yet.
-    if (state.roleType === ROLE_MERCHANT && !home.shopInfo) void home.getShopInfoDetail()
-    else if (state.roleType !== ROLE_MERCHANT && home.techDetail?.id === undefined) void home.getTechDetail()
+    void home.ensure(state.roleType === ROLE_MERCHANT ? 'shopInfo' : 'techDetail')
     draft.restore()
   }
 
@@ -128,7 +129,23 @@ export function useApplyWithdrawPage() {
     platform().ui.toast({ title: '申请成功', icon: 'success' })
   }
 
-  return { state, accounts, balance, currentAccount, linkText, TAB_WX, TAB_ALIPAY, TAB_BANK, getBindAccount, onLoad, onShow, changeTab, withdraw, goBind, apply }
+  return {
+    state,
+    accounts,
+    balance,
+    currentAccount,
+    linkText,
+    TAB_WX,
+    TAB_ALIPAY,
+    TAB_BANK,
+    getBindAccount,
+    onLoad,
+    onShow,
+    changeTab,
+    withdraw,
+    goBind,
+    apply: submitting.wrap(apply, HOLD_MS),
+  }
 }
 
 export type ApplyWithdrawPage = ReturnType<typeof useApplyWithdrawPage>

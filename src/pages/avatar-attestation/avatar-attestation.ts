@@ -9,6 +9,7 @@ import { useGolbalStore, useHomeStore } from '@/store'
 import { call, failureText } from '@/utils/call'
 import { isSuccess, type RequestResult } from '@/utils/request'
 import { framedAvatars } from '../technician-info/framed-avatar'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const TIPS = [
   '1. 头像将用于向用户展示, 请上传本人高清正面照。',
@@ -38,7 +39,6 @@ export function useAvatarAttestationPage() {
     similarity: 0,
     /** The avatar and photograph that `similarity` was measured for ("avatar|photo"). */
     similarityFor: '',
-    busy: false,
   })
 
   const detail = computed<Record<string, unknown>>(() => (typeof home.techDetail === 'object' && home.techDetail !== null ? home.techDetail : {}))
@@ -71,20 +71,12 @@ export function useAvatarAttestationPage() {
   async function pickOne(sourceType: 1 | 2) {
     // the live photograph is of the user: the front camera
     const r = await golbal.selectImages({ imgNum: 1, total: 1, list: [], sourceType, ...(sourceType === 2 ? { frontCamera: true } : {}) })
-    platform().ui.hideLoading()
     const key = r ? r.dataHash[0] : undefined
     return key ? { key, url: r ? (r.dataImg[0] ?? '') : '' } : null
   }
 
-  async function exclusive(fn: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One operation at a time; a second tap while one is under way is dropped. */
+  const { run: exclusive } = useExclusive()
 
   /**
    * "更换头像": a new avatar and its framed pictures, kept on the screen until "提交". They are
@@ -153,7 +145,7 @@ export function useAvatarAttestationPage() {
 
   /** Opens with nothing picked; the record held by `Home` is shown as it stands. */
   function onLoad() {
-    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0, similarityFor: '', busy: false })
+    Object.assign(state, { avatar: '', borderAvatar: '', borderAvatarSelect: '', photoAvatar: '', similarity: 0, similarityFor: '' })
   }
 
   return { state, detail, avatarKey, photoShown, similarityShown, changeAvatar, takePhoto, submit, onLoad }

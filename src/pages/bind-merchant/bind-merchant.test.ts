@@ -23,7 +23,9 @@ function setup(isSys: unknown) {
   p.route(BIND, () => (Object.assign(tech, { isSys: false, shopName: '鸣岚养生馆（春熙路店）' }), envelope(200)))
   p.route(CANCEL, () => (Object.assign(tech, { isSys: true, shopName: '' }), envelope(200)))
   p.route('GET /api/shop/manage/qualification/label/list', envelope(200, []))
-  return useBindMerchantPage()
+  const page = useBindMerchantPage()
+  void page.load.run()
+  return page
 }
 
 const settle = () => new Promise((r) => setTimeout(r))

@@ -4,15 +4,17 @@
  */
 import { computed, reactive } from 'vue'
 import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { useLoad } from '@/app/use-load'
 import { flag } from '@/domain/order'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export function useBindMerchantPage() {
   const home = useHomeStore()
   const state = reactive({ code: '', content: '' })
-  let busy = false
+  const submitting = useExclusive()
 
   /** A platform technician joins; every other technician has a merchant to leave. */
   const isSys = computed(() => flag(home.techDetail?.isSys))
@@ -21,32 +23,32 @@ export function useBindMerchantPage() {
     return typeof v === 'string' ? v : ''
   })
 
-  async function getNotice() {
+  async function getNotice(): Promise<boolean> {
     const r = await call<unknown>('bindShopNotice', { loading: '加载中...' })
     if (r.ok) state.content = await safeRichText(r.data)
+    return r.ok
   }
 
-  async function submit() {
-    if (busy) return
+  /** Join or leave follows the technician's own record: the screen waits for it. */
+  const load = useLoad({ records: () => [{ name: 'techDetail' }], failText: '商户绑定信息加载失败' })
+  const noticeLoad = useLoad({ read: getNotice, failText: '常见问题加载失败' })
+
+  const submit = submitting.wrap(async () => {
+    if (!load.ready.value) return
     const joining = isSys.value
     const code = state.code.trim()
     if (joining && code === '') {
       platform().ui.toast({ title: '请输入邀请码', icon: 'none' })
       return
     }
-    busy = true
-    try {
-      const r = joining
-        ? await call('techBindShop', { params: { invitationCode: code }, loading: '绑定中...' })
-        : await call('cancelBindShop', { params: {}, loading: '解绑中...' })
-      if (!r.ok) return
-      void home.getTechDetail()
-      platform().ui.toast({ title: joining ? '绑定成功' : '解绑成功', icon: 'success' })
-      if (joining) state.code = ''
-    } finally {
-      busy = false
-    }
-  }
+    const r = joining
+      ? await call('techBindShop', { params: { invitationCode: code }, loading: '绑定中...' })
+      : await call('cancelBindShop', { params: {}, loading: '解绑中...' })
+    if (!r.ok) return
+    void home.getTechDetail()
+    platform().ui.toast({ title: joining ? '绑定成功' : '解绑成功', icon: 'success' })
+    if (joining) state.code = ''
+  })
 
   function back() {
     void platform().nav.navigateBack()
@@ -54,6 +56,8 @@ export function useBindMerchantPage() {
 
   return {
     state,
+    load,
+    noticeLoad,
     isSys,
     shopName,
     getNotice,
@@ -61,7 +65,7 @@ export function useBindMerchantPage() {
     back,
     onNoticeClick: handleRichTextClick,
     async onLoad() {
-      await getNotice()
+      await Promise.all([load.run(), noticeLoad.run()])
     },
   }
 }

@@ -7,6 +7,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface BlackRow {
   id?: number
@@ -18,6 +19,7 @@ export interface BlackRow {
 }
 
 export function useBlacklistPage() {
+  const submitting = useExclusive()
   const state = reactive({ searchValue: '' })
   const blacks = usePagedList<BlackRow>({
     endpoint: 'blackList',
@@ -54,11 +56,11 @@ export function useBlacklistPage() {
       await platform().ui.modal({ title: '拉黑原因', content: text(row.reason), showCancel: false, confirmText: '我知道了' })
     },
     /** Lifts the blacklisting at once, without a question. */
-    async cancelBlack(row: BlackRow) {
+    cancelBlack: submitting.wrap(async (row: BlackRow) => {
       const r = await call('cancelBlack', { append: [row.id], loading: '取消中...', successToast: '取消成功' })
       if (!r.ok) return
       blacks.list.value = blacks.list.value.filter((b) => b !== row && b.id !== row.id)
-    },
+    }),
   }
 }
 

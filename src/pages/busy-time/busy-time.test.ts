@@ -101,6 +101,13 @@ describe('busy time edits and save', () => {
     expect(p.log.nav).toEqual([])
   })
 
+  it('five quick taps on save send one request', async () => {
+    const page = setup(5)
+    await page.onLoad({})
+    await Promise.all([1, 2, 3, 4, 5].map(() => page.saveBusy()))
+    expect(p.sent(SAVE)).toHaveLength(1)
+  })
+
   it('keeps the edits when the save is refused', async () => {
     const page = setup(5)
     await page.onLoad({})

@@ -9,12 +9,14 @@ import { busyFromBackend, busyTabs, freshDays, setAllBusy, type BusyTab, type Da
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const pageNavTitle: Record<number, string> = { 1: '设置忙时', 2: '技师忙时' }
 
 export const UNLOADED_SAVE_PROMPT = '忙时未能加载，保存将以当前页面的设置覆盖原有忙时，确定保存吗？'
 
 export function useBusyTimePage() {
+  const submitting = useExclusive()
   const state = reactive({
     roleType: getRoleType(),
     pageType: 1,
@@ -71,14 +73,14 @@ export function useBusyTimePage() {
     },
 
     /** "保存设置": every day list, today first, as a bare list. */
-    async saveBusy() {
+    saveBusy: submitting.wrap(async () => {
       if (!editable()) return
       if (!state.loaded) {
         const m = await platform().ui.modal({ title: '提示', content: UNLOADED_SAVE_PROMPT })
         if (!m.confirm) return
       }
       await save('setTechBusy', { params: state.busySevenList, reload: getBusyDetail, backAfter: null })
-    },
+    }, HOLD_MS),
   }
 }
 

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
 import { mayEditAccounts } from './accounts'
 import { INCOMPLETE, useCashoutAccountPage } from './cashout-account'
+import { HOLD_MS } from '@/composables/use-exclusive'
 
 const ACCOUNTS = 'GET /api/shop/bill/withdraw/bind/account'
 const BIND_WX = 'POST /api/shop/bill/withdraw/bind/wx'
@@ -134,6 +135,24 @@ describe('saving a form', () => {
     expect(p.log.loading).toContainEqual({ show: '绑定中...' })
     expect(p.sent(ACCOUNTS)).toHaveLength(1)
     expect(p.log.toasts.at(-1)).toMatchObject({ title: '绑定成功', icon: 'success' })
+  })
+
+  afterEach(() => vi.useRealTimers())
+
+  it('quick repeated taps on "保存修改" send one binding, though the answer came between them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const page = await opened(1)
+    Object.assign(page.accounts.alipay!, BOUND.alipay)
+    p.route(ALI, envelope(200))
+    await Promise.all([page.save(), page.save()])
+    vi.advanceTimersByTime(HOLD_MS - 100)
+    await page.save()
+    expect(p.sent(ALI)).toHaveLength(1)
+    // a tap after the moment is a save of its own
+    vi.advanceTimersByTime(100)
+    Object.assign(page.accounts.alipay!, BOUND.alipay)
+    await page.save()
+    expect(p.sent(ALI)).toHaveLength(2)
   })
 
   it.each([

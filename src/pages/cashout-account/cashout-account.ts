@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
 
 export const INCOMPLETE = '请完善表单再提交'
@@ -20,6 +21,8 @@ export function useCashoutAccountPage() {
   const roleType = getRoleType()
   const { accounts, getBindAccount } = useBindAccounts()
   const state = reactive({ current: 0 })
+  // One binding, unbinding or save at a time: a tap while one is under way is ignored.
+  const submitting = useExclusive()
 
   const canEdit = computed(() => mayEditAccounts(roleType, home.userInfo, home.techDetail))
 
@@ -43,7 +46,7 @@ export function useCashoutAccountPage() {
     state.current = tabIndex(query.tapIndex)
     // Opened straight from an address the record that carries the rights may be missing.
     if (roleType === ROLE_MERCHANT && home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
-    else if (roleType === ROLE_TECH && home.techDetail?.id === undefined) void home.getTechDetail()
+    else if (roleType === ROLE_TECH) void home.ensure('techDetail')
     await loadAccounts()
     draft.restore()
   }
@@ -91,7 +94,17 @@ export function useCashoutAccountPage() {
     showSuccess('绑定成功')
   }
 
-  return { state, accounts, canEdit, getBindAccount, onLoad, changeTab, bindWx, cancelBindWx, save }
+  return {
+    state,
+    accounts,
+    canEdit,
+    getBindAccount,
+    onLoad,
+    changeTab,
+    bindWx: submitting.wrap(bindWx),
+    cancelBindWx: submitting.wrap(cancelBindWx),
+    save: submitting.wrap(save, HOLD_MS),
+  }
 }
 
 export type CashoutAccountPage = ReturnType<typeof useCashoutAccountPage>

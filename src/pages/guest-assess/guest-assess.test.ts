@@ -65,7 +65,7 @@ describe('guest evaluations', () => {
     expect(stop).toHaveBeenCalledOnce()
   })
 
-  it('a failed page changes nothing and shows nothing', async () => {
+  it('a failed page keeps the rows and is marked failed, so the list offers it again; no toast', async () => {
     const page = setup()
     await page.onLoad({})
     p.route(OWN, { code: 500, msg: 'x' })
@@ -73,7 +73,17 @@ describe('guest evaluations', () => {
     expect(p.log.toasts).toEqual([])
     expect(page.state.orderList).toHaveLength(10)
     expect(page.state.pageNum).toBe(2)
-    expect(page.state.loadStaus).toBe('loadmore')
+    expect([page.state.loadStaus, page.state.failed]).toEqual(['loadmore', true])
+    p.route(OWN, backend(entries(25)))
+    await page.getList()
+    expect([page.state.orderList.length, page.state.failed]).toEqual([20, false])
+  })
+
+  it('a failed first page is failed, not empty', async () => {
+    const page = setup()
+    p.route(OWN, { ok: false, errMsg: 'timeout' })
+    await page.onLoad({})
+    expect([page.state.orderList.length, page.state.failed]).toEqual([0, true])
   })
 
   it('a second bottom load while one runs is dropped; a refresh supersedes it', async () => {

@@ -33,6 +33,8 @@ export function useGuestAssessPage() {
     loadStaus: 'loadmore' as LoadStatus,
     pageNum: 1,
     pageSize: PAGE_SIZE,
+    /** The last page failed: the list frame shows the failure (or a tap to try again under rows). */
+    failed: false,
   })
 
   // One load at a time; a refresh supersedes a page still on its way, whose answer is dropped.
@@ -52,7 +54,9 @@ export function useGuestAssessPage() {
       const r = state.guestId
         ? await call('getEvaluateList', { append: [state.guestId], params: { pageNum, pageSize: state.pageSize }, failToast: false })
         : await call('getEngineerEvaluateList', { params: { pageNum, pageSize: state.pageSize }, failToast: false })
-      if (mine !== seq || !r.ok) return
+      if (mine !== seq) return
+      state.failed = !r.ok
+      if (!r.ok) return
       const rows = Array.isArray(r.res.rows) ? r.res.rows.filter((e): e is GuestAssessEntry => !!e && typeof e === 'object') : []
       const total = finite(r.res.total) ?? 0
       state.loadStaus = total > pageNum * state.pageSize && rows.length > 0 ? 'loadmore' : 'nomore'

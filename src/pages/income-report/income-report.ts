@@ -52,6 +52,7 @@ export function useIncomeReportPage() {
   return {
     state,
     incomeData: rows.list,
+    loadStatus: rows.loadStatus,
     loading: rows.busy,
     pageInfo: rows.pageInfo,
     getIncome,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useGolbalStore } from '@/store'
-import { useLoginPage } from './login'
+import { RESEND_TIPS, useLoginPage } from './login'
 
 const SMS = 'POST /my/common/sendSms'
 const LOGIN = 'POST /api/manage/anon/loginByPhoneAndSms'
@@ -54,7 +54,7 @@ describe('sending the code', () => {
   it('encrypts the number, shows the loading text, counts down and toasts success', async () => {
     const page = ready()
     const start = vi.fn()
-    page.bindCountdown({ start })
+    page.bindCountdown({ start, reset: vi.fn() })
     await page.sendCode()
     const [req] = p.sent(SMS)
     expect(req!.body).toEqual({ mobile: 'enc(11)' })
@@ -99,11 +99,21 @@ describe('sending the code', () => {
     expect(p.sent(SMS)).toHaveLength(2)
   })
 
-  it('a refused send shows nothing and the countdown keeps running', async () => {
-    p.route(SMS, envelope(500, null, { msg: '发送过于频繁' }))
+  it.each([
+    ['the refusal', envelope(500, null, { msg: '发送过于频繁' }), '发送过于频繁'],
+    ['"系统异常" for no answer', { ok: false, errMsg: 'offline' }, '系统异常'],
+  ])('a refused send shows %s, stops the countdown and may be sent again at once', async (_n, answer, text) => {
+    p.route(SMS, answer)
     const page = ready()
+    const control = { start: vi.fn(), reset: vi.fn() }
+    page.bindCountdown(control)
     await page.sendCode()
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual([text])
+    expect(control.reset).toHaveBeenCalledOnce()
+    expect(page.state).toMatchObject({ isVerification: false, tips: RESEND_TIPS })
+    p.route(SMS, envelope(200))
+    await page.sendCode()
+    expect(p.sent(SMS)).toHaveLength(2)
     expect(page.state.isVerification).toBe(true)
   })
 

@@ -24,6 +24,8 @@ export const BAD_PHONE = '请输入正确的手机号码~'
 export interface CountdownControl {
   /** Starts the count from its full length. */
   start(): void
+  /** Stops the count and puts it back to its full length. */
+  reset(): void
 }
 
 export interface LoginState {
@@ -111,8 +113,13 @@ export function useLoginPage() {
       return
     }
     startCountdown()
-    // A refused send shows nothing; the countdown keeps running.
-    await call('sendSms', { params: { mobile: enc.cipher }, loading: '正在发送验证码', failToast: false, successToast: '发送成功' })
+    const r = await call('sendSms', { params: { mobile: enc.cipher }, loading: '正在发送验证码', successToast: '发送成功' })
+    if (r.ok) return
+    // No code is on its way: the refusal's reason is shown (by the call), and the user may send
+    // again at once instead of waiting out a countdown for nothing.
+    countdown?.reset()
+    onCountdownEnd()
+    lastSendAt = Number.NEGATIVE_INFINITY
   }
 
   async function login() {

@@ -147,6 +147,7 @@ describe('editing the basic information', () => {
 
   it('a refused save shows the message and keeps the typed values in edit mode', async () => {
     const page = setup()
+    await page.onLoad()
     page.editBasic()
     page.setField('shopName', '')
     p.route(EDIT, envelope(500, undefined, { msg: '商户名称不能为空' }))

@@ -4,12 +4,14 @@
  * introduction and notice to the text editor.
  */
 import { computed, reactive } from 'vue'
+import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
 import { limitTyped, textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface FormInfo {
   shopName: string
@@ -91,6 +93,7 @@ export function isClosed(shop: Record<string, unknown> | null | undefined): bool
 }
 
 export function useMerchantInfoPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const form = useFormStore()
   const golbal = useGolbalStore()
@@ -188,13 +191,25 @@ export function useMerchantInfoPage() {
     return params
   }
 
+  /** The shop record is what the screen shows and edits: it waits for it. */
+  const load = useLoad({
+    records: () => [{ name: 'shopInfo' }],
+    fill: () => (state.mAvatar = text(home.shopInfo?.shopAvatar)),
+    read: async () => {
+      if (!home.shopInfo) return false
+      await Promise.all([getFeeSwitch(), getManagers()])
+      return true
+    },
+    failText: '商户信息加载失败',
+  })
+
   /** "保存修改": nothing checked here; the backend has the last word. */
-  async function saveInfo() {
+  const saveInfo = submitting.wrap(async () => {
     const r = await call('editShopInfo', { params: saveParams(), loading: '更新中...' })
     if (!r.ok) return
     state.edit = false
     await home.getShopInfoDetail()
-  }
+  })
 
   /** Leaves edit mode dropping every edit, the picked avatar too. */
   function dropEdits() {
@@ -205,13 +220,12 @@ export function useMerchantInfoPage() {
 
   return {
     state,
+    load,
     formList,
     saveParams,
     saveInfo,
     async onLoad() {
-      if (!home.shopInfo) await home.getShopInfoDetail()
-      state.mAvatar = text(home.shopInfo?.shopAvatar)
-      await Promise.all([getFeeSwitch(), getManagers()])
+      await load.run()
     },
     /** The system back action while editing leaves edit mode; the edits are dropped. */
     onBackPress(): boolean {
@@ -221,6 +235,7 @@ export function useMerchantInfoPage() {
     },
     /** The bottom button: the action sheet, or the save in edit mode. */
     async onButton() {
+      if (!load.ready.value) return
       if (state.edit) return saveInfo()
       const r = await platform().ui.actionSheet({ itemList: [...ACTIONS] })
       if (!r.ok) return
@@ -235,7 +250,6 @@ export function useMerchantInfoPage() {
       if (!state.edit) return
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })
       if (r === undefined) return
-      platform().ui.hideLoading()
       const key = r ? r.dataHash[0] : undefined
       // An upload that ends after the edits were dropped changes nothing.
       if (key && state.edit) state.mAvatar = key

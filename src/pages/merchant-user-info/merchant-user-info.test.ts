@@ -69,6 +69,5 @@ describe('merchant profile', () => {
     pick.mockResolvedValueOnce({ dataImg: ['https://oss/n.png'], dataHash: ['n.png'] })
     await page.chooseAvatar()
     expect(page.state.avatar).toBe('n.png')
-    expect(p.log.loading).toEqual([{ hide: true }])
   })
 })

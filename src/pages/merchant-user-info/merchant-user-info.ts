@@ -1,10 +1,10 @@
 /** The merchant user's own profile: avatar, sex, nickname and WeChat id. */
 import { computed, reactive } from 'vue'
 import { useFormDraft } from '@/app/drafts'
-import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 /** Index 0 "男" (sent as 0), index 1 "女" (sent as 1). */
 export const SEX_LIST = [
@@ -19,6 +19,7 @@ export function sexIndexOf(sex: unknown): number {
 }
 
 export function useMerchantUserInfoPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const golbal = useGolbalStore()
   const state = reactive({
@@ -57,7 +58,6 @@ export function useMerchantUserInfoPage() {
     async chooseAvatar() {
       const r = await golbal.selectImages({ imgNum: 1, total: 1 })
       if (r === undefined) return
-      platform().ui.hideLoading()
       const key = r ? r.dataHash[0] : undefined
       if (key) state.avatar = key
     },
@@ -75,7 +75,7 @@ export function useMerchantUserInfoPage() {
       state.inputInfo.wechat = v
     },
     /** The sex goes out only once one is chosen, so an unknown one is not overwritten with "男". */
-    async save() {
+    save: submitting.wrap(async () => {
       const params: Record<string, unknown> = { avatar: state.avatar, nickName: state.inputInfo.name, wxNo: state.inputInfo.wechat }
       const sex = SEX_LIST[state.sexDefault]
       if (sex) params.sex = sex.value
@@ -83,7 +83,7 @@ export function useMerchantUserInfoPage() {
       if (!r.ok) return
       void home.getUserInfoDetail()
       showSuccess('保存成功!')
-    },
+    }, HOLD_MS),
   }
 }
 

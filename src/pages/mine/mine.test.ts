@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { useHomeStore, useServeStore } from '@/store'
-import { bindWx, CLOSE_DELAY_MS, useMinePage } from './mine'
+import { bindWx, CLOSE_DELAY_MS, CLOSE_RESULT, useMinePage } from './mine'
 
 const LOGOUT = 'POST /api/user/logout'
 const BIND_WX = 'POST /api/shop/info/user/withdraw/bind/wx'
@@ -103,14 +103,14 @@ describe('sign-out', () => {
 })
 
 describe('account closure', () => {
-  it('asks, sends logout without a loading indicator, signs out only after the 500 ms toast', async () => {
+  it('asks, sends logout without a loading indicator, says no closure happened, signs out after 500 ms', async () => {
     vi.useFakeTimers()
     signIn(5)
     await useMinePage().closeAccount()
     expect(p.log.modals).toEqual([expect.objectContaining({ title: '退出确认', content: '是否确认注销?' })])
     expect(p.sent(LOGOUT)).toHaveLength(1)
     expect(p.log.loading).toEqual([])
-    expect(p.log.toasts).toEqual([{ title: '注销成功', icon: 'success' }])
+    expect(p.log.toasts).toEqual([{ title: CLOSE_RESULT, icon: 'none', duration: 3000 }])
     vi.advanceTimersByTime(CLOSE_DELAY_MS - 1)
     expect(p.storage.get('token')).toBe('tok')
     expect(p.log.nav).toEqual([])

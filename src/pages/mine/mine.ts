@@ -13,8 +13,13 @@ import { LOGIN_ROUTE } from '@/utils/request'
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
 export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
-/** Milliseconds the closure's success toast stands before the user is signed out. */
+/** Milliseconds the closure's toast stands before the user is signed out. */
 export const CLOSE_DELAY_MS = 500
+/**
+ * What "注销账户" achieves: the only call the backend offers for it is the sign-out, which leaves
+ * the account in place, so the user is told that and where a closure is done.
+ */
+export const CLOSE_RESULT = '已退出登录，账户未注销，注销请联系客服'
 
 export interface MineState {
   /** The stored role when the screen was created; null when nobody has signed in. */
@@ -104,7 +109,7 @@ export function useMinePage() {
     }
   }
 
-  /** "注销账户": asks, sends `logout`, shows "注销成功" and signs out 500 ms later. */
+  /** "注销账户": asks, sends `logout`, says that only the sign-out happened, and signs out 500 ms later. */
   async function closeAccount() {
     if (state.leaving) return
     if (!(await confirm('是否确认注销?'))) return
@@ -114,7 +119,7 @@ export function useMinePage() {
       state.leaving = false
       return
     }
-    showSuccess('注销成功')
+    platform().ui.toast({ title: CLOSE_RESULT, icon: 'none', duration: 3000 })
     // Stays "leaving" until the relaunch replaces the screen, so nothing runs twice meanwhile.
     setTimeout(signOutLocally, CLOSE_DELAY_MS)
   }

@@ -30,10 +30,10 @@ export function useMyFinancePage() {
 
   function onLoad() {
     if (isMerchant) {
-      if (!home.shopInfo) void home.getShopInfoDetail()
+      void home.ensure('shopInfo')
       if (home.userInfo?.isShopAdmin === undefined) void home.getUserInfoDetail()
-    } else if (home.techDetail?.id === undefined) {
-      void home.getTechDetail()
+    } else {
+      void home.ensure('techDetail')
     }
   }
 

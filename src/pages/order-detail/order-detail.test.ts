@@ -69,20 +69,34 @@ describe('loading', () => {
     expect(page.state.allowOverServiceTimeSeconds).toBe(0)
   })
 
-  it('a failing first load keeps the placeholders; a failing reload keeps what was shown', async () => {
+  it('a failing first load ends in the failure with its reason, not placeholders for ever; 重新加载 shows the order; a failing reload keeps what was shown', async () => {
     const { page } = setup(5)
     p.route(TECH_DETAIL, envelope(500, null, { msg: '订单不存在' }))
     await page.onShow()
     expect(page.state.loading).toBe(true)
+    expect([page.first.status.value, page.first.reason.value]).toEqual(['failed', '订单不存在'])
     expect(p.toastTexts()).toEqual(['订单不存在'])
     expect(paths()).toEqual([TECH_DETAIL])
     p.route(TECH_DETAIL, envelope(200, { id: 9, status: 20, userName: '李女士' }))
-    await page.onShow()
+    await page.first.retry()
+    expect(page.state.loading).toBe(false)
     p.route(TECH_DETAIL, { ok: false, errMsg: 'timeout' })
     await page.onShow()
     expect(page.state.orderDetail.userName).toBe('李女士')
     expect(page.state.orderDetail.projectList1).toHaveLength(1)
     expect(page.headerText.value).toBe('订单待完成')
+  })
+
+  it.each([
+    ['a detail that is the first page', false, { op: 'navigateBack' }],
+    ['a detail opened from a notification', true, { op: 'reLaunch', url: '/pages/index/index' }],
+  ])('"返回" of the failure from %s goes where the title bar goes', async (_n, push, nav) => {
+    const { page, home } = setup(5)
+    home.setPush(push)
+    p.route(TECH_DETAIL, envelope(500, null, { msg: '订单不存在' }))
+    await page.onShow()
+    page.goBack()
+    expect(p.log.nav).toEqual([nav])
   })
 
   it('item and evaluation failures are silent, a log failure toasts', async () => {
@@ -256,7 +270,6 @@ describe('arrival', () => {
     await page.pickVoucher()
     expect(images).toHaveBeenCalledWith(expect.objectContaining({ imgNum: 1, total: 1, sourceType: 2 }))
     expect(page.state.voucher).toEqual(['arrive_1.jpg'])
-    expect(p.log.loading).toEqual([{ hide: true }])
     await vi.waitFor(() => expect(p.sent('PUT /api/engineer/order/upWorkStatus').map((r) => r.body)).toEqual([{ id: '9' }]))
     await page.confirmArrive()
     expect(p.sent('PUT /api/engineer/order/upWorkStatus')[1]?.body).toEqual({ id: '9', lat: 30.657, lng: 104.066, workPic: 'arrive_1.jpg' })

@@ -7,9 +7,10 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
 import { getRoleType } from '@/store/session'
-import { call, showSuccess } from '@/utils/call'
+import { call, failureText, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
+import { useLoad } from '@/app/use-load'
 import {
   coordinates,
   evaluateData,
@@ -27,6 +28,7 @@ import {
   type ProjectEntry,
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -89,7 +91,6 @@ export function useOrderDetailPage() {
     pullBlackShow: false,
     pullBlackValue: '',
     /** An operation's request is under way; further taps wait for it. */
-    busy: false,
   })
 
   const operations = computed(() => orderOperations(state.orderDetail, state.roleType, home.techDetail?.isSys))
@@ -115,11 +116,12 @@ export function useOrderDetailPage() {
 
   // ------------------------------------------------------------ loading
 
-  async function getOrderDetail() {
+  /** Loads the order; on failure the reason ("订单不存在"), and the screen keeps what it showed. */
+  async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
     const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
-    if (!r.ok) return
+    if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
     state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
@@ -127,7 +129,11 @@ export function useOrderDetailPage() {
     state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
     state.loading = false
     await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
+    return true
   }
+
+  /** Until an order has been shown: placeholders, or the failure with "重新加载" and "返回". */
+  const first = useLoad({ read: getOrderDetail, failText: '订单加载失败' })
 
   async function loadProjects(id: string) {
     const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
@@ -148,16 +154,8 @@ export function useOrderDetailPage() {
     if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
   }
 
-  /** Runs one operation at a time; a second tap while one is under way is dropped. */
-  async function exclusive(fn: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One operation at a time; a second tap while one is under way is dropped. */
+  const { run: exclusive } = useExclusive()
 
   // ------------------------------------------------------------ calls, map, copy
 
@@ -237,7 +235,6 @@ export function useOrderDetailPage() {
   /** The arrival photo: camera only, one picture; the upload is reported to the server at once. */
   async function pickVoucher() {
     const r = await golbal.selectImages({ imgNum: 1, total: 1, list: state.voucher, sourceType: 2 })
-    platform().ui.hideLoading()
     const key = r ? r.dataHash?.[0] : undefined
     if (!key) return
     state.voucher = [key]
@@ -398,8 +395,9 @@ export function useOrderDetailPage() {
     state.orderId = text(query?.id)
   }
 
-  function onShow() {
-    return getOrderDetail()
+  async function onShow() {
+    if (state.loading) await first.run()
+    else await getOrderDetail()
   }
 
   /** Opened from a notification as the first page: back goes to the certification home. */
@@ -407,8 +405,15 @@ export function useOrderDetailPage() {
     return backFromPushedDetail()
   }
 
+  /** "返回" of the failure view: the back action of the title bar. */
+  function goBack() {
+    if (!onBackPress()) void platform().nav.navigateBack()
+  }
+
   return {
     state,
+    first,
+    goBack,
     operations,
     orderStatusParam,
     headerText,

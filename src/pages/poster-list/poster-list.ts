@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 import type { CanvasLayer } from '@/platform/types'
 import { useGolbalStore } from '@/store'
 import { getUploadPrefix } from '@/store/session'
-import { call } from '@/utils/call'
+import { call, pageLoading } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
 export interface PosterEntry {
@@ -93,9 +93,9 @@ export function usePosterListPage() {
   /** A poster saved for the first time: drawn, uploaded, put in the album, and its key recorded. */
   async function drawAndSave(entry: PosterEntry) {
     const p = platform()
-    p.ui.showLoading({ title: '加载中...', mask: true })
+    const endLoading = pageLoading('加载中...')
     const drawn = await p.canvas.draw({ width: POSTER_WIDTH, height: POSTER_HEIGHT, layers: posterLayers(entry, prefix()), type: 'png' })
-    p.ui.hideLoading()
+    endLoading()
     if (!drawn.ok) {
       console.error('[poster] drawing failed', drawn.errMsg)
       return

@@ -26,6 +26,7 @@ export function usePreviousOrdersPage() {
 
   return {
     incomeData: periods.list,
+    loadStatus: periods.loadStatus,
     loading: periods.busy,
     pageInfo: periods.pageInfo,
     getList,

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { SLOT_TIMES, endTime, startTime } from '@/domain/slots'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { UNLOADED_SAVE_PROMPT, uncheckedPrompt, useSchedulePage } from './schedule'
+import { HOLD_MS } from '@/composables/use-exclusive'
 
 const DETAIL = 'GET /api/shop/manage/engineer/time/detail'
 const BIND = 'POST /api/shop/manage/engineer/time/bind'
@@ -130,6 +131,22 @@ describe('schedule save', () => {
     expect(p.log.nav).toEqual([])
   })
 
+  it('five quick taps on save send one request, though the answer came between them; a later tap saves again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const page = setup(5)
+    await page.onLoad({})
+    await Promise.all([page.saveTime(), page.saveTime()])
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(100)
+      await page.saveTime()
+    }
+    expect(p.sent(BIND)).toHaveLength(1)
+    vi.advanceTimersByTime(HOLD_MS)
+    await page.saveTime()
+    expect(p.sent(BIND)).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
   it.each([
     // Monday's ticks reach the seven days, Thursday's only Thursday.
     ['设为可预约', true, [['08:30', '12:00', '12:30'], ['09:00', '12:00', '12:30'], ['09:30', '12:00', '12:30'], ['10:00', '12:00', '12:30', '22:00'], ['10:30', '12:00', '12:30'], ['11:00', '12:00', '12:30'], ['08:00', '12:00', '12:30']]],
@@ -155,10 +172,13 @@ describe('schedule save', () => {
     const page = setup(5)
     await page.onLoad({})
     page.confirmTime([entry(startTime, '23:30'), entry(endTime, '00:00')])
+    expect(bookable(page, 0)).toEqual(['23:30'])
     await page.saveTime()
     expect(p.log.modals).toEqual([])
-    expect(bookable(page, 0)).toEqual(['23:30'])
     expect(p.sent(BIND)).toHaveLength(1)
+    // what was sent, not the screen: the reload after the save may already have replaced it
+    const body = p.sent(BIND)[0]!.body as { engineerTimeBindList: Array<{ serviceWeek: number; engineerTimeList: Array<{ time: string; reserve: boolean }> }> }
+    expect(body.engineerTimeBindList.find((d) => d.serviceWeek === 1)!.engineerTimeList.filter((t) => t.reserve).map((t) => t.time)).toEqual(['23:30'])
   })
 
   it('keeps the edits when the save is refused', async () => {

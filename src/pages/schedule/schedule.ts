@@ -23,6 +23,7 @@ import {
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, save } from '@/utils/call'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
 
@@ -34,6 +35,7 @@ export function uncheckedPrompt(n: number): string {
 type Range = [TimeEntry, TimeEntry] | null
 
 export function useSchedulePage() {
+  const submitting = useExclusive()
   const state = reactive({
     roleType: getRoleType(),
     id: '',
@@ -108,7 +110,7 @@ export function useSchedulePage() {
     },
 
     /** "保存排班设置". */
-    async saveTime() {
+    saveTime: submitting.wrap(async () => {
       if (!state.loaded) {
         const m = await platform().ui.modal({ title: '提示', content: UNLOADED_SAVE_PROMPT })
         if (!m.confirm) return
@@ -123,7 +125,7 @@ export function useSchedulePage() {
       const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
       if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
       await save('setTechTime', { params, reload: getTimeDetail, backAfter: null })
-    },
+    }, HOLD_MS),
   }
 }
 

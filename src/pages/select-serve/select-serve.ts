@@ -10,11 +10,13 @@ import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { recordRows, type ServeRecord } from '../serve-list/serve-list'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const MAX_ITEMS = 8
 export const btnTitle: Readonly<Record<number, string>> = Object.freeze({ 1: '确认添加', 2: '确认分配' })
 
 export function useSelectServePage() {
+  const submitting = useExclusive()
   const state = reactive({
     pageType: 1 as 1 | 2,
     id: undefined as string | undefined,
@@ -35,7 +37,7 @@ export function useSelectServePage() {
     mapRows: recordRows,
   })
 
-  async function addProject() {
+  const addProject = submitting.wrap(async () => {
     const field = state.pageType === 1 ? 'id' : 'projectId'
     const ids = items.list.value.filter((r) => !!r.isChoose).map((r) => r[field])
     if (ids.length > MAX_ITEMS) {
@@ -50,7 +52,7 @@ export function useSelectServePage() {
     if (!r.ok) return
     showSuccess(word + '成功！')
     setTimeout(() => void platform().nav.navigateBack(), 200)
-  }
+  })
 
   return {
     state,

@@ -14,6 +14,7 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call, showSuccess } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type TechRow = Record<string, any>
 export type Mode = 1 | 2 | 3
@@ -38,6 +39,7 @@ const PAGE_SIZE = 10
 const MAX_PAGES = 500
 
 export function useSelectTechPage() {
+  const submitting = useExclusive()
   const state = reactive({
     pageType: 1 as Mode,
     id: '',
@@ -138,7 +140,7 @@ export function useSelectTechPage() {
     if (r) setMark(index, !r.isChoose)
   }
 
-  async function confirm() {
+  const confirm = submitting.wrap(async () => {
     const back = (text: string) => {
       showSuccess(text)
       setTimeout(() => void platform().nav.navigateBack(), 200)
@@ -163,7 +165,7 @@ export function useSelectTechPage() {
     if (engineerIds === null) return
     const r = await call('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds }, loading: '分配中...' })
     if (r.ok) back('分配成功！')
-  }
+  })
 
   return {
     state,

@@ -15,7 +15,7 @@ function setup(role: 4 | 5, record: Record<string, unknown> = {}) {
   setActivePinia(createPinia())
   const home = useHomeStore()
   if (role === 4) home.shopInfo = { isBusiness: false, ...record }
-  else home.techDetail = { isSys: true, ...record }
+  else home.techDetail = { id: 5, isSys: true, ...record }
   p.route(SHOP_FEE, envelope(200, { vipTitle: '商家年度平台服务费', vipPrice: 1980, manageFeeNotice: '<p>说明</p><script>x()</script>' }))
   p.route(TECH_FEE, envelope(200, { vipTitle: '平台技师年度服务费', vipPrice: 365, manageFeeNotice: '<p>技师说明</p>' }))
   return useSelfhelpPayPage()
@@ -74,20 +74,38 @@ describe('self-service fee', () => {
     expect(page.stamp.value).toBe(PAID_STAMP)
   })
 
-  it('a refused fee reports nothing and shows price 0', async () => {
+  it('a refused fee shows the failure state and offers no payment of ￥0; 重新加载 brings the fee', async () => {
+    const page = setup(4, { id: 1 })
+    p.route(SHOP_FEE, { code: 500, msg: '暂未开放' })
+    await page.onLoad({})
+    expect(page.load.status.value).toBe('failed')
+    page.toggleAgree()
+    page.renew()
+    expect(p.log.nav).toEqual([])
+    p.route(SHOP_FEE, envelope(200, { vipTitle: '商家年度平台服务费', vipPrice: 1980 }))
+    await page.load.retry()
+    page.renew()
+    expect(useFormStore().orderPayInfo.money).toBe(1980)
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/pay/pay' }])
+  })
+
+  it('a refused fee is a failed load: nothing can be paid until it is read again', async () => {
     const page = setup(4)
     p.route(SHOP_FEE, { code: 500, msg: '暂未开放' })
     await page.onLoad({})
-    expect(p.log.toasts).toEqual([])
-    expect(page.state).toMatchObject({ vipPrice: 0, vipTitle: '', manageFeeNotice: '' })
+    page.toggleAgree()
+    page.renew()
+    expect([page.load.failed.value, p.log.nav]).toEqual([true, []])
+    p.route(SHOP_FEE, envelope(200, { vipTitle: '年费', vipPrice: 1980 }))
+    await page.load.retry()
+    page.renew()
+    expect(p.log.nav.map((n) => n.url)).toEqual(['/pages/pay/pay'])
+    expect(useFormStore().orderPayInfo.money).toBe(1980)
   })
 
-  it.each([
-    ['refused', { code: 500, msg: '暂未开放' }],
-    ['without a price', envelope(200, { vipTitle: '年费', vipPrice: 0 })],
-  ])('a fee %s cannot be paid as ￥0: it is asked for again', async (_n, answer) => {
+  it('a fee without a price cannot be paid as ￥0: it is asked for again', async () => {
     const page = setup(4)
-    p.route(SHOP_FEE, answer)
+    p.route(SHOP_FEE, envelope(200, { vipTitle: '年费', vipPrice: 0 }))
     await page.onLoad({})
     page.toggleAgree()
     p.route(SHOP_FEE, envelope(200, { vipTitle: '年费', vipPrice: 1980 }))

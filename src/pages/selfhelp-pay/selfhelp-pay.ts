@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { handleRichTextClick, safeRichText } from '@/app/sanitize'
+import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useFormStore, useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
@@ -68,18 +69,27 @@ export function useSelfhelpPayPage() {
   const contractStatus = computed(() => feePaid(record.value))
   const stamp = computed(() => (contractStatus.value ? PAID_STAMP : UNPAID_STAMP))
 
-  async function getFee() {
+  async function getFee(): Promise<boolean> {
     const r = await call(isShop.value ? 'shopFee' : 'techFee', { loading: '加载中...', failToast: false })
-    if (!r.ok) return
+    if (!r.ok) return false
     const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
     state.vipPrice = price(d.vipPrice)
     state.feeLoaded = state.vipPrice > 0
     state.vipTitle = text(d.vipTitle)
     state.manageFeeNotice = await safeRichText(d.manageFeeNotice)
+    return true
   }
+
+  /** The expiry and the paid stamp come from the payer's record, the price from the fee answer. */
+  const load = useLoad({
+    records: () => [isShop.value ? { name: 'shopInfo' } : { name: 'techDetail' }],
+    read: getFee,
+    failText: '缴费信息加载失败',
+  })
 
   return {
     state,
+    load,
     roleName,
     contractTime,
     contractStatus,
@@ -95,7 +105,7 @@ export function useSelfhelpPayPage() {
       handleRichTextClick(ev)
     },
     renew() {
-      if (state.leaving) return
+      if (!load.ready.value || state.leaving) return
       if (!state.checked) {
         platform().ui.toast({ title: '请勾选阅读协议', icon: 'none' })
         return
@@ -125,7 +135,7 @@ export function useSelfhelpPayPage() {
     },
     async onLoad(query: Query = {}) {
       state.query = { ...query }
-      await getFee()
+      await load.run()
     },
   }
 }

@@ -19,7 +19,7 @@ function open(role: 4 | 5, record: Record<string, unknown> = RECORD, query: Reco
   p = installTestPlatform({ storage: { roleType: role } })
   p.route('GET /amap/v3/geocode/regeo', REGEO)
   p.route(SAVE, envelope(200))
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 6, ...record }
   const page = useServeAreaPage()
   page.onLoad(query)
   return page

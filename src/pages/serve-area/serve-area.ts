@@ -5,10 +5,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export interface AreaChoice {
   lat: number | ''
@@ -37,6 +39,7 @@ export function radiusOf(v: unknown): number {
 const emptyChoice = (): AreaChoice => ({ lat: '', lng: '', workAddr: '', workProvince: '', workCity: '', workDistrict: '' })
 
 export function useServeAreaPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const state = reactive({
     roleType: getRoleType(),
@@ -47,9 +50,15 @@ export function useServeAreaPage() {
 
   const shownAddress = computed(() => state.address.workAddr || text(home.techDetail.workAddr))
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.radiusValue = radiusOf(home.techDetail.orderDistance)),
+    failText: '服务区域加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.radiusValue = radiusOf(home.techDetail.orderDistance)
+    void load.run()
   }
 
   async function onChooseLocation() {
@@ -92,6 +101,7 @@ export function useServeAreaPage() {
   }
 
   async function onConfirm() {
+    if (!load.ready.value) return
     const body: Record<string, unknown> = { ...placeBody(), orderDistance: state.radiusValue }
     const ui = platform().ui
     if (body.lat === '' || body.lng === '') {
@@ -106,7 +116,7 @@ export function useServeAreaPage() {
     await useServeStore().updateArea({ showToast: true, data: body })
   }
 
-  return { state, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm }
+  return { state, load, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm: submitting.wrap(onConfirm, HOLD_MS) }
 }
 
 export type ServeAreaPage = ReturnType<typeof useServeAreaPage>

@@ -29,7 +29,7 @@ async function open(role: 4 | 5, record: Record<string, unknown> = {}, drawings:
   p = installTestPlatform({ storage: { roleType: role } })
   p.route(CONFIG, envelope(200, { engineerWorkContractNotice: '<h2>技师服务合同</h2><p onclick="x()">甲方</p>' }))
   p.route(UPLOAD, (req: SentRequest) => envelope(200, { fileName: `sign/${(req.body as { base64: string }).base64}.png` }))
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 2, ...record }
   const page = useServeContractPage()
   const pad = fakePad(drawings)
   page.attachPad(pad)

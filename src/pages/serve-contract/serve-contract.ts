@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { safeRichText } from '@/app/sanitize'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
@@ -43,16 +44,23 @@ export function useServeContractPage() {
     pad = p
   }
 
-  async function getContract() {
+  async function getContract(): Promise<boolean> {
     const r = await call<{ engineerWorkContractNotice?: unknown }>('workContractConfig', { failToast: false })
-    if (!r.ok || typeof r.data !== 'object' || r.data === null) return
-    state.notice = await safeRichText(r.data.engineerWorkContractNotice)
+    if (!r.ok) return false
+    state.notice = await safeRichText(typeof r.data === 'object' && r.data !== null ? r.data.engineerWorkContractNotice : '')
+    return true
   }
+
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.signUrl = text(home.techDetail.workContract).trim()),
+    read: getContract,
+    failText: '服务合同加载失败',
+  })
 
   async function onLoad(query: Query) {
     state.id = text(query?.id)
-    state.signUrl = text(home.techDetail.workContract).trim()
-    await getContract()
+    await load.run()
   }
 
   function onOpenSign() {
@@ -87,7 +95,7 @@ export function useServeContractPage() {
   }
 
   async function onSubmit() {
-    if (state.busy) return
+    if (!load.ready.value || state.busy) return
     if (!state.signUrlImg) {
       platform().ui.toast({ title: '请上传签名', icon: 'none' })
       return
@@ -103,7 +111,7 @@ export function useServeContractPage() {
     setTimeout(() => void platform().nav.navigateBack(), 200)
   }
 
-  return { state, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }
+  return { state, load, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }
 }
 
 export type ServeContractPage = ReturnType<typeof useServeContractPage>

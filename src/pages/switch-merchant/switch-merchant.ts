@@ -6,6 +6,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface BoundShop {
   shopId?: number
@@ -22,27 +23,22 @@ export function useSwitchMerchantPage() {
     endpoint: 'shopBindList',
     mapRows: (rows) => rows.filter((r): r is BoundShop => !!r && typeof r === 'object'),
   })
-  let switching = false
+  const switching = useExclusive()
 
-  async function changeShop(item: BoundShop) {
-    if (!item || switching) return
+  const changeShop = switching.wrap(async (item: BoundShop) => {
+    if (!item) return
     if (isCurrent(item)) {
       platform().ui.toast({ title: '已经是当前商家', icon: 'none' })
       return
     }
     const id = item.shopId
     if (id === undefined || id === null || String(id) === '') return
-    switching = true
-    try {
-      const r = await call('changeShopInfo', { append: [id], loading: '切换中...' })
-      if (!r.ok) return
-      shops.list.value = shops.list.value.map((s) => ({ ...s, isCurrent: s === item || s.shopId === id ? 1 : 0 }))
-      void home.getShopInfoDetail()
-      void home.getUserInfoDetail()
-    } finally {
-      switching = false
-    }
-  }
+    const r = await call('changeShopInfo', { append: [id], loading: '切换中...' })
+    if (!r.ok) return
+    shops.list.value = shops.list.value.map((s) => ({ ...s, isCurrent: s === item || s.shopId === id ? 1 : 0 }))
+    void home.getShopInfoDetail()
+    void home.getUserInfoDetail()
+  })
 
   return {
     shopList: shops.list,

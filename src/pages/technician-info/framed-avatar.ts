@@ -6,6 +6,7 @@
 import { platform } from '@/platform'
 import type { CanvasLayer } from '@/platform/types'
 import { useGolbalStore } from '@/store'
+import { pageLoading } from '@/utils/call'
 
 export const FRAME_WIDTH = 128
 export const FRAME_HEIGHT = 148
@@ -45,14 +46,14 @@ export const FRAME_FAILED = '头像处理失败，请重试'
  */
 export async function framedAvatars(avatarUrl: string): Promise<FramedAvatars | null> {
   const ui = platform().ui
-  ui.showLoading({ title: '加载中...', mask: true })
+  const endLoading = pageLoading('加载中...')
   let framed: FramedAvatars | null = null
   try {
     const plain = await drawFramedAvatar(avatarUrl, FRAME_PLAIN)
     const highlighted = plain ? await drawFramedAvatar(avatarUrl, FRAME_HIGHLIGHTED) : null
     if (plain && highlighted) framed = { borderAvatar: plain.key, borderAvatarSelect: highlighted.key }
   } finally {
-    ui.hideLoading()
+    endLoading()
   }
   if (!framed) ui.toast({ title: FRAME_FAILED, icon: 'none' })
   return framed

@@ -258,7 +258,7 @@ describe('avatar change', () => {
     if (fault === 'upload') p.script.upload = () => ({ ok: false, errMsg: 'offline' })
     await page.uploadAvatar()
     expect(p.sent('PUT /api/engineer/info/avatar/edit')).toEqual([])
-    expect(p.log.loading.at(-1)).toEqual({ hide: true })
+    expect('show' in (p.log.loading.at(-1) ?? {})).toBe(false)
     expect(p.toastTexts()).toEqual(fault === 'pick' ? [] : [FRAME_FAILED])
   })
 })

@@ -15,6 +15,7 @@ import { call, showSuccess } from '@/utils/call'
 import { framedAvatars } from './framed-avatar'
 import { areaCodeOf, loadAreaList } from './regions'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type RowKind = 'url' | 'editUrl' | 'select' | 'region' | 'none'
 
@@ -145,7 +146,6 @@ export function useTechnicianInfoPage() {
     zcShow: false,
     regionShow: false,
     /** The avatar change or the save is under way. */
-    busy: false,
   })
 
   const isMerchant = computed(() => state.roleType === 4)
@@ -325,15 +325,8 @@ export function useTechnicianInfoPage() {
     return home.getTechDetail(isMerchant.value ? (state.detail.id as number | undefined) : undefined)
   }
 
-  async function exclusive(fn: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await fn()
-    } finally {
-      state.busy = false
-    }
-  }
+  /** One operation at a time; a second tap while one is under way is dropped. */
+  const { run: exclusive } = useExclusive()
 
   function onSubmit() {
     return exclusive(async () => {
@@ -370,7 +363,6 @@ export function useTechnicianInfoPage() {
         if (!m.confirm) return
       }
       const picked = await golbal.selectImages({ imgNum: 1, total: 1, list: [] })
-      p.ui.hideLoading()
       const key = picked ? picked.dataHash[0] : undefined
       const url = picked ? picked.dataImg[0] : undefined
       if (!key || !url) return
@@ -395,13 +387,11 @@ export function useTechnicianInfoPage() {
     state.yearList = buildYearList()
     state.ageList = buildAgeList()
     state.formList = (state.pageType === 2 ? MERCHANT_ROWS : OWN_ROWS).slice()
-    // Opened without a record (the page reloaded in a browser): fetch it once.
-    const held = home.techDetail?.id
-    if (held === undefined || held === null) {
-      const id = text(query?.id)
-      if (!isMerchant.value) void home.getTechDetail()
-      else if (id !== '') void home.getTechDetail(id)
-    }
+    // Opened without the record (the page reloaded in a browser), or a merchant's other technician
+    // held: fetch the one this screen edits.
+    const id = text(query?.id)
+    if (!isMerchant.value) void home.ensure('techDetail')
+    else if (id !== '') void home.ensure('techDetail', id)
   }
 
   function onHide() {

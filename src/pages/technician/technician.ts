@@ -10,6 +10,7 @@ import { confirmDelete } from '@/app/confirm'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface TechRecord {
   id?: number | string
@@ -84,6 +85,7 @@ export function menuOf(t: TechRecord | undefined): string[] {
 const idText = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? encodeURIComponent(String(v)) : '')
 
 export function useTechnicianPage() {
+  const submitting = useExclusive()
   const home = useHomeStore()
   const state = reactive({
     engineerNickname: '',
@@ -233,7 +235,7 @@ export function useTechnicianPage() {
     getCityList,
     updateOperate,
     closeMenu,
-    choiceTap,
+    choiceTap: submitting.wrap(choiceTap),
     searchConfirm: () => getTechList(1),
     chooseCity(index: number) {
       state.isCity = index

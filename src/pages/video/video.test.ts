@@ -15,7 +15,7 @@ let p: TestPlatform
 async function open(role: 4 | 5, query: Record<string, string>, record: Record<string, unknown> = RECORD) {
   p = installTestPlatform({ storage: { roleType: role, ...STORAGE } })
   p.route(CONFIG, envelope(200, { confValue: '<p>正对镜头</p><img src="https://oss.test/files/a.png"><script>x()</script>' }))
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 6, ...record }
   const page = useVideoPage()
   await page.onLoad(query)
   return page

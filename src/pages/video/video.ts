@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { safeRichText } from '@/app/sanitize'
 import { imageAddress } from '@/components/my-image/image-address'
 import { platform } from '@/platform'
@@ -36,19 +37,27 @@ export function useVideoPage() {
   const addText = computed(() => '点击添加' + VIDEO_NAMES[state.pageType])
   const videoUrl = computed(() => imageAddress(state.video, getUploadPrefix(), true))
 
-  async function getPledgeVideoConfig() {
+  async function getPledgeVideoConfig(): Promise<boolean> {
     const r = await call<{ confValue?: unknown }>('getPledgeVideoConfig', { failToast: false })
-    if (!r.ok) return
+    if (!r.ok) return false
     const data = r.data
     state.notice = await safeRichText(typeof data === 'object' && data !== null ? data.confValue : '')
+    return true
   }
+
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => (state.video = text(home.techDetail[state.pageType === 2 ? 'pledgeVideo' : 'video']).trim()),
+    failText: '视频加载失败',
+  })
+  /** The pledge-video rules: their own block, which may fail without the video. */
+  const noticeLoad = useLoad({ read: getPledgeVideoConfig, failText: '视频说明加载失败' })
 
   async function onLoad(query: Query) {
     state.id = text(query?.id)
     state.pageType = text(query?.type) === '2' ? 2 : 1
     platform().nav.setTitle({ title: VIDEO_TITLES[state.pageType] })
-    state.video = text(home.techDetail[state.pageType === 2 ? 'pledgeVideo' : 'video']).trim()
-    await getPledgeVideoConfig()
+    await Promise.all([load.run(), noticeLoad.run()])
   }
 
   async function onAddVideo() {
@@ -61,7 +70,7 @@ export function useVideoPage() {
   }
 
   async function onSave() {
-    if (state.saving) return
+    if (!load.ready.value || state.saving) return
     state.saving = true
     const merchant = state.roleType === 4
     const params: Record<string, unknown> = { value: state.video }
@@ -78,7 +87,7 @@ export function useVideoPage() {
     }
   }
 
-  return { state, addText, videoUrl, onLoad, onAddVideo, onRemoveVideo, onSave }
+  return { state, load, noticeLoad, addText, videoUrl, onLoad, onAddVideo, onRemoveVideo, onSave }
 }
 
 export type VideoPage = ReturnType<typeof useVideoPage>

@@ -216,6 +216,24 @@ describe('view', () => {
     expect(w2.find('[data-testid="work-level-1"] [data-testid="work-progress"]').exists()).toBe(false)
   })
 
+  it('failed loads show "--" for every figure, never a 0 that looks real, and no level badge', async () => {
+    p.route(EC_INFO, envelope(500, null))
+    p.route(TODAY, { ok: false, errMsg: 'timeout' })
+    const w = await shown([])
+    expect(w.get('[data-testid="work-period"]').text()).toBe('￥--本期业绩--%本期加钟率--本期单量')
+    expect(w.get('[data-testid="work-untake"]').text()).toContain('--')
+    expect(w.get('[data-testid="work-online"]').text()).toContain('--')
+    expect(w.text()).not.toMatch(/(^|[^\d.])0(单|小时|%)/)
+    expect(w.find('[data-testid="work-level"]').exists()).toBe(false)
+  })
+
+  it('the level badge shows the level number', async () => {
+    p.route(EC_INFO, envelope(200, { levelId: 2, commission: 0, clockRate: 0, orderCount: 0 }))
+    const w = await shown(THREE)
+    expect(w.get('[data-testid="work-level"]').text()).toBe('2')
+    expect(w.get('[data-testid="work-period"]').text()).toBe('￥0.00本期业绩0%本期加钟率0本期单量')
+  })
+
   it('an empty level list hides the carousel, no position hides the map block; the rest stays', async () => {
     const w = await shown([], null)
     expect(w.find('[data-testid="work-levels"]').exists()).toBe(false)

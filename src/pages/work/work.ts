@@ -48,8 +48,11 @@ export interface WorkState {
   switching: boolean
 }
 
+/** Stands for a figure that has not arrived (a failed or pending load): never a real-looking 0. */
+export const NO_FIGURE = '--'
+
 /** A figure as received: text and numbers unchanged, anything else `fallback`. */
-export function shown(v: unknown, fallback = '0'): string {
+export function shown(v: unknown, fallback = NO_FIGURE): string {
   if (typeof v === 'string') return v.trim() === '' ? fallback : v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return fallback

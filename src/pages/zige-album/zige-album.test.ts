@@ -9,7 +9,7 @@ let p: TestPlatform
 
 function open(role: 4 | 5, record: Record<string, unknown>) {
   p = installTestPlatform({ storage: { roleType: role } })
-  useHomeStore().techDetail = record
+  useHomeStore().techDetail = { id: 6, ...record }
   const page = useZigeAlbumPage()
   page.onLoad({ id: '6' })
   return page

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
+import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
@@ -29,14 +30,22 @@ export function useZigeAlbumPage() {
     busy: false,
   })
 
+  const load = useLoad({
+    records: () => [techRecord(state.roleType, state.id)],
+    fill: () => {
+      state.healthCard = singleKey(home.techDetail.healthCard)
+      state.workCard = singleKey(home.techDetail.workCard)
+    },
+    failText: '资格证书加载失败',
+  })
+
   function onLoad(query: Query) {
     state.id = typeof query?.id === 'string' ? query.id : ''
-    state.healthCard = singleKey(home.techDetail.healthCard)
-    state.workCard = singleKey(home.techDetail.workCard)
+    void load.run()
   }
 
   async function onSubmit() {
-    if (state.busy) return
+    if (!load.ready.value || state.busy) return
     const workCard = state.workCard[0] ?? ''
     if (!workCard) {
       platform().ui.toast({ title: '请上传按摩证', icon: 'none' })
@@ -57,7 +66,7 @@ export function useZigeAlbumPage() {
     }
   }
 
-  return { state, onLoad, onSubmit }
+  return { state, load, onLoad, onSubmit }
 }
 
 export type ZigeAlbumPage = ReturnType<typeof useZigeAlbumPage>

@@ -28,7 +28,16 @@ if (typeof window !== 'undefined') setTimeout(() => void loadToast().catch(() =>
 
 /** Above every popup the library opens (its own count starts at 2000). */
 const MASK_Z = 10000
-const MASK_STYLE = { position: 'fixed', inset: '0', zIndex: MASK_Z, background: 'transparent' } as const
+/**
+ * The tap blocker of a loading indicator leaves the title bar free (44px under the safe area, on
+ * every page, own title bars too), so that the user can always go back during a load.
+ */
+const MASK_STYLE = {
+  position: 'fixed',
+  inset: 'calc(44px + env(safe-area-inset-top, 0px)) 0 0 0',
+  zIndex: MASK_Z,
+  background: 'transparent',
+} as const
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import type { PickedFile } from '@/platform/types'
-import { IMAGE_STYLE, fileKey, imageCount, useGolbalStore } from './golbal'
+import { ADDRESS_FAILED, IMAGE_STYLE, LOCATION_REFUSED, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
 
 let p: TestPlatform
 const file = (name: string): PickedFile => ({ path: 'blob:' + name, name, size: 3, blob: new Blob(['abc']) })
@@ -68,8 +68,15 @@ describe('selectImages', () => {
     const r = await useGolbalStore().selectImages({ total: 9, list: [1, 2, 3], crop: true, sourceType: 3 })
     expect(pick).toHaveBeenCalledWith({ count: 6, sourceType: ['album', 'camera'], crop: { width: 375, height: 375 } })
     expect(r).toMatchObject({ dataHash: [expect.stringMatching(/^a_\d+\.jpg$/)] })
-    // The indicator stays up for the caller to hide.
-    expect(p.log.loading).toEqual([{ show: '上传图片中' }])
+    expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
+  })
+
+  it('says that the upload failed, with no indicator left up', async () => {
+    p.script.images.push({ ok: true, files: [file('a.jpg')] })
+    p.script.upload = () => ({ ok: false, errMsg: 'net' })
+    expect(await useGolbalStore().selectImages({ total: 1 })).toBe(false)
+    expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
+    expect(p.toastTexts()).toEqual([UPLOAD_FAILED])
   })
 
   it('a photograph of the user asks the picker for the front camera', async () => {
@@ -176,10 +183,10 @@ describe('location', () => {
     ['a failed status', { status: '0', info: 'INVALID_USER_KEY' }],
     ['an answer without regeocode', { status: '1' }],
     ['a transport failure', { ok: false, errMsg: 'offline' }],
-  ])('getUserLocation is false on %s', async (_what, answer) => {
+  ])('getUserLocation is false on %s, and says the address was not found', async (_what, answer) => {
     p.route('GET /amap/v3/geocode/regeo', answer)
     expect(await useGolbalStore().getUserLocation()).toBe(false)
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual([ADDRESS_FAILED])
   })
 
   it('getUserLocation shows the location failure and is false; no result without permission', async () => {
@@ -189,6 +196,15 @@ describe('location', () => {
     p.script.permissions.ACCESS_FINE_LOCATION = -1
     expect(await useGolbalStore().getUserLocation()).toBeUndefined()
     expect(p.sent('GET /amap/v3/geocode/regeo')).toEqual([])
+    expect(p.toastTexts().at(-1)).toBe(LOCATION_REFUSED)
+  })
+
+  it('chooseLocation without the permission says so and opens no chooser', async () => {
+    p.script.permissions.ACCESS_FINE_LOCATION = 0
+    const choose = vi.spyOn(p.location, 'chooseLocation')
+    expect(await useGolbalStore().chooseLocation()).toBeUndefined()
+    expect(choose).not.toHaveBeenCalled()
+    expect(p.toastTexts()).toEqual([LOCATION_REFUSED])
   })
 
   it('chooseLocation keeps the chosen name and takes the geocoded address', async () => {

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import type { HttpAnswer, PickedFile, SourceType } from '@/platform/types'
-import { call } from '@/utils/call'
+import { call, pageLoading } from '@/utils/call'
 import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import { usePermissionsStore } from './permissions'
@@ -50,6 +50,12 @@ export interface GeocodeResult {
   formatted_address: string
 }
 
+/** The location permission was refused: the operation that needed the position stops. */
+export const LOCATION_REFUSED = '未获得定位权限，请在系统设置中允许定位后重试'
+/** The position was read but its address could not be found. */
+export const ADDRESS_FAILED = '获取地址失败，请检查网络后重试'
+/** A picture upload that failed (no answer, no stored key, no upload settings). */
+export const UPLOAD_FAILED = '图片上传失败，请重试'
 /** Milliseconds allowed for one upload to the object store. */
 export const UPLOAD_TIMEOUT_MS = 60000
 export const REGEO_PATH = '/v3/geocode/regeo'
@@ -189,8 +195,8 @@ export const useGolbalStore = defineStore('Golbal', {
 
     /**
      * Picks pictures and uploads them. No result when the permission is refused, the pick brought
-     * too many or there is no room left; false when the picker failed or an upload failed. On a
-     * started upload the loading indicator "上传图片中" stays up: the caller hides it.
+     * too many or there is no room left; false when the picker failed or an upload failed, each
+     * with its toast. The loading indicator "上传图片中" is up while the pictures upload.
      */
     async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
       const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1, frontCamera = false } = opts
@@ -214,8 +220,11 @@ export const useGolbalStore = defineStore('Golbal', {
         p.ui.toast({ title: `最多上传${count}张图片`, icon: 'none' })
         return undefined
       }
-      p.ui.showLoading({ title: '上传图片中', mask: true })
-      return this.uploadImgs(picked.files)
+      const endLoading = pageLoading('上传图片中')
+      const up = await this.uploadImgs(picked.files)
+      endLoading()
+      if (up === false) p.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
+      return up
     },
 
     /**
@@ -272,11 +281,17 @@ export const useGolbalStore = defineStore('Golbal', {
       return { dataImg: s.prefix + stored, dataHash: stored }
     },
 
-    /** The device position with its address; no result without the location permission. */
+    /**
+     * The device position with its address; no result without the location permission, false
+     * when the position or its address cannot be had. Each says why in a toast.
+     */
     async getUserLocation(): Promise<PlaceRecord | false | undefined> {
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) return undefined
       const p = platform()
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) {
+        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
+        return undefined
+      }
       const pos = await p.location.getPosition({ highAccuracy: true })
       if (!pos.ok) {
         p.ui.toast({ title: pos.errMsg || '获取位置失败', icon: 'none' })
@@ -286,18 +301,24 @@ export const useGolbalStore = defineStore('Golbal', {
         key: deployment.amapKey,
         location: `${coord(pos.lng)},${coord(pos.lat)}`,
       })
-      if (!geo) return false
+      if (!geo) {
+        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
+        return false
+      }
       return { lat: pos.lat, lng: pos.lng, ...geo.addressComponent, address: geo.formatted_address }
     },
 
     /**
      * A place chosen on the map, with the geocoded address. Leaving the chooser gives no result;
-     * a chooser that cannot open shows why and gives false.
+     * a chooser that cannot open, a refused permission and an address not found show why.
      */
     async chooseLocation(): Promise<PlaceRecord | false | undefined> {
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) return undefined
       const p = platform()
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+      if (granted !== 1) {
+        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
+        return undefined
+      }
       const place = await p.location.chooseLocation()
       if (!place.ok) {
         if (place.cancelled) return undefined
@@ -308,7 +329,10 @@ export const useGolbalStore = defineStore('Golbal', {
         key: deployment.amapKey,
         location: `${coord(place.lng)},${coord(place.lat)}`,
       })
-      if (!geo) return false
+      if (!geo) {
+        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
+        return false
+      }
       return {
         lat: place.lat,
         lng: place.lng,

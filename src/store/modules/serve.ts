@@ -1,8 +1,11 @@
 import { defineStore } from 'pinia'
+import { textOf } from '@/domain/field'
+import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { getRoleType } from '../session'
 import { updateStateOf } from '../update-state'
 import { useHomeStore } from './home'
+import { usePermissionsStore } from './permissions'
 
 export interface ServeState {
   servePhone: string
@@ -22,6 +25,14 @@ export const useServeStore = defineStore('Serve', {
     async getServePhone() {
       const r = await call<string>('servePhone', { failToast: false })
       if (r.ok) this.servePhone = r.data === null || r.data === undefined ? '' : String(r.data)
+    },
+    /** Dials customer service once the call permission is granted; nothing without a number. */
+    async callService() {
+      const granted = await usePermissionsStore().requestPermissions('CALL_PHONE')
+      if (granted !== 1) return
+      const phone = textOf(this.servePhone).trim()
+      if (phone === '') return
+      await platform().phone.makeCall({ phoneNumber: phone })
     },
     /** Saves a technician's service area; a merchant saves one of its technicians (`data.id`). */
     async updateArea(opts: { showToast?: boolean; data?: AreaData } = {}) {

@@ -81,6 +81,79 @@ describe('Home', () => {
   })
 })
 
+describe('Home records a screen needs', () => {
+  const OWN = 'GET /api/shop/manage/engineer/detail'
+  const SHOP = 'GET /api/shop/info/detail'
+  /** An answer the test releases by hand. */
+  function gate() {
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    return { opened, open }
+  }
+
+  it.each([
+    ['own record held', 5, { id: 8 }, undefined, 0],
+    ["the merchant's technician held", 4, { id: 42 }, '42', 0],
+    ['another technician held', 4, { id: 6 }, '42', 1],
+    ['nothing held (a reload, a deep link)', 5, {}, undefined, 1],
+  ] as const)('%s: ensure sends %#', async (_n, _role, held, id, sent) => {
+    p.route('GET /api/shop/manage/engineer/detail/42', envelope(200, { id: 42 }))
+    p.route(OWN, envelope(200, { id: 8 }))
+    const home = useHomeStore()
+    home.updateState('zcLabelList', [{ id: 1, label: 'x' }])
+    home.updateState('techDetail', { ...held })
+    expect(await home.ensure('techDetail', id)).toBe(true)
+    expect(p.log.requests).toHaveLength(sent)
+    expect(home.holds('techDetail', id)).toBe(true)
+  })
+
+  it('a screen joins the load the app started: one request', async () => {
+    p.route(OWN, envelope(200, { id: 8 }))
+    const home = useHomeStore()
+    home.updateState('zcLabelList', [{ id: 1, label: 'x' }])
+    const app = home.getTechDetail()
+    expect(await home.ensure('techDetail')).toBe(true)
+    await app
+    expect(p.sent(OWN)).toHaveLength(1)
+  })
+
+  it('an answer older than a load still on its way is not kept, and the screen waits for the later one', async () => {
+    const first = gate()
+    const second = gate()
+    let n = 0
+    p.route(OWN, async () => {
+      const mine = ++n
+      await (mine === 1 ? first.opened : second.opened)
+      return envelope(200, { id: 8, workStatus: mine })
+    })
+    const home = useHomeStore()
+    home.updateState('zcLabelList', [{ id: 1, label: 'x' }])
+    const screen = home.ensure('techDetail')
+    const app = home.getTechDetail()
+    first.open()
+    await flush()
+    // The first answer is older than a load still on its way: it is not kept, and the screen waits.
+    expect(home.techDetail).toEqual({})
+    second.open()
+    expect(await screen).toBe(true)
+    await app
+    expect(home.techDetail).toEqual({ id: 8, workStatus: 2 })
+    expect(p.sent(OWN)).toHaveLength(2)
+  })
+
+  it.each([
+    ['the shop', envelope(200, { id: 1, businessStatus: 1 }), true, false, false],
+    ['4111: no shop, which is an answer too', envelope(4111, null, { msg: '暂无商户' }), true, true, false],
+    ['any other failure', envelope(500, null, { msg: '服务繁忙' }), false, false, true],
+    ['no answer', { ok: false, errMsg: 'timeout' }, false, false, true],
+  ])('shopInfo from %s: ensure %j, noShop %j, shopInfoFailed %j', async (_n, answer, ok, noShop, failed) => {
+    p.route(SHOP, answer)
+    const home = useHomeStore()
+    expect(await home.ensure('shopInfo')).toBe(ok)
+    expect([home.noShop, home.shopInfoFailed, home.holds('shopInfo')]).toEqual([noShop, failed, ok])
+  })
+})
+
 describe('Serve', () => {
   it('getServePhone sets the phone and fails silently', async () => {
     const serve = useServeStore()

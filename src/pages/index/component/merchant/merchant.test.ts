@@ -124,7 +124,7 @@ describe('tiles and entries', () => {
     expect(p.log.toasts).toEqual([])
   })
 
-  it('without a shop only the grid shows, and every tile answers with the toast, asking no permission', async () => {
+  it('a shop detail answering 4111 shows why and the way in, not the tools, asking no permission', async () => {
     p.route(SHOP_DETAIL, envelope(4111, null, { msg: '您还未加入商户' }))
     setShop(shop())
     await useHomeStore().getShopInfoDetail()
@@ -135,11 +135,10 @@ describe('tiles and entries', () => {
     expect(w.find('[data-testid="merchant-shop"]').exists()).toBe(false)
     expect(w.find('[data-testid="merchant-rates"]').exists()).toBe(false)
     expect(w.find('[data-testid="merchant-finance"]').exists()).toBe(false)
-    const tiles = w.findAll('[data-testid="merchant-tile"]')
-    expect(tiles).toHaveLength(TILES.length)
-    for (const t of tiles) await t.trigger('click')
+    expect(w.find('[data-testid="merchant-shop-failed"]').exists()).toBe(false)
+    expect(w.get('[data-testid="merchant-join"]').text()).toContain('您还未加入商户')
+    expect(w.findAll('[data-testid="merchant-tile"]')).toHaveLength(0)
     await flush()
-    expect(p.toastTexts()).toEqual(TILES.map(() => NO_SHOP_TOAST))
     expect([p.log.nav, p.log.calls, asked]).toEqual([[], [], 0])
     w.unmount()
   })
@@ -159,6 +158,32 @@ describe('tiles and entries', () => {
     await nextTick()
     expect(w.find('[data-testid="merchant-join"]').exists()).toBe(false)
     expect(w.findAll('[data-testid="merchant-tile"]')).toHaveLength(TILES.length)
+    w.unmount()
+  })
+})
+
+describe('a shop that failed to load is not "no shop"', () => {
+  it.each([
+    ['a refusal other than 4111', envelope(500, null, { msg: '服务繁忙' }), '服务繁忙'],
+    ['no answer', { ok: false, errMsg: 'timeout' }, '系统异常'],
+  ])('%s: the failure card with 重新加载, and a tile asks for the shop again instead of saying no shop', async (_n, answer, text) => {
+    p.route(SHOP_DETAIL, answer)
+    await useHomeStore().getShopInfoDetail()
+    const w = mount(MerchantView)
+    expect(w.get('[data-testid="merchant-shop-failed"]').text()).toContain('商户信息加载失败')
+    await w.findAll('[data-testid="merchant-tile"]')[0]!.trigger('click')
+    await flush()
+    expect(p.toastTexts()).toEqual([text, text])
+    expect(p.toastTexts()).not.toContain(NO_SHOP_TOAST)
+    expect(p.sent(SHOP_DETAIL)).toHaveLength(2)
+
+    p.route(SHOP_DETAIL, envelope(200, shop()))
+    await w.get('[data-testid="load-retry"]').trigger('click')
+    await flush()
+    expect(w.find('[data-testid="merchant-shop"]').exists()).toBe(true)
+    await w.findAll('[data-testid="merchant-tile"]')[0]!.trigger('click')
+    await flush()
+    expect(p.log.nav).toEqual([expect.objectContaining({ op: 'navigateTo', url: TILES[0]!.url })])
     w.unmount()
   })
 })

@@ -86,10 +86,15 @@ export function useMerchant() {
   const shop = computed(() => home.shopInfo)
   const hasShop = computed(() => shop.value !== null && typeof shop.value === 'object')
   /**
-   * Known to belong to no shop (the user record counts none joined): the tools are of no use
-   * yet, so the body says why and offers the way in, scanning a shop's invitation code.
+   * Known to belong to no shop (the shop detail answered 4111, or the user record counts none
+   * joined): the tools are of no use yet, so the body says why and offers the way in, scanning a
+   * shop's invitation code.
    */
-  const noShop = computed(() => !hasShop.value && home.userInfo?.id !== undefined && Number(home.userInfo?.shopCount) === 0)
+  const noShop = computed(
+    () => !hasShop.value && (home.noShop || (home.userInfo?.id !== undefined && Number(home.userInfo?.shopCount) === 0)),
+  )
+  /** The shop load failed for another reason than "no shop": the card offers 重新加载. */
+  const shopFailed = computed(() => !hasShop.value && !noShop.value && home.shopInfoFailed)
   /** The shop is open for business. */
   const isState = computed(() => hasShop.value && truthy(shop.value?.businessStatus))
   const shopName = computed(() => text(shop.value?.shopName))
@@ -101,6 +106,9 @@ export function useMerchant() {
 
   /** Tile action; the shop card and the finance cards use it too. */
   async function goToPage(url: string, kind: TileKind = 'url') {
+    // Only the backend's "no shop" (4111) means no shop; a shop not known yet is asked for first
+    // (a failure says so itself).
+    if (!hasShop.value && !home.noShop && !(await home.ensure('shopInfo'))) return
     if (!hasShop.value) {
       platform().ui.toast({ title: NO_SHOP_TOAST, icon: 'none' })
       return
@@ -154,6 +162,8 @@ export function useMerchant() {
     shop,
     hasShop,
     noShop,
+    shopFailed,
+    retryShop: () => home.getShopInfoDetail(),
     isState,
     shopName,
     address,

@@ -213,9 +213,11 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['no position', false, null],
-    ['refused', PLACE, envelope(500, null, { msg: '不在打卡范围' })],
-  ])('%s: nothing is shown and the label stays', async (_name, place, answer) => {
+    // the position's own failure is shown where it is read
+    ['no position', false, null, []],
+    ['refused', PLACE, envelope(500, null, { msg: '不在打卡范围' }), ['不在打卡范围']],
+    ['unanswered', PLACE, { ok: false, errMsg: 'offline' }, ['系统异常']],
+  ])('%s: the sign-in says why and the label stays', async (_name, place, answer, shown) => {
     setDetail(tech())
     vi.spyOn(useGolbalStore(), 'getUserLocation').mockResolvedValue(place as typeof PLACE | false)
     if (answer) p.route(PUSH_CARD, answer)
@@ -223,7 +225,7 @@ describe('sign-in', () => {
     await t.signIn()
     expect(p.sent(PUSH_CARD)).toHaveLength(place ? 1 : 0)
     expect(p.sent(TECH_DETAIL)).toHaveLength(0)
-    expect(p.log.toasts).toEqual([])
+    expect(p.toastTexts()).toEqual(shown)
     expect(t.cardLabel.value).toBe('签到')
     expect(t.state.signing).toBe(false)
   })

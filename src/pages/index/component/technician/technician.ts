@@ -142,7 +142,7 @@ export function useTechnician() {
     goPage(ROUTES.techInfo, 'pop')
   }
 
-  /** Daily sign-in with the device position; a refusal shows nothing and can be retried. */
+  /** Daily sign-in with the device position; a refusal shows why and can be retried. */
   async function signIn() {
     if (!hasRecord.value || signedIn.value || state.signing) return
     state.signing = true
@@ -150,7 +150,7 @@ export function useTechnician() {
       const place = await useGolbalStore().getUserLocation()
       if (!place) return
       const { lat, lng, province, city, district, address } = place
-      const r = await call('pushCard', { params: { lat, lng, province, city, district, address }, loading: '签到中...', failToast: false })
+      const r = await call('pushCard', { params: { lat, lng, province, city, district, address }, loading: '签到中...' })
       if (r.ok) await home.getTechDetail()
     } finally {
       state.signing = false

@@ -7,7 +7,7 @@
  */
 import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
-import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
+import { useHomeStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { bindWxOnce, openAppSettings, type PageWord } from '../../mine'
 import { textOf as text } from '@/domain/field'
@@ -128,13 +128,7 @@ export function useMineTechnician() {
     void platform().nav.navigateTo({ url })
   }
 
-  async function callService() {
-    const granted = await usePermissionsStore().requestPermissions('CALL_PHONE')
-    if (granted !== 1) return
-    const phone = text(serve.servePhone).trim()
-    if (phone === '') return
-    await platform().phone.makeCall({ phoneNumber: phone })
-  }
+  const callService = () => serve.callService()
 
   const openSettings = openAppSettings
 

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test'
+import fs from 'node:fs'
+import path from 'node:path'
+import forge from 'node-forge'
+import { sandboxSession, storeSession } from './support/session'
+
+const TECH = '13800000002' // 李静, 春熙路店
+
+const screen = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
+})
+test.afterEach(async ({ request }) => {
+  await request.post('/__sandbox/delay', { data: { ms: 0 } })
+})
+
+async function openMine(page: Page) {
+  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+  await page.goto('/')
+  await expect(screen(page, 'index')).toBeVisible()
+  await page.getByTestId('tab-bar').getByTestId('tab-3').click()
+  const mine = screen(page, 'mine')
+  await expect(mine.getByTestId('mine-set-服务时间')).toBeVisible()
+  return mine
+}
+
+test('with the backend answering 10 s late, back leaves a loading screen at once and the screen beneath takes taps', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const mine = await openMine(page)
+  expect((await page.request.post('/__sandbox/delay', { data: { ms: 10_000, path: '/api/shop/manage/engineer/time/detail' } })).ok()).toBe(true)
+
+  await mine.getByTestId('mine-set-服务时间').click()
+  const schedule = screen(page, 'schedule')
+  await expect(schedule).toBeVisible()
+  await expect(page.getByTestId('loading-mask')).toBeAttached()
+  await page.screenshot({ path: test.info().outputPath('slow-load.png') })
+
+  const t0 = Date.now()
+  await schedule.getByTestId('title-back').click({ timeout: 2000 })
+  await expect(mine).toBeVisible()
+  await expect(page.getByTestId('loading-mask')).not.toBeAttached()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // the screen beneath answers a tap at once
+  await mine.getByTestId('mine-set-服务区域').click({ timeout: 2000 })
+  await expect(screen(page, 'serve-area')).toBeVisible()
+  expect(Date.now() - t0).toBeLessThan(5000)
+
+  // the abandoned answer arrives later and shows nothing over the screen the user is on
+  await page.waitForTimeout(Math.max(0, 10_500 - (Date.now() - t0)))
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('five quick taps on the schedule save send one request', async ({ page }) => {
+  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+  await page.goto('/#/pages/schedule/schedule')
+  const sc = screen(page, 'schedule')
+  await expect(sc.getByTestId('schedule-day-0').getByTestId('slot-09:00')).toHaveAttribute('data-reserve', '1')
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/shop/manage/engineer/time/bind')) saves.push(r.url())
+  })
+  // Five taps 80 ms apart, delivered to the button itself as taps that beat the loading
+  // indicator's blocker would be; the sandbox answers between them.
+  const button = sc.getByTestId('save-schedule')
+  for (let i = 0; i < 5; i++) {
+    await button.dispatchEvent('click')
+    await page.waitForTimeout(80)
+  }
+  await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(saves).toHaveLength(1)
+})
+
+/** The phone number encrypted as the login screen sends it, with the sandbox's development key. */
+function encrypted(phone: string): string {
+  const key = forge.pki.publicKeyFromPem(fs.readFileSync(path.resolve('sandbox/keys/dev-public.pem'), 'utf8'))
+  return forge.util.encode64(key.encrypt(phone, 'RSAES-PKCS1-V1_5'))
+}
+
+test('a refused SMS code shows its reason and the send control is usable again', async ({ page }) => {
+  // a code went to the number moments ago: the backend refuses another for 60 s
+  const first = await page.request.post('/backend/my/common/sendSms', { data: { mobile: encrypted(TECH) } })
+  expect((await first.json()).code).toBe(200)
+  await page.addInitScript(() => localStorage.setItem('mljd:guideFlag', 'true'))
+  await page.goto('/#/pages/login/login')
+  const login = screen(page, 'login')
+  await login.getByTestId('login-phone').fill(TECH)
+  const send = login.getByTestId('send-code')
+  await send.click()
+  await expect(page.locator('.van-toast', { hasText: '验证码已发送，请60秒后再试' })).toBeVisible()
+  await expect(send).toBeEnabled()
+  await expect(send).toHaveText('重新获取')
+  await page.screenshot({ path: test.info().outputPath('sms-refused.png') })
+
+  await page.request.post('/__sandbox/clock', { data: { advanceMs: 61_000 } })
+  await send.click()
+  await expect(page.locator('.van-toast', { hasText: '发送成功' })).toBeVisible()
+  await expect(send).toBeDisabled()
+  await expect(send).toHaveText(/秒后重新获取/)
+})
+
+test.describe('300 characters without a space in every name and address', () => {
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/__sandbox/reset', { data: { scenario: 'long-text' } })).ok()).toBe(true)
+  })
+
+  const SCREENS: Array<[4 | 5, string]> = [
+    [5, '/pages/mine/mine'],
+    [4, '/pages/mine/mine'],
+    [5, '/pages/order-detail/order-detail?id=1007'],
+    [4, '/pages/order-detail/order-detail?id=1001'],
+    [4, '/pages/technician/technician'],
+    [4, '/pages/clockin-list/clockin-list'],
+    [5, '/pages/serve-area/serve-area'],
+    [5, '/pages/real-name/real-name'],
+    [5, '/pages/bind-merchant/bind-merchant'],
+  ]
+  for (const [role, url] of SCREENS) {
+    test(`${url} as ${role === 4 ? 'merchant' : 'technician'} does not scroll sideways`, async ({ page }) => {
+      await storeSession(page, await sandboxSession(page.request, role === 4 ? '13900000001' : TECH, role))
+      await page.goto('/#' + url)
+      const shown = page.locator(`[data-testid="page"][data-route="${url.split('?')[0]}"]`)
+      await expect(shown).toBeVisible()
+      await expect(shown.getByText(/MMMMMMMMMM/).first()).toBeVisible()
+      const widths = await shown.locator('.m-page__body').evaluate((b) => [b.scrollWidth, b.clientWidth, document.documentElement.scrollWidth, innerWidth])
+      expect(widths[0]).toBeLessThanOrEqual(widths[1]!)
+      expect(widths[2]).toBeLessThanOrEqual(widths[3]!)
+      // the titles of the account lines stay on one line beside their values
+      for (const h of await shown.locator('.row-title').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(h).toBeLessThan(30)
+    })
+  }
+})
