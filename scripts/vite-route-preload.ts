@@ -90,22 +90,60 @@ function commonDir(files: readonly string[]): string {
 /**
  * The inline script. `base` is where the files' folder lives, seen from index.html ("./");
  * `start` the route name preloaded when the address names no screen of the table. It leaves
- * `document.mljdPreloadScreen(name)` behind, which preloads another screen's files the same way
- * when the app opens it later (the entry itself lists no screen's scripts); each file is asked
- * for once.
+ * `document.mljdPreloadScreen(name)` behind, which the app calls before it imports a screen: it
+ * preloads the screen's files the same way, applies its stylesheets (the entry lists no screen's
+ * files) and answers a promise that settles once they are in; each file is asked for once.
  */
 export function preloadScript(table: RouteFiles, base: string, start: string): string {
   // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
-    `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},` +
+    `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},C={},` +
     `h=function(n){return {}.hasOwnProperty.call(R,n)},` +
     `p=function(k){var L=R[k]||[],i,f,l;for(i=0;i<L.length;i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
-    `p(m&&h(m[1])?m[1]:${json(start)});d.mljdPreloadScreen=function(n){if(h(n))p(n)}})(document)`
+    `p(m&&h(m[1])?m[1]:${json(start)});` +
+    // a later screen: its files preloaded, its stylesheets applied; the answer comes once they are in
+    `d.mljdPreloadScreen=function(n){if(!h(n))return Promise.resolve();p(n);return Promise.all((R[n]||[]).map(function(i){` +
+    `var f=F[i],l;if(!/\\.css$/.test(f)||C[f])return C[f];l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=P+f;` +
+    `return C[f]=new Promise(function(y){l.onload=l.onerror=function(){y()};d.head.appendChild(l)})}))}})(document)`
   )
+}
+
+/**
+ * The entry's dynamic imports of screens lose the stylesheet lists Vite gives them (each screen's
+ * stylesheets are in the route table, which `document.mljdPreloadScreen` applies before the screen
+ * is imported), and the entry's list of file names keeps only what other imports still name, with
+ * their indexes renumbered. `screens` are the screen chunks' file names as the entry imports them
+ * ("./abc.js"). Code without the list is returned as it is.
+ */
+export function dropScreenDeps(code: string, screens: ReadonlySet<string>): string {
+  const head = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/.exec(code)
+  if (!head) return code
+  const files = JSON.parse(head[1]!) as string[]
+  let body = code.slice(head[0].length)
+  body = body.replace(/(import\("(\.\/[^"]+\.js)"\),)__vite__mapDeps\(\[[0-9,]*\]\)/g, (all, imp: string, file: string) =>
+    screens.has(file) ? `${imp}[]` : all,
+  )
+  const kept: string[] = []
+  const at = new Map<number, number>()
+  body = body.replace(/__vite__mapDeps\(\[([0-9,]*)\]\)/g, (_all, list: string) => {
+    const renumbered = list
+      .split(',')
+      .filter(Boolean)
+      .map((n) => {
+        const i = Number(n)
+        if (!at.has(i)) {
+          at.set(i, kept.length)
+          kept.push(files[i]!)
+        }
+        return at.get(i)
+      })
+    return `__vite__mapDeps([${renumbered.join(',')}])`
+  })
+  return `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(kept)})))=>i.map(i=>d[i]);` + body
 }
 
 /**
@@ -129,6 +167,18 @@ export function routePreload(options: { start?: string } = {}): Plugin {
     configResolved(config) {
       root = config.root
       base = config.base === '' || config.base === './' ? './' : config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const screens = new Set<string>()
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && out.isDynamicEntry && screenRoute(out.facadeModuleId, root)) screens.add('./' + path.posix.basename(out.fileName))
+        }
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && out.isEntry) out.code = dropScreenDeps(out.code, screens)
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

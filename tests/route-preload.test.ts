@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildRouteFiles, placeBeforeAssets, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
+import { buildRouteFiles, dropScreenDeps, placeBeforeAssets, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
 
 // A small build: the entry with its own shared chunk, two screens sharing a button chunk (which
 // itself imports a helper also used by the entry), and a screen with nothing beyond the entry.
@@ -97,21 +97,22 @@ describe('preloadScript', () => {
     expect(run('#/pages/bare/bare', '/app/').map((l) => l.href)).toEqual(['/app/assets/bare.js'])
   })
 
-  it('preloads a screen opened later once, and only a screen of the table', () => {
-    const links: Record<string, string>[] = []
+  it('for a screen opened later: preloads its files once, applies its stylesheets, answers once they are in', async () => {
+    const links: Record<string, unknown>[] = []
     const document: Record<string, unknown> = {
-      createElement: () => ({}) as Record<string, string>,
-      head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      createElement: () => ({}) as Record<string, unknown>,
+      // a stylesheet "arrives" as soon as it is added
+      head: { appendChild: (l: Record<string, unknown>) => (links.push(l), l.rel === 'stylesheet' && (l.onload as () => void)()) },
     }
     new Function('document', 'location', preloadScript(table, './', 'guide'))(document, { hash: '#/pages/login/login' })
-    const later = document.mljdPreloadScreen as (name: string) => void
+    const later = document.mljdPreloadScreen as (name: string) => Promise<unknown>
     links.length = 0
-    later('order-detail')
-    later('order-detail')
-    later('__proto__')
-    later('nowhere')
-    // the shared chunks came with the login screen already
-    expect(links.map((l) => l.href)).toEqual(['./assets/order-detail.js'])
+    await later('order-detail')
+    await later('order-detail')
+    await later('__proto__')
+    await later('nowhere')
+    // the shared chunks came with the login screen already; the stylesheet is applied once
+    expect(links.map((l) => `${String(l.rel)} ${String(l.href)}`)).toEqual(['modulepreload ./assets/order-detail.js', 'stylesheet ./assets/button.css'])
   })
 
   it('cannot close the script element with a file name', () => {
@@ -127,5 +128,22 @@ describe('placeBeforeAssets', () => {
     ['<head><title>t</title>\n  </head>', '<head><title>t</title>\n    <script>x</script>\n  </head>'],
   ])('puts the script in front of the first script or stylesheet: %s', (html, out) => {
     expect(placeBeforeAssets(html, '<script>x</script>')).toBe(out)
+  })
+})
+
+describe('dropScreenDeps', () => {
+  const entry =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css"])))=>i.map(i=>d[i]);' +
+    'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),__vite__mapDeps([0,1]),import.meta.url)};' +
+    'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([1,2]),import.meta.url);'
+  it('takes the lists off screen imports and renumbers what other imports still name', () => {
+    expect(dropScreenDeps(entry, new Set(['./X1.js']))).toBe(
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./b.css","./c.css"])))=>i.map(i=>d[i]);' +
+        'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),[],import.meta.url)};' +
+        'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([0,1]),import.meta.url);',
+    )
+  })
+  it('leaves code without the list as it is', () => {
+    expect(dropScreenDeps('console.log(1)', new Set(['./X1.js']))).toBe('console.log(1)')
   })
 })

@@ -173,10 +173,8 @@ export function screensFromFiles(found: Record<string, () => Promise<unknown>>):
     const hit = file.match(/(?:^|\/)([^/]+)\/([^/]+)\.vue$/)
     if (!hit || hit[1] !== hit[2]) continue
     const name = hit[1]!
-    m.set(`/pages/${name}/${name}`, (() => {
-      preloadScreen(name)
-      return load()
-    }) as ScreenLoader)
+    // the screen's stylesheets and its chunk come together; the chunk resolves once both are in
+    m.set(`/pages/${name}/${name}`, (() => Promise.all([load(), preloadScreen(name)]).then(([screen]) => screen)) as ScreenLoader)
   }
   return m
 }

@@ -1,15 +1,20 @@
 /**
  * index.html's route table preloads the first screen's scripts and styles while the page is
- * parsed, and leaves a function that does the same for a screen opened later: asked for just
- * before a screen's chunk is imported, its imports are under way at once instead of one round
- * trip after it. Nothing happens where the table is absent (development server, tests).
+ * parsed, and leaves a function that, asked just before a screen's chunk is imported, preloads
+ * that screen's files too and applies its stylesheets (the entry lists no screen's files): the
+ * answer settles once the stylesheets are in, so a screen never shows unstyled. Where the table is
+ * absent (development server, tests) there is nothing to wait for.
  */
-export function preloadScreen(route: string): void {
-  if (typeof document === 'undefined') return
-  const d = document as Document & { mljdPreloadScreen?: (name: string) => void }
+export function preloadScreen(route: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const d = document as Document & { mljdPreloadScreen?: (name: string) => Promise<unknown> | undefined }
   try {
-    d.mljdPreloadScreen?.(route)
+    return Promise.resolve(d.mljdPreloadScreen?.(route)).then(
+      () => undefined,
+      (e) => console.error('[page] preloading a screen failed', route, e),
+    )
   } catch (e) {
     console.error('[page] preloading a screen failed', route, e)
+    return Promise.resolve()
   }
 }
