@@ -143,3 +143,20 @@ test('logging in without accepting asks first; confirming signs in without a sec
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(page.getByRole('button', { name: '同意并登录' })).toBeHidden()
 })
+
+test('the send-code button counts the seconds down and offers a new code at the end', async ({ page }) => {
+  await passGuide(page)
+  // the page's timers run on a clock the test moves
+  await page.clock.install()
+  const login = screen(page, 'login')
+  const send = login.getByTestId('send-code')
+  await login.getByTestId('login-phone').fill(TECH_PHONE)
+  await send.click()
+  await expect(send).toHaveText('60秒后重新获取')
+  await page.clock.runFor(1_000)
+  await expect(send).toHaveText('59秒后重新获取')
+  await expect(send).toBeDisabled()
+  await page.clock.runFor(59_000)
+  await expect(send).toHaveText('重新获取')
+  await expect(send).toBeEnabled()
+})
