@@ -130,6 +130,21 @@ describe('push routing', () => {
     expect(p.log.nav.map((n) => n.url)).toEqual([DETAIL_12.url, '/pages/order-detail/order-detail?id=13', DETAIL_12.url])
   })
 
+  it.each(['receive', 'click'] as const)('a %s delivered while push is still starting opens the order once', async (kind) => {
+    const app = setUp()
+    let deliver = () => {}
+    vi.spyOn(p.push, 'clientId').mockImplementationOnce(
+      () => new Promise((resolve) => (deliver = () => (p.emitPush(kind, { payload: { id: 12, type: 1 } }), resolve('cid')))),
+    )
+    const started = app.foreground()
+    await vi.advanceTimersByTimeAsync(0)
+    deliver()
+    await started
+    expect(p.log.nav).toEqual([DETAIL_12])
+    await app.foreground()
+    expect(p.log.nav).toEqual([DETAIL_12])
+  })
+
   it('an odd id is encoded into the address', () => {
     const app = setUp()
     app.goToOrderDetail({ id: '12&type=9', type: 1 })

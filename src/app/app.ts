@@ -195,6 +195,11 @@ export function createAppObject(): AppObject {
   }
 
   async function setUpPush() {
+    // Set up again on every foreground: the previous handlers go first, so one notification is
+    // handled once. They are in place before push starts, so a message delivered while the client
+    // id is still being obtained is routed too.
+    for (const off of offPush) off()
+    offPush = [p().push.onClick(onPushClick), p().push.onReceive(onPushReceive)]
     let cid: string | null = null
     try {
       cid = await p().push.clientId()
@@ -203,10 +208,6 @@ export function createAppObject(): AppObject {
     }
     if (cid) useGolbalStore().setClientid(cid)
     else console.info('[app] push is not available; the app works without it')
-    // Set up again on every foreground: the previous handlers go first, so one notification is
-    // handled once.
-    for (const off of offPush) off()
-    offPush = [p().push.onClick(onPushClick), p().push.onReceive(onPushReceive)]
   }
 
   async function reloadSession() {

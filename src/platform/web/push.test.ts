@@ -47,6 +47,24 @@ describe('web push', () => {
     expect(got).toEqual([['receive', { title: '新订单', content: '请尽快接单', payload: { id: 12, type: 1, title: '新订单', content: '请尽快接单' } }]])
   })
 
+  it('a message the stream delivers as soon as it opens is received', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const got: PushMessage[] = []
+    const push = createWebPush({
+      url: 'http://h/push',
+      makeSource: (u) => {
+        const source = new FakeSource(u)
+        // An event stream's messages come later than its creation, the first of them soon after.
+        queueMicrotask(() => source.send('{"id":12,"type":1}'))
+        return source as unknown as EventSource
+      },
+    })
+    push.onReceive((m) => got.push(m))
+    await push.clientId()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got.map((m) => m.payload)).toEqual([{ id: 12, type: 1 }])
+  })
+
   it('a local notification is a banner whose tap is a click event', async () => {
     const { push, got } = setUp()
     await push.localNotification({ title: '订单提醒', content: '您有新订单', payload: { id: 5, type: 1 } })

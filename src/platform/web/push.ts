@@ -74,9 +74,11 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
 
   async function connect(): Promise<boolean> {
     if (!url) return without('no push stream configured')
+    // The stream's code first: a source with no message handler drops what arrives, and the
+    // server delivers as soon as the stream is open.
+    const stream = await loadStream()
     const source = makeSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientIdOfDevice())}`)
     if (!source) return without('this browser has no event streams')
-    const stream = await loadStream()
     stream.listen(source, { receive: emit(receives), click: emit(clicks) })
     return true
   }
