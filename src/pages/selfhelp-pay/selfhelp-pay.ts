@@ -58,8 +58,6 @@ export function useSelfhelpPayPage() {
     query: {} as Query,
     /** The pay screen is being opened; a second tap opens no second one. */
     leaving: false,
-    /** The fee arrived with a price; nothing is paid before it has. */
-    feeLoaded: false,
   })
 
   const isShop = computed(() => state.roleType === 4)
@@ -74,7 +72,6 @@ export function useSelfhelpPayPage() {
     if (!r.ok) return false
     const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
     state.vipPrice = price(d.vipPrice)
-    state.feeLoaded = state.vipPrice > 0
     state.vipTitle = text(d.vipTitle)
     state.manageFeeNotice = await safeRichText(d.manageFeeNotice)
     return true
@@ -110,8 +107,8 @@ export function useSelfhelpPayPage() {
         platform().ui.toast({ title: '请勾选阅读协议', icon: 'none' })
         return
       }
-      if (!state.feeLoaded) {
-        // A fee that did not arrive is no price of 0: ask for it again.
+      if (!(state.vipPrice > 0)) {
+        // A fee without a price is no price of 0: nothing is paid before it has one; ask again.
         platform().ui.toast({ title: '服务费获取失败，请稍后重试', icon: 'none' })
         void getFee()
         return
