@@ -45,6 +45,10 @@ function lazyGroup<G extends object>(load: () => Promise<G>): G {
 /** The browser implementation, the default for `npm start`. `nav` is the app's page stack. */
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
+  // The kept copy of the app's files, for opening without network: built ones only.
+  if (import.meta.env.PROD && typeof window !== 'undefined') {
+    void import('./app-cache').then((m) => m.registerAppCache(), (e) => console.warn('[platform] app cache not started', e))
+  }
   return {
     nav: unavailableGroups().nav,
     storage,
