@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { sandboxSession, storeSession } from './support/session'
 
 const TECH = '13800000002'
+// A 1x1 PNG: the arrival proof photo.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const topPage = (page: Page) => page.locator('[data-testid="page"]:visible').last()
 
 /** The worker has stored the build (it is active) and answers for the open page. */
@@ -55,5 +57,56 @@ test.describe('without network', () => {
     await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
     await expect(page.getByTestId('order-header')).not.toHaveText('订单待到达')
     expect(asked.some((u) => u.includes('/order/detail/1004'))).toBe(true)
+  })
+})
+
+test.describe('an order step in a dead zone', () => {
+  test.beforeEach(async ({ page }) => reset(page))
+
+  test('"到达" tapped offline keeps the photo and is sent once, after confirming when the network is back', async ({ page, context, request }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.6547, longitude: 104.0817 })
+    await storeSession(context, await sandboxSession(request, TECH, 5))
+    const arrivals: unknown[] = []
+    const uploads: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().endsWith('/api/engineer/order/upWorkStatus')) arrivals.push(r.postDataJSON())
+      if (r.url().includes('/oss/upload')) uploads.push(r.url())
+    })
+    await page.goto('/#/pages/order-detail/order-detail?id=1004')
+    await expect(page.getByTestId('order-header')).toHaveText('订单待到达')
+    await appKept(page)
+
+    await context.setOffline(true)
+    await expect(page.getByTestId('network-gone')).toBeVisible()
+    await page.getByTestId('op-arrive').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('arrive-photo').click()
+    await (await chooser).setFiles({ name: 'arrive.png', mimeType: 'image/png', buffer: PHOTO })
+    await expect(page.getByTestId('arrive-photo-shown')).toBeVisible()
+    await page.getByTestId('arrive-confirm').click()
+
+    const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })
+    await expect(dialog('「到达」尚未发送')).toBeVisible()
+    await dialog('「到达」尚未发送').getByRole('button', { name: '知道了' }).click()
+    await expect(page.getByTestId('held-step')).toContainText('「到达」未发送')
+    expect(arrivals).toEqual([])
+    expect(uploads).toEqual([])
+
+    await context.setOffline(false)
+    await expect(page.getByTestId('network-gone')).toBeHidden()
+    await expect(dialog('网络已恢复，是否发送「到达」?')).toBeVisible()
+    await dialog('网络已恢复，是否发送「到达」?').getByRole('button', { name: '发送' }).click()
+    await expect(page.getByTestId('order-header')).toHaveText('订单待服务')
+    await expect(page.getByTestId('held-step')).toBeHidden()
+
+    expect(uploads).toHaveLength(1)
+    // the upload is reported as always, then the arrival itself, once, with the photo and the position
+    expect(arrivals).toHaveLength(2)
+    expect(arrivals[0]).toEqual({ id: '1004' })
+    expect(arrivals[1]).toMatchObject({ id: '1004', workPic: expect.stringMatching(/arrive.*\.png$/) })
+    const { lat, lng } = arrivals[1] as { lat: number; lng: number }
+    expect(Math.abs(lat - 30.65)).toBeLessThan(0.05)
+    expect(Math.abs(lng - 104.08)).toBeLessThan(0.05)
   })
 })
