@@ -1,7 +1,10 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { sandboxSession, storeSession } from './support/session'
 
 const TECH = '13800000002'
+const SCREENS = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'/gm)].map((m) => `/pages/${m[1]}/${m[1]}`)
 // A 1x1 PNG: the arrival proof photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const topPage = (page: Page) => page.locator('[data-testid="page"]:visible').last()
@@ -40,6 +43,29 @@ test.describe('without network', () => {
       await expect(tab.getByText('页面加载失败')).toHaveCount(0)
       await tab.close()
     }
+  })
+
+  test('the network bar is on every screen, above screens with their own header too', async ({ page, context, request }) => {
+    test.setTimeout(120_000)
+    await storeSession(context, await sandboxSession(request, TECH, 5))
+    await page.goto('/#/pages/mine/mine')
+    await appKept(page)
+    await context.setOffline(true)
+    const bar = page.getByTestId('network-gone')
+    const covered: string[] = []
+    expect(SCREENS.length).toBeGreaterThan(40)
+    for (const screen of SCREENS) {
+      await page.goto(`/#${screen}?id=1004`)
+      await expect(bar).toBeVisible()
+      await expect(topPage(page)).toBeAttached()
+      // nothing of the screen lies over the bar's middle
+      const onTop = await bar.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      })
+      if (!onTop) covered.push(screen)
+    }
+    expect(covered).toEqual([])
   })
 
   test('backend answers are never kept: offline, a screen asks the network and fails', async ({ page, context, request }) => {

@@ -9,8 +9,8 @@ export const SERVICE_PATHS = ['/backend', '/oss', '/amap', '/push', '/__sandbox'
  * screen's code and styles, so the app opens and every screen renders without network once it
  * was opened with network. Only the build's own files are kept: backend, object store, geocoder
  * and push answers are never stored, and a navigation is answered with index.html only for the
- * app's own address (the screens live in the hash). The static pictures are kept as they are
- * first shown, not all at install.
+ * app's own address (the screens live in the hash). The interface pictures under static/ are
+ * kept at install too, but for the large level pictures, which are kept once shown.
  *
  * The worker waits when a new build arrives: the app's version check offers the reload, and
  * the reload lets the new worker take over (src/platform/web/app-cache.ts). Registration is
@@ -24,8 +24,9 @@ export function appCache(): PluginOption {
     filename: 'sw.js',
     devOptions: { enabled: false },
     workbox: {
-      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}'],
-      globIgnores: ['**/.vite/**', 'version.json'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}', 'static/**/*.{png,svg,jpg,webp}'],
+      // the commission-level pictures (300 KB) are kept once shown, not at install
+      globIgnores: ['**/.vite/**', 'version.json', 'static/level/**'],
       // the largest screen chunk is far below this; a file above it is a mistake to be seen
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       cleanupOutdatedCaches: true,
@@ -38,9 +39,9 @@ export function appCache(): PluginOption {
       navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|$)`)),
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/.+\.(png|svg|jpe?g|webp)$/.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/level\/.+\.(png|svg|jpe?g|webp)$/.test(url.pathname),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'static-pictures', expiration: { maxEntries: 120 } },
+          options: { cacheName: 'level-pictures', expiration: { maxEntries: 20 } },
         },
       ],
     },
