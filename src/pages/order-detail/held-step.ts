@@ -46,10 +46,13 @@ export function useHeldStep(opts: HeldStepOptions) {
   let asking = false
   let sending = false
 
-  /** Keeps the step instead of sending it, and says so. */
-  async function hold(step: HeldStep): Promise<void> {
+  /**
+   * Keeps the step instead of sending it, and says so. The notice is not waited for: the screen
+   * is free at once, and the question when the network returns may take the notice's place.
+   */
+  function hold(step: HeldStep): void {
     held.value = step
-    await platform().ui.modal({ title: heldText(step), content: holdNotice(step), showCancel: false, confirmText: '知道了' })
+    void platform().ui.modal({ title: heldText(step), content: holdNotice(step), showCancel: false, confirmText: '知道了' })
   }
 
   /** The network is back (or the screen is shown again with it): asks once whether to send. */

@@ -574,6 +574,17 @@ describe('a step tapped without network', () => {
     expect(page.steps.held.value).toBeNull()
   })
 
+  it('a notice never dismissed holds nothing up: the step is still offered and sent once when the network is back', async () => {
+    const { page } = await offline()
+    const modal = p.ui.modal
+    p.ui.modal = () => new Promise(() => {})
+    await page.serverOver()
+    p.ui.modal = modal
+    await networkBack()
+    await vi.waitFor(() => expect(page.steps.held.value).toBeNull())
+    expect(p.sent(FINISH)).toHaveLength(1)
+  })
+
   it('"发送" while still offline says so and sends nothing', async () => {
     const { page } = await offline()
     await page.serverOver()

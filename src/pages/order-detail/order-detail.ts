@@ -237,7 +237,7 @@ export function useOrderDetailPage() {
   }
 
   async function tapStep(step: HeldStep): Promise<void> {
-    if (networkGone.value) await steps.hold(step)
+    if (networkGone.value) steps.hold(step)
     else await sendStep(step)
   }
 
