@@ -68,7 +68,7 @@ test.describe('without network', () => {
     expect(covered).toEqual([])
   })
 
-  test('backend answers are never kept: offline, a screen asks the network and fails', async ({ page, context, request }) => {
+  test('backend requests never reach the worker\'s fetch handler, and offline a screen asks the network and fails', async ({ page, context, request }) => {
     await storeSession(context, await sandboxSession(request, TECH, 5))
     const asked: string[] = []
     page.on('request', (r) => {
@@ -77,6 +77,17 @@ test.describe('without network', () => {
     await page.goto('/#/pages/order-detail/order-detail?id=1004')
     await expect(page.getByTestId('order-header')).toHaveText('订单待到达')
     await appKept(page)
+    // with the worker in charge, the app's requests go to the network past it
+    await page.reload()
+    await expect(page.getByTestId('order-header')).toHaveText('订单待到达')
+    const viaWorker = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/backend/'))
+        .map((e) => (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType),
+    )
+    expect(viaWorker.length).toBeGreaterThan(0)
+    expect(new Set(viaWorker)).toEqual(new Set(['network']))
     await context.setOffline(true)
     await page.reload()
     await expect(page.getByTestId('order-header')).toBeVisible()

@@ -24,6 +24,8 @@ export function appCache(): PluginOption {
     filename: 'sw.js',
     devOptions: { enabled: false },
     workbox: {
+      // requests of the app's code go to the network past the worker (public/sw-network.js)
+      importScripts: ['sw-network.js'],
       globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}', 'static/**/*.{png,svg,jpg,webp}'],
       // the commission-level pictures (300 KB) are kept once shown, not at install
       globIgnores: ['**/.vite/**', 'version.json', 'static/level/**'],
