@@ -18,7 +18,7 @@ async function reset(page: Page) {
   expect((await page.request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
 }
 
-test.describe('without network', () => {
+test.describe('the app kept by the service worker', () => {
   test.beforeEach(async ({ page }) => reset(page))
 
   test('after one visit with network, the orders tab, an order and 我的 open offline', async ({ page, context, request }) => {
@@ -66,6 +66,24 @@ test.describe('without network', () => {
       if (!onTop) covered.push(screen)
     }
     expect(covered).toEqual([])
+  })
+
+  test('with the worker in charge, a newer build is still offered by the version check, and 立即更新 reloads', async ({ page, context, request }) => {
+    await storeSession(context, await sandboxSession(request, TECH, 5))
+    await page.goto('/#/pages/mine/mine')
+    await appKept(page)
+    // the next start learns of a newer build, once
+    let announced = 0
+    await page.route('**/version.json?*', (r) => (announced++ === 0 ? r.fulfill({ json: { build: '99999999999999' } }) : r.continue()))
+    await page.reload()
+    const offer = page.getByRole('dialog').filter({ hasText: '新版本已发布，是否立即更新？' })
+    await expect(offer).toBeVisible()
+    await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true))
+    await offer.getByRole('button', { name: '立即更新' }).click()
+    await page.waitForFunction(() => !(window as unknown as { before?: boolean }).before)
+    await expect(page.getByTestId('mine-logout')).toBeVisible()
+    await expect(offer).toBeHidden()
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   })
 
   test('backend requests never reach the worker\'s fetch handler, and offline a screen asks the network and fails', async ({ page, context, request }) => {
