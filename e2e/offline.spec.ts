@@ -68,22 +68,39 @@ test.describe('the app kept by the service worker', () => {
     expect(covered).toEqual([])
   })
 
-  test('with the worker in charge, a newer build is still offered by the version check, and 立即更新 reloads', async ({ page, context, request }) => {
+  test('a newer build is still offered by the version check; 立即更新 lets its worker take over and reloads', async ({ page, context, request }) => {
     await storeSession(context, await sandboxSession(request, TECH, 5))
     await page.goto('/#/pages/mine/mine')
     await appKept(page)
-    // the next start learns of a newer build, once
-    let announced = 0
-    await page.route('**/version.json?*', (r) => (announced++ === 0 ? r.fulfill({ json: { build: '99999999999999' } }) : r.continue()))
-    await page.reload()
-    const offer = page.getByRole('dialog').filter({ hasText: '新版本已发布，是否立即更新？' })
-    await expect(offer).toBeVisible()
-    await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true))
-    await offer.getByRole('button', { name: '立即更新' }).click()
-    await page.waitForFunction(() => !(window as unknown as { before?: boolean }).before)
-    await expect(page.getByTestId('mine-logout')).toBeVisible()
-    await expect(offer).toBeHidden()
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    // a second tab keeps the kept build in use, as a phone's other open tab would
+    const other = await context.newPage()
+    await other.goto('/#/pages/order/order')
+    await appKept(other)
+    // a newer build is served: its worker script differs, and the next start learns of it, once
+    const sw = path.resolve(process.env.DIST_DIR || 'dist', 'sw.js')
+    const served = fs.readFileSync(sw, 'utf8')
+    fs.writeFileSync(sw, served + '\n// the next build\n')
+    try {
+      let announced = 0
+      await page.route('**/version.json?*', (r) => (announced++ === 0 ? r.fulfill({ json: { build: '99999999999999' } }) : r.continue()))
+      await page.reload()
+      const offer = page.getByRole('dialog').filter({ hasText: '新版本已发布，是否立即更新？' })
+      await expect(offer).toBeVisible()
+      // the new build's worker waits: a plain reload would still show the kept build
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+      await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true))
+      await offer.getByRole('button', { name: '立即更新' }).click()
+      await page.waitForFunction(() => !(window as unknown as { before?: boolean }).before)
+      await expect(page.getByTestId('mine-logout')).toBeVisible()
+      await expect(offer).toBeHidden()
+      const taken = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration()
+        return { waiting: reg?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null }
+      })
+      expect(taken).toEqual({ waiting: null, controlled: true })
+    } finally {
+      fs.writeFileSync(sw, served)
+    }
   })
 
   test('backend requests never reach the worker\'s fetch handler, and offline a screen asks the network and fails', async ({ page, context, request }) => {
