@@ -1,9 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
-const TECH = '13800000002'
 const SCREENS = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'/gm)].map((m) => `/pages/${m[1]}/${m[1]}`)
 // A 1x1 PNG: the arrival proof photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -14,15 +13,12 @@ async function appKept(page: Page) {
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null)
 }
 
-async function reset(page: Page) {
-  expect((await page.request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-}
 
 test.describe('the app kept by the service worker', () => {
-  test.beforeEach(async ({ page }) => reset(page))
+  test.beforeEach(({ reset }) => reset())
 
-  test('after one visit with network, the orders tab, an order and 我的 open offline', async ({ page, context, request }) => {
-    await storeSession(context, await sandboxSession(request, TECH, 5))
+  test('after one visit with network, the orders tab, an order and 我的 open offline', async ({ page, context, signIn }) => {
+    await signIn('tech')
     await page.goto('/#/pages/order/order')
     await expect(page.getByTestId('order-tabs')).toBeVisible()
     await appKept(page)
@@ -45,9 +41,9 @@ test.describe('the app kept by the service worker', () => {
     }
   })
 
-  test('the network bar is on every screen, above screens with their own header too', async ({ page, context, request }) => {
+  test('the network bar is on every screen, above screens with their own header too', async ({ page, context, signIn }) => {
     test.setTimeout(120_000)
-    await storeSession(context, await sandboxSession(request, TECH, 5))
+    await signIn('tech')
     await page.goto('/#/pages/mine/mine')
     await appKept(page)
     await context.setOffline(true)
@@ -68,8 +64,8 @@ test.describe('the app kept by the service worker', () => {
     expect(covered).toEqual([])
   })
 
-  test('a newer build is still offered by the version check; 立即更新 lets its worker take over and reloads', async ({ page, context, request }) => {
-    await storeSession(context, await sandboxSession(request, TECH, 5))
+  test('a newer build is still offered by the version check; 立即更新 lets its worker take over and reloads', async ({ page, context, signIn }) => {
+    await signIn('tech')
     await page.goto('/#/pages/mine/mine')
     await appKept(page)
     // a second tab keeps the kept build in use, as a phone's other open tab would
@@ -103,8 +99,8 @@ test.describe('the app kept by the service worker', () => {
     }
   })
 
-  test('backend requests never reach the worker\'s fetch handler, and offline a screen asks the network and fails', async ({ page, context, request }) => {
-    await storeSession(context, await sandboxSession(request, TECH, 5))
+  test('backend requests never reach the worker\'s fetch handler, and offline a screen asks the network and fails', async ({ page, context, signIn }) => {
+    await signIn('tech')
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/backend/')) asked.push(r.url())
@@ -133,12 +129,12 @@ test.describe('the app kept by the service worker', () => {
 })
 
 test.describe('an order step in a dead zone', () => {
-  test.beforeEach(async ({ page }) => reset(page))
+  test.beforeEach(({ reset }) => reset())
 
-  test('"到达" tapped offline keeps the photo and is sent once, after confirming when the network is back', async ({ page, context, request }) => {
+  test('"到达" tapped offline keeps the photo and is sent once, after confirming when the network is back', async ({ page, context, signIn }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.6547, longitude: 104.0817 })
-    await storeSession(context, await sandboxSession(request, TECH, 5))
+    await signIn('tech')
     const arrivals: unknown[] = []
     const uploads: string[] = []
     page.on('request', (r) => {

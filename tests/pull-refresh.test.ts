@@ -7,7 +7,7 @@ import { useRefundListPage } from '@/pages/refund-list/refund-list'
 import { useOrderFlowPage } from '@/pages/order-flow/order-flow'
 import { useFlowingWaterPage } from '@/pages/flowing-water/flowing-water'
 import { useWorkPage } from '@/pages/work/work'
-import { envelope, installTestPlatform, type TestPlatform } from './support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 
 let p: TestPlatform
 

@@ -551,6 +551,8 @@ export function useOrderDetailPage() {
     onHide,
     onBackPress,
     steps,
+    /** The step held without network, if any. */
+    heldStep: steps.held,
     voucherShown,
     getOrderDetail,
     callPhone,

@@ -37,7 +37,10 @@ function container(): WorkerContainer | null {
   return navigator.serviceWorker as unknown as WorkerContainer
 }
 
-/** Registers the worker once the page has loaded, so that it never competes with the first screen. */
+/**
+ * Registers the worker a little after the page has loaded: the build it stores (1.7 MB) then
+ * downloads after the first screen and its first answers, not beside them.
+ */
 export function registerAppCache(sw: WorkerContainer | null = container(), when: (go: () => void) => void = afterLoad): void {
   if (!sw || inPhoneShell()) return
   when(() => {
@@ -45,9 +48,13 @@ export function registerAppCache(sw: WorkerContainer | null = container(), when:
   })
 }
 
+/** How long after the page's load event the worker is registered. */
+export const REGISTER_DELAY_MS = 3000
+
 function afterLoad(go: () => void): void {
-  if (document.readyState === 'complete') go()
-  else window.addEventListener('load', go, { once: true })
+  const later = () => setTimeout(go, REGISTER_DELAY_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 function timeout(ms: number): Promise<void> {
