@@ -10,6 +10,7 @@ import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
+import { to } from '@/app/routes'
 
 /** The refund estimate of an order, in yuan. */
 export interface RefundEstimate {
@@ -64,7 +65,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
   /** A tap on the card outside its buttons. */
   function tapCard(order: OrderRecord, modes: CardModes) {
     if (!view(order, modes).opensDetail || order.id === undefined || order.id === null) return
-    void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(order.id)) })
+    void platform().nav.navigateTo({ url: to('order-detail', { id: String(order.id) }) })
   }
 
   // Accepts and reviews under way: a second tap on the same button waits for the first answer.

@@ -14,8 +14,8 @@ import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
-export const ACCOUNT_ROUTE = '/pages/cashout-account/cashout-account'
 export const BAD_AMOUNT = '请输入正确的提现金额'
 
 /** The question before a withdrawal is sent: how much, and where to. */
@@ -96,7 +96,7 @@ export function useApplyWithdrawPage() {
 
   /** "去绑定" / "去修改": the account screen on the current tab. */
   function goBind() {
-    void platform().nav.navigateTo({ url: `${ACCOUNT_ROUTE}?tapIndex=${state.current}` })
+    void platform().nav.navigateTo({ url: to('cashout-account', { tapIndex: state.current }) })
   }
 
   /** The account the money goes to, as the question before sending names it. */

@@ -6,13 +6,12 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, useServeStore } from '@/store'
-import { clearKey, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
+import { clearKey, clearToken, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { LOGIN_ROUTE } from '@/utils/request'
+import { to } from '@/app/routes'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
-export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
 /** Milliseconds the closure's toast stands before the user is signed out. */
 export const CLOSE_DELAY_MS = 500
 /**
@@ -31,9 +30,9 @@ export interface MineState {
 
 /** Forgets the session and starts again at login. */
 function signOutLocally() {
-  clearKey('token')
+  clearToken()
   clearKey('roleType')
-  void platform().nav.reLaunch({ url: LOGIN_ROUTE })
+  void platform().nav.reLaunch({ url: to('login') })
 }
 
 /**
@@ -126,7 +125,7 @@ export function useMinePage() {
 
   /** The agreement links: 1 user agreement, 2 privacy agreement. */
   function openAgreement(type: 1 | 2) {
-    void platform().nav.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` })
+    void platform().nav.navigateTo({ url: to('agreement', { type }) })
   }
 
   return { state, isMerchant, isTech, onLoad, onShow, onHide, logout, closeAccount, openAgreement }

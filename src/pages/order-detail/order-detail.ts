@@ -29,6 +29,7 @@ import {
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -64,10 +65,6 @@ export const TECH_ROWS = [
 
 export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
 export type TechField = (typeof TECH_ROWS)[number]['field']
-
-function q(v: unknown): string {
-  return encodeURIComponent(text(v))
-}
 
 export function useOrderDetailPage() {
   const home = useHomeStore()
@@ -351,18 +348,18 @@ export function useOrderDetailPage() {
   // ------------------------------------------------------------ navigation
 
   function goChangeTech() {
-    void platform().nav.navigateTo({ url: '/pages/select-tech/select-tech?type=1&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('select-tech', { type: 1, id: text(state.orderId) }) })
   }
 
   function goGuestAssess() {
     const o = state.orderDetail
-    void platform().nav.navigateTo({ url: '/pages/guest-assess/guest-assess?id=' + q(o.userId) + '&avatar=' + q(o.userAvatar) })
+    void platform().nav.navigateTo({ url: to('guest-assess', { id: text(o.userId), avatar: text(o.userAvatar) }) })
   }
 
   function goAppeal() {
     const appeal = operations.value.appeal
     if (!appeal) return
-    void platform().nav.navigateTo({ url: '/pages/appeal/appeal?type=' + appeal.mode + '&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('appeal', { type: appeal.mode, id: text(state.orderId) }) })
   }
 
   /** A bar button by its operation. */

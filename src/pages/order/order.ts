@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
 import type { OrderRecord } from '@/domain/order'
 import type { CardEvent } from '@/components/m-order-card/m-order-card'
+import { to } from '@/app/routes'
 
 /** The filters in display order; the value is sent as `status` (100: every order). */
 export const ORDER_TABS = [
@@ -47,7 +48,7 @@ export function useOrderPage() {
   /** From the card: after an accept, open the order. */
   function updateData(payload?: CardEvent) {
     if (payload?.type !== 'go') return
-    void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(payload.id)) })
+    void platform().nav.navigateTo({ url: to('order-detail', { id: String(payload.id) }) })
   }
 
   return {

@@ -9,6 +9,7 @@ import type { PayProvider } from '@/platform/types'
 import { useFormStore, useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
 
 export const ALIPAY = 1
 export const WXPAY = 0
@@ -63,7 +64,7 @@ export function usePayPage() {
       }
       void (state.roleType === 4 ? home.getShopInfoDetail() : home.getTechDetail())
       form.setResultInfo({ title: '支付成功', des: '感谢您的支持~', navBack: info.navBack })
-      void platform().nav.redirectTo({ url: '/pages/result-page/result-page' })
+      void platform().nav.redirectTo({ url: to('result-page') })
     } finally {
       state.paying = false
     }

@@ -5,7 +5,7 @@
  */
 import { computed, reactive, watch } from 'vue'
 import type { Query } from '@/app/lifecycle'
-import { HOME } from '@/app/routes'
+import { to } from '@/app/routes'
 import { isIdCard } from '@/domain/id-card'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
@@ -91,7 +91,7 @@ export function useRealNamePage() {
       showSuccess('提交成功')
       setTimeout(() => {
         void reload()
-        void platform().nav.switchTab({ url: HOME })
+        void platform().nav.switchTab({ url: to('index') })
       }, 1000)
     } finally {
       state.busy = false

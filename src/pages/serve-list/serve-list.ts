@@ -4,6 +4,7 @@
  */
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
+import { to } from '@/app/routes'
 
 export type ServeRecord = Record<string, any>
 
@@ -24,7 +25,7 @@ export function useServeListPage() {
       items.list.value = list
     },
     addProject() {
-      void platform().nav.navigateTo({ url: '/pages/select-serve/select-serve' })
+      void platform().nav.navigateTo({ url: to('select-serve') })
     },
     async onShow() {
       await items.reload()

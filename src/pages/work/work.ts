@@ -9,13 +9,14 @@ import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
 import { call, failureText, showSuccess } from '@/utils/call'
+import { to } from '@/app/routes'
 
 export type Rec = Record<string, unknown>
 
 export const ROUTES = {
-  busyTime: '/pages/busy-time/busy-time',
-  orders: '/pages/order/order',
-  rules: '/pages/agreement/agreement?type=111',
+  busyTime: to('busy-time'),
+  orders: to('order'),
+  rules: to('agreement', { type: 111 }),
 } as const
 
 export const ALARM_TOAST = '已上报到平台'

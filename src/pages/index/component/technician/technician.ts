@@ -9,19 +9,20 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { textOf as text } from '@/domain/field'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 /** "pop" entries (the two popup buttons) open in every review state. */
 export type EntryKind = 'url' | 'pop'
 
 export const ROUTES = {
-  avatar: '/pages/avatar-attestation/avatar-attestation',
-  techInfo: '/pages/technician-info/technician-info',
-  bindMerchant: '/pages/bind-merchant/bind-merchant',
-  poster: '/pages/poster-list/poster-list',
-  wallet: '/pages/wallet/wallet',
-  storeInfo: '/pages/store-info/store-info',
-  busyTime: '/pages/busy-time/busy-time',
+  avatar: to('avatar-attestation'),
+  techInfo: to('technician-info'),
+  bindMerchant: to('bind-merchant'),
+  poster: to('poster-list'),
+  wallet: to('wallet'),
+  storeInfo: to('store-info'),
+  busyTime: to('busy-time'),
 } as const
 
 export const REVIEWING_TOAST = '账号审核中, 请耐心等待'

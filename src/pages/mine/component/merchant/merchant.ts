@@ -7,13 +7,14 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { bindWxOnce, openAppSettings } from '../../mine'
 import { textOf as text } from '@/domain/field'
+import { to } from '@/app/routes'
 
 export const ROUTES = {
-  userInfo: '/pages/merchant-user-info/merchant-user-info',
-  realName: '/pages/real-name/real-name',
-  switchMerchant: '/pages/switch-merchant/switch-merchant',
-  about: '/pages/agreement/agreement?type=5',
-  appeal: '/pages/appeal/appeal',
+  userInfo: to('merchant-user-info'),
+  realName: to('real-name'),
+  switchMerchant: to('switch-merchant'),
+  about: to('agreement', { type: 5 }),
+  appeal: to('appeal'),
 } as const
 
 export type LineAction = { url: string } | 'realName' | 'bindWx' | 'settings' | null
