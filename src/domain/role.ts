@@ -7,6 +7,6 @@ export const ROLE_TECH = 5 as const satisfies RoleType
  * What differs by role, chosen once: the shop's choice for a merchant, the technician's for
  * anyone else (a technician, or no stored role yet).
  */
-export function byRole<T>(choice: { shop: T; tech: T }, role: RoleType | null): T {
+export function byRole<const T>(choice: { shop: T; tech: T }, role: RoleType | null): T {
   return role === ROLE_MERCHANT ? choice.shop : choice.tech
 }

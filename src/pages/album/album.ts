@@ -7,7 +7,7 @@ import type { Query } from '@/app/lifecycle'
 import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
@@ -48,7 +48,7 @@ export function useAlbumPage() {
       platform().ui.toast({ title: ALBUM_EMPTY, icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
     state.busy = true

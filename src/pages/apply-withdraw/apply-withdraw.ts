@@ -10,7 +10,7 @@ import { confirmFirst } from '@/app/confirm'
 import { formatMoney } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
+import { byRole, getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
@@ -75,7 +75,7 @@ export function useApplyWithdrawPage() {
     state.type = query.type === '2' ? 2 : 1
     state.roleType = getRoleType()
     // Opened straight from an address the balance record may not be loaded yet.
-    void home.ensure(state.roleType === ROLE_MERCHANT ? 'shopInfo' : 'techDetail')
+    void home.ensure(byRole({ shop: 'shopInfo', tech: 'techDetail' }, state.roleType))
     draft.restore()
   }
 

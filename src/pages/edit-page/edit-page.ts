@@ -10,7 +10,7 @@ import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
@@ -74,7 +74,7 @@ export function useEditPagePage() {
   async function saveTechText() {
     const key = TECH_TEXT_KEYS[text(state.info.type)]
     if (!key) return
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.value }
     if (merchant) params.id = state.id
     await save(key, {

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType } from '@/store/session'
 import { call, failureText, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
@@ -117,7 +117,7 @@ export function useOrderDetailPage() {
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
+    const r = await call<OrderRecord>(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
@@ -198,8 +198,7 @@ export function useOrderDetailPage() {
 
   function orderOperate(kind: 'confirm' | 'cancel') {
     return exclusive(async () => {
-      const merchant = state.roleType === 4
-      const key = kind === 'confirm' ? (merchant ? 'shopConfirm' : 'techConfirm') : merchant ? 'shopCancel' : 'techCancel'
+      const key = kind === 'confirm' ? byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType) : byRole({ shop: 'shopCancel', tech: 'techCancel' }, state.roleType)
       const r = await call(key, { append: [state.orderId], loading: kind === 'confirm' ? '接单中...' : '取消中...' })
       if (r.ok) await getOrderDetail()
     })

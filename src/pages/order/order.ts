@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType } from '@/store/session'
 import type { OrderRecord } from '@/domain/order'
 import type { CardEvent } from '@/components/m-order-card/m-order-card'
 import { to } from '@/app/routes'
@@ -26,7 +26,7 @@ export function useOrderPage() {
   })
 
   const orders = usePagedList<OrderRecord>({
-    endpoint: () => (state.roleType === 4 ? 'shopOrderList' : 'techOrderList'),
+    endpoint: () => byRole({ shop: 'shopOrderList', tech: 'techOrderList' }, state.roleType),
     params: () => ({ status: ORDER_TABS[state.tabsCurrent]?.value ?? 100 }),
     initialStatus: 'nomore',
   })

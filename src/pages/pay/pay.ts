@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useFormStore, useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call } from '@/utils/call'
 import { to } from '@/app/routes'
 
@@ -62,7 +62,7 @@ export function usePayPage() {
         platform().ui.toast({ title: payFailureText(paid), icon: 'none' })
         return
       }
-      void (state.roleType === 4 ? home.getShopInfoDetail() : home.getTechDetail())
+      void (state.roleType === ROLE_MERCHANT ? home.getShopInfoDetail() : home.getTechDetail())
       form.setResultInfo({ title: '支付成功', des: '感谢您的支持~', navBack: info.navBack })
       void platform().nav.redirectTo({ url: to('result-page') })
     } finally {

@@ -9,7 +9,7 @@ import { to } from '@/app/routes'
 import { isIdCard } from '@/domain/id-card'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
@@ -29,7 +29,7 @@ export function useRealNamePage() {
     busy: false,
   })
 
-  const merchant = computed(() => state.roleType === 4)
+  const merchant = computed(() => state.roleType === ROLE_MERCHANT)
   const record = computed<Record<string, unknown>>(() => {
     const r = merchant.value ? home.userInfo : home.techDetail
     return typeof r === 'object' && r !== null ? r : {}

@@ -9,7 +9,7 @@ import { techRecord, useLoad } from '@/app/use-load'
 import { safeRichText } from '@/app/sanitize'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
@@ -100,7 +100,7 @@ export function useServeContractPage() {
       platform().ui.toast({ title: '请上传签名', icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.signUrlImg }
     if (merchant) params.id = state.id
     state.busy = true

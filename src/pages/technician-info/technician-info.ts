@@ -10,7 +10,7 @@ import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { framedAvatars } from './framed-avatar'
 import { areaCodeOf, loadAreaList } from './regions'
@@ -150,7 +150,7 @@ export function useTechnicianInfoPage() {
     /** The avatar change or the save is under way. */
   })
 
-  const isMerchant = computed(() => state.roleType === 4)
+  const isMerchant = computed(() => state.roleType === ROLE_MERCHANT)
   const own = computed(() => state.pageType === 1)
   const zcList = computed(() => (Array.isArray(home.zcLabelList) ? home.zcLabelList : []))
 
@@ -219,7 +219,7 @@ export function useTechnicianInfoPage() {
   }
 
   function rowRequired(row: FormRow): boolean {
-    return state.roleType === 5 && row.required === true
+    return state.roleType === ROLE_TECH && row.required === true
   }
 
   // ------------------------------------------------------------ row actions

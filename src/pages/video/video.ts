@@ -10,7 +10,7 @@ import { safeRichText } from '@/app/sanitize'
 import { imageAddress } from '@/components/my-image/image-address'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { getRoleType, getUploadPrefix } from '@/store/session'
+import { getRoleType, getUploadPrefix, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 
@@ -72,7 +72,7 @@ export function useVideoPage() {
   async function onSave() {
     if (!load.ready.value || state.saving) return
     state.saving = true
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.video }
     if (merchant) params.id = state.id
     try {

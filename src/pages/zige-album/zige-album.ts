@@ -7,7 +7,7 @@ import type { Query } from '@/app/lifecycle'
 import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 
 function text(v: unknown): string {
@@ -51,7 +51,7 @@ export function useZigeAlbumPage() {
       platform().ui.toast({ title: '请上传按摩证', icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { workCard, healthCard: state.healthCard[0] ?? '' }
     if (merchant) params.id = state.id
     state.busy = true
