@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { byRole, getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
-import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
+import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '@/app/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
 

@@ -8,7 +8,7 @@ import { formatMoney, moneyNumber } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
-import { mayEditAccounts } from '../cashout-account/accounts'
+import { mayEditAccounts } from '@/app/accounts'
 import { to } from '@/app/routes'
 
 export function useMyFinancePage() {

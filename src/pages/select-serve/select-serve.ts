@@ -9,7 +9,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { recordRows, type ServeRecord } from '../serve-list/serve-list'
+import { recordRows, type ServeRecord } from '@/domain/serve'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export const MAX_ITEMS = 8

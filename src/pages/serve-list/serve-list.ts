@@ -5,12 +5,7 @@
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { to } from '@/app/routes'
-
-export type ServeRecord = Record<string, any>
-
-/** Keeps the rows that are records; a backend row of another shape is dropped, not drawn. */
-export const recordRows = (rows: unknown[]): ServeRecord[] =>
-  rows.filter((r): r is ServeRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
+import { recordRows, type ServeRecord } from '@/domain/serve'
 
 export function useServeListPage() {
   const items = usePagedList<ServeRecord>({ endpoint: 'shopProjectList', mapRows: recordRows })

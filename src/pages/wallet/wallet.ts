@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
 import { to } from '@/app/routes'
 
 export const WALLET_ROWS = [

@@ -7,7 +7,8 @@ import { flag } from '@/domain/order'
 import type { TechDetail, UserInfo } from '@/store/modules/home'
 import { ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call } from '@/utils/call'
-import { asRecord, shown } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
+import { shown } from '@/domain/money'
 
 /** Tab index -> text and the backend's account type (WeChat 1, Alipay 0, bank card 2). */
 export const ACCOUNT_TABS = [
