@@ -13,6 +13,7 @@ import type { EditPageInfo } from '@/store/modules/form'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 /** The technician texts and their endpoints. */
 export const TECH_TEXT_KEYS: Record<string, EndpointKey> = {
@@ -39,8 +40,8 @@ export function useEditPagePage() {
     /** Pictures the description may hold: one, or as many as it already has. */
     picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
-    busy: false,
   })
+  const saving = useExclusive()
 
   // A changed text, with the record it edits (the hand-over record may have moved on meanwhile).
   const draft = useFormDraft(
@@ -89,24 +90,18 @@ export function useEditPagePage() {
     if (r.ok) void platform().nav.navigateBack()
   }
 
-  async function onSave() {
-    if (state.busy) return
-    state.busy = true
-    try {
-      switch (state.info.updateDataName) {
-        case 'userInfo':
-          return await saveTechText()
-        case 'shopDes':
-          return await saveShopText('editShopDes', { des: state.value, pic: state.desImg.join(',') })
-        case 'shopTip':
-          return await saveShopText('editShopTip', { tip: state.value })
-        default:
-          return
-      }
-    } finally {
-      state.busy = false
+  const onSave = saving.wrap(async () => {
+    switch (state.info.updateDataName) {
+      case 'userInfo':
+        return saveTechText()
+      case 'shopDes':
+        return saveShopText('editShopDes', { des: state.value, pic: state.desImg.join(',') })
+      case 'shopTip':
+        return saveShopText('editShopTip', { tip: state.value })
+      default:
+        return
     }
-  }
+  })
 
   return { state, isTextarea, placeholder, showPics, onLoad, onSave }
 }
