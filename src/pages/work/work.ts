@@ -4,12 +4,13 @@
  * figures, a one-tap alarm and the last position the platform holds, with a re-report.
  * The technician record is read from `Home` and reloaded only after a work-state change.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
 import { call, failureText, showSuccess } from '@/utils/call'
 import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type Rec = Record<string, unknown>
 
@@ -46,7 +47,7 @@ export interface WorkState {
   engineerOrderSta: Rec
   currentLocation: Rec | null
   /** A work-state change is on its way. */
-  switching: boolean
+  readonly switching: Readonly<Ref<boolean>>
 }
 
 /** Stands for a figure that has not arrived (a failed or pending load): never a real-looking 0. */
@@ -136,13 +137,14 @@ export function levelCard(list: readonly Rec[], i: number, pics?: readonly strin
 
 export function useWorkPage() {
   const home = useHomeStore()
+  const switching = useExclusive()
   const state = reactive<WorkState>({
     currentEcInfo: {},
     vipLevelList: [],
     vipCurrent: 0,
     engineerOrderSta: {},
     currentLocation: null,
-    switching: false,
+    switching: switching.busy,
   })
 
   const detail = computed<Rec>(() => asRecord(home.techDetail))
@@ -211,16 +213,10 @@ export function useWorkPage() {
   }
 
   /** The switch sends the inverse of the state shown; the switch follows the reloaded record. */
-  async function changeWorkStatus() {
-    if (state.switching) return
-    state.switching = true
-    try {
-      const r = await call('techWorkStatus', { append: [online.value ? 0 : 1] })
-      if (r.ok) await home.getTechDetail()
-    } finally {
-      state.switching = false
-    }
-  }
+  const changeWorkStatus = switching.wrap(async () => {
+    const r = await call('techWorkStatus', { append: [online.value ? 0 : 1] })
+    if (r.ok) await home.getTechDetail()
+  })
 
   function onVipChange(i: number) {
     if (Number.isInteger(i) && i >= 0 && i < state.vipLevelList.length) state.vipCurrent = i

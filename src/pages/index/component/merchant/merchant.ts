@@ -4,12 +4,13 @@
  * of its own; it reads `shopInfo` of `Home` and `servePhone` of `Serve`, which the host screen
  * reloads, and reacts to the host's lifecycle word.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 export type TileKind = 'url' | 'call'
@@ -64,7 +65,7 @@ export const RATES = [
 export interface MerchantState {
   operationModule: Tile[]
   /** A status change is on its way. */
-  switching: boolean
+  readonly switching: Readonly<Ref<boolean>>
 }
 
 /** A backend value as display text: texts and finite numbers as received, anything else empty. */
@@ -82,7 +83,8 @@ function truthy(v: unknown): boolean {
 
 export function useMerchant() {
   const home = useHomeStore()
-  const state = reactive<MerchantState>({ operationModule: TILES.map((t) => ({ ...t })), switching: false })
+  const switching = useExclusive()
+  const state = reactive<MerchantState>({ operationModule: TILES.map((t) => ({ ...t })), switching: switching.busy })
 
   const shop = computed(() => home.shopInfo)
   const hasShop = computed(() => shop.value !== null && typeof shop.value === 'object')
@@ -130,17 +132,12 @@ export function useMerchant() {
   }
 
   /** Sends the inverse of the stored status; the switch follows the reloaded record. */
-  async function businessChange() {
-    if (!hasShop.value || state.switching) return
-    state.switching = true
-    try {
-      const next = truthy(shop.value?.businessStatus) ? 0 : 1
-      const r = await call('updateShopBusinessStatus', { append: [next], loading: '修改中...' })
-      if (r.ok) await home.getShopInfoDetail()
-    } finally {
-      state.switching = false
-    }
-  }
+  const businessChange = switching.wrap(async () => {
+    if (!hasShop.value) return
+    const next = truthy(shop.value?.businessStatus) ? 0 : 1
+    const r = await call('updateShopBusinessStatus', { append: [next], loading: '修改中...' })
+    if (r.ok) await home.getShopInfoDetail()
+  })
 
   /** Offers or withdraws the fee tile as the platform's fee switch says; failures change nothing. */
   async function getPayFn() {

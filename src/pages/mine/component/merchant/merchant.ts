@@ -2,12 +2,13 @@
  * The merchant body of the mine tab: the user's card and the account lines. It reads `userInfo`
  * of `Home`, which the host reloads on every show.
  */
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { bindWxOnce, openAppSettings } from '../../mine'
+import { bindWx, openAppSettings } from '../../mine'
 import { textOf as text } from '@/domain/field'
 import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const ROUTES = {
   userInfo: to('merchant-user-info'),
@@ -36,7 +37,8 @@ function truthy(v: unknown): boolean {
 
 export function useMineMerchant() {
   const home = useHomeStore()
-  const state = reactive({ binding: false })
+  /** A WeChat binding is on its way. */
+  const binding = useExclusive()
   const user = computed(() => home.userInfo ?? {})
   const realnameAuth = computed(() => truthy(user.value.realnameAuth))
   const wxBound = computed(() => truthy(user.value.wxAccountStatus))
@@ -67,9 +69,7 @@ export function useMineMerchant() {
 
   const openSettings = openAppSettings
 
-  function bindWechat() {
-    return bindWxOnce(state, () => home.getUserInfoDetail())
-  }
+  const bindWechat = binding.wrap(() => bindWx(() => home.getUserInfoDetail()))
 
   function tapLine(line: AccountLine) {
     const a = line.action
@@ -80,7 +80,7 @@ export function useMineMerchant() {
     else goPage(a.url)
   }
 
-  return { state, user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
+  return { user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
 }
 
 export type MineMerchant = ReturnType<typeof useMineMerchant>

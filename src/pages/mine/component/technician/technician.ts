@@ -9,9 +9,10 @@ import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
-import { bindWxOnce, openAppSettings, type PageWord } from '../../mine'
+import { bindWx, openAppSettings, type PageWord } from '../../mine'
 import { textOf as text } from '@/domain/field'
 import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type MenuAction = { url: string } | 'bindWx' | 'phone' | 'settings'
 
@@ -78,7 +79,9 @@ function insertAt(list: string[], title: string, position: number) {
 export function useMineTechnician() {
   const home = useHomeStore()
   const serve = useServeStore()
-  const state = reactive({ menuTitles: [...START_MENU], binding: false })
+  const state = reactive({ menuTitles: [...START_MENU] })
+  /** A WeChat binding is on its way. */
+  const binding = useExclusive()
 
   const detail = computed(() => home.techDetail ?? {})
   const isSys = computed(() => truthy(detail.value.isSys))
@@ -133,9 +136,7 @@ export function useMineTechnician() {
 
   const openSettings = openAppSettings
 
-  function bindWechat() {
-    return bindWxOnce(state, () => home.getTechDetail())
-  }
+  const bindWechat = binding.wrap(() => bindWx(() => home.getTechDetail()))
 
   function tapEntry(entry: MenuEntry) {
     const a = entry.action
