@@ -14,12 +14,6 @@ import { useExclusive } from '@/composables/use-exclusive'
 
 export type Rec = Record<string, unknown>
 
-export const ROUTES = {
-  busyTime: to('busy-time'),
-  orders: to('order'),
-  rules: to('agreement', { type: 111 }),
-} as const
-
 export const ALARM_TOAST = '已上报到平台'
 
 /** The map picture the backend renders around a reported position. */
@@ -223,15 +217,15 @@ export function useWorkPage() {
   }
 
   function openRule() {
-    void platform().nav.navigateTo({ url: ROUTES.rules })
+    void platform().nav.navigateTo({ url: to('agreement', { type: 111 }) })
   }
 
   function openBusyTime() {
-    void platform().nav.navigateTo({ url: ROUTES.busyTime })
+    void platform().nav.navigateTo({ url: to('busy-time') })
   }
 
   function openOrders() {
-    void platform().nav.switchTab({ url: ROUTES.orders })
+    void platform().nav.switchTab({ url: to('order') })
   }
 
   return {

@@ -29,12 +29,6 @@ export const FEE_TITLE = '自助缴费'
 /** The fee tile stands between "黑名单员" and "打卡信息". */
 export const FEE_POSITION = 8
 
-export const ROUTES = {
-  merchantInfo: to('merchant-info'),
-  finance: to('my-finance'),
-  incomeReport: to('income-report'),
-} as const
-
 // Pictures shipped with the app, addressed relative to the page.
 const icon = (name: string) => `static/merchant/${name}.png`
 

@@ -16,16 +16,6 @@ export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 /** "pop" entries (the two popup buttons) open in every review state. */
 export type EntryKind = 'url' | 'pop'
 
-export const ROUTES = {
-  avatar: to('avatar-attestation'),
-  techInfo: to('technician-info'),
-  bindMerchant: to('bind-merchant'),
-  poster: to('poster-list'),
-  wallet: to('wallet'),
-  storeInfo: to('store-info'),
-  busyTime: to('busy-time'),
-} as const
-
 export const REVIEWING_TOAST = '账号审核中, 请耐心等待'
 
 export interface ReviewLook {
@@ -130,7 +120,7 @@ export function useTechnician() {
   }
 
   function openStoreInfo() {
-    goPage(ROUTES.storeInfo + '?wordCard=' + encodeURIComponent(text(detail.value.workCard)))
+    goPage(to('store-info', { wordCard: text(detail.value.workCard) }))
   }
 
   function tapReviewCard() {
@@ -139,12 +129,12 @@ export function useTechnician() {
   }
 
   function startCertify() {
-    goPage(ROUTES.techInfo, 'pop')
+    goPage(to('technician-info'), 'pop')
   }
 
   function recertify() {
     state.isReason = false
-    goPage(ROUTES.techInfo, 'pop')
+    goPage(to('technician-info'), 'pop')
   }
 
   /** Daily sign-in with the device position; a refusal shows why and can be retried. */

@@ -10,14 +10,6 @@ import { textOf as text } from '@/domain/field'
 import { to } from '@/app/routes'
 import { useExclusive } from '@/composables/use-exclusive'
 
-export const ROUTES = {
-  userInfo: to('merchant-user-info'),
-  realName: to('real-name'),
-  switchMerchant: to('switch-merchant'),
-  about: to('agreement', { type: 5 }),
-  appeal: to('appeal'),
-} as const
-
 export type LineAction = { url: string } | 'realName' | 'bindWx' | 'settings' | null
 
 export interface AccountLine {
@@ -52,10 +44,10 @@ export function useMineMerchant() {
     { title: '手机号', icon: 'phone-o', value: text(user.value.phonenumber), grey: false, action: null },
     { title: '实名认证', icon: 'idcard', value: realnameAuth.value ? '已认证' : '未认证', grey: !realnameAuth.value, action: 'realName' },
     { title: '绑定微信', icon: 'wechat', value: wxBound.value ? '已绑定' : '未绑定', grey: !wxBound.value, action: 'bindWx' },
-    { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: ROUTES.switchMerchant } },
+    { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: to('switch-merchant') } },
     { title: '权限设置', icon: 'setting-o', value: '', grey: false, action: 'settings' },
-    { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: ROUTES.about } },
-    { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: ROUTES.appeal } },
+    { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: to('agreement', { type: 5 }) } },
+    { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: to('appeal') } },
   ])
 
   function goPage(url: string) {
@@ -64,7 +56,7 @@ export function useMineMerchant() {
 
   /** Verified users see their verification (type 1); the others start one (type 2). */
   function openRealName() {
-    goPage(`${ROUTES.realName}?type=${realnameAuth.value ? 1 : 2}`)
+    goPage(to('real-name', { type: realnameAuth.value ? 1 : 2 }))
   }
 
   const openSettings = openAppSettings

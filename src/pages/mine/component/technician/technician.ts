@@ -46,18 +46,10 @@ export const START_MENU = ['绑定微信', '预订须知', '评价中心', '关�
 /** The entries only a platform technician has. */
 export const SYS_ONLY = ['黑名单员', '自助缴费', '退款管理']
 
-export const ROUTES = {
-  techInfo: to('technician-info'),
-  previousOrders: to('previous-orders'),
-  selectServe: to('select-serve', { type: 2 }),
-  schedule: to('schedule'),
-  serveArea: to('serve-area'),
-} as const
-
 export const SETTINGS = [
-  { title: '服务项目', icon: 'apps-o', url: ROUTES.selectServe },
-  { title: '服务时间', icon: 'clock-o', url: ROUTES.schedule },
-  { title: '服务区域', icon: 'location-o', url: ROUTES.serveArea },
+  { title: '服务项目', icon: 'apps-o', url: to('select-serve', { type: 2 }) },
+  { title: '服务时间', icon: 'clock-o', url: to('schedule') },
+  { title: '服务区域', icon: 'location-o', url: to('serve-area') },
 ] as const
 
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
