@@ -14,6 +14,19 @@ describe('screen addresses by name', () => {
     expect(url).toBe(expected)
   })
 
+  it('the type check refuses a missing query, an unknown screen and a query a screen does not take', () => {
+    // checked by the type check; never run
+    const refused = () => [
+      // @ts-expect-error the detail needs its id
+      to('order-detail'),
+      // @ts-expect-error no such screen
+      to('nothing'),
+      // @ts-expect-error the login screen takes no query
+      to('login', { id: 1 }),
+    ]
+    expect(typeof refused).toBe('function')
+  })
+
   it('every name has its table entry and its screen file, and nothing else has either', () => {
     const names = [...ROUTE_NAMES].sort()
     expect(ROUTES.map((r) => r.name).sort()).toEqual(names)

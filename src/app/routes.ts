@@ -31,11 +31,8 @@ export const APP_TITLE = '鸣岚接单'
 
 type Id = string | number
 
-/**
- * What each screen reads from its query. A screen not listed takes none; a value left undefined
- * is left out of the address.
- */
-export interface RouteQueries {
+/** What the screens that take a query read from it; a value left undefined is left out of the address. */
+interface Queries {
   'order-detail': { id: Id }
   /** 1 an order's technician, 2 a project's technicians, 3 a coupon's technicians. */
   'select-tech': { type: 1 | 2 | 3; id: Id }
@@ -65,10 +62,10 @@ export interface RouteQueries {
   'guest-assess': { id?: Id; avatar?: string }
 }
 
-/** The query a screen takes: its entry above, or none. */
-export type RouteQuery<N extends RouteName> = N extends keyof RouteQueries ? RouteQueries[N] : Record<string, never>
+/** The query each screen takes, by name (`RouteQuery['order-detail']` is `{ id }`); none for a screen not listed above. */
+export type RouteQuery = { [N in RouteName]: N extends keyof Queries ? Queries[N] : Record<string, never> }
 
-type QueryArg<N extends RouteName> = Record<string, never> extends RouteQuery<N> ? [query?: RouteQuery<N>] : [query: RouteQuery<N>]
+type QueryArg<N extends RouteName> = Record<string, never> extends RouteQuery[N] ? [query?: RouteQuery[N]] : [query: RouteQuery[N]]
 
 /** The address of a screen with its query, each value encoded. */
 export function to<N extends RouteName>(name: N, ...[query]: QueryArg<N>): string {
