@@ -32,7 +32,7 @@ export const APP_TITLE = '鸣岚接单'
 type Id = string | number
 
 /** What the screens that take a query read from it; a value left undefined is left out of the address. */
-interface Queries {
+export interface RouteQueries {
   'order-detail': { id: Id }
   /** 1 an order's technician, 2 a project's technicians, 3 a coupon's technicians. */
   'select-tech': { type: 1 | 2 | 3; id: Id }
@@ -63,7 +63,7 @@ interface Queries {
 }
 
 /** The query each screen takes, by name (`RouteQuery['order-detail']` is `{ id }`); none for a screen not listed above. */
-export type RouteQuery = { [N in RouteName]: N extends keyof Queries ? Queries[N] : Record<string, never> }
+export type RouteQuery = { [N in RouteName]: N extends keyof RouteQueries ? RouteQueries[N] : Record<string, never> }
 
 type QueryArg<N extends RouteName> = Record<string, never> extends RouteQuery[N] ? [query?: RouteQuery[N]] : [query: RouteQuery[N]]
 

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { baseURL } from '@/config/settings'
 // the session module hands the request layer its token
 import { getToken } from '@/store/session'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
-import { json, startLocalServer, type LocalServer } from '../../tests/support/local-server'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
+import { json, startLocalServer, type LocalServer } from '@test/local-server'
 import {
   CONTENT_TYPE_REFUSAL,
   dropEmpty,
