@@ -26,6 +26,7 @@ export const ENTRY = '/pages/guide/guide'
 export const HOME = '/pages/index/index'
 export const LOGIN = '/pages/login/login'
 export const ORDER_DETAIL = '/pages/order-detail/order-detail'
+export const ALERT_CHECK = '/pages/alert-check/alert-check'
 export const APP_TITLE = '鸣岚接单'
 
 const R = (path: string, title: string, flags: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({
@@ -88,6 +89,7 @@ export const ROUTES: readonly RouteDef[] = [
   R('guest-assess', '客人评价', { pull: true }),
   R('previous-orders', '往期接单量'),
   R('update-phone', '更换手机号'),
+  R('alert-check', '接单提醒检查'),
 ]
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { ALERT_CHECK_OFFERED_KEY } from '@/app/alert-offer'
 import { useGolbalStore } from '@/store'
 import { RESEND_TIPS, useLoginPage } from './login'
 
@@ -203,8 +204,28 @@ describe('logging in', () => {
     expect(p.sent(LOGIN)).toHaveLength(1)
     expect(page.state.isShow).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
-    expect(p.log.nav).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+    expect(p.log.nav[0]).toEqual({ op: 'switchTab', url: '/pages/index/index' })
     expect(page.state.isShow).toBe(false)
+  })
+
+  it.each([
+    ['a technician signing in here first is offered the alert check; going there opens it', 5, [], [true], true],
+    ['put off: the home tab stays', 5, [], [false], false],
+    ['offered before: not asked again', 5, ['13812345678'], [], false],
+    ['another technician on the same phone is asked too', 5, ['13900000009'], [true], true],
+    ['a merchant is not asked', 4, [], [], false],
+  ] as const)('%s', async (_n, role, before, answers, opens) => {
+    vi.useFakeTimers()
+    p.storage.set(ALERT_CHECK_OFFERED_KEY, [...before])
+    p.script.modal = [...answers]
+    const page = ready()
+    if (role === 4) page.switchRole()
+    page.state.isAgreement = true
+    await page.login()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.log.modals.map((m) => m.title)).toEqual(answers.length ? ['接单提醒检查'] : [])
+    expect(p.log.nav).toEqual([{ op: 'switchTab', url: '/pages/index/index' }, ...(opens ? [{ op: 'navigateTo', url: '/pages/alert-check/alert-check' }] : [])])
+    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(role === 5 ? [...new Set([...before, '13812345678'])] : [])
   })
 
   it('a refused login toasts the message, stores nothing and closes the prompt', async () => {

@@ -1,0 +1,32 @@
+/**
+ * After a technician's first sign-in on this device the app offers the order alert check once:
+ * a question the user may put off. Whether it was offered is kept per user, so another
+ * technician signing in on the same phone is asked too, and nobody is asked twice.
+ */
+import { platform } from '@/platform'
+import { ALERT_CHECK } from './routes'
+
+/** The storage key of the users (their sign-in numbers) the check was offered to. */
+export const ALERT_CHECK_OFFERED_KEY = 'alertCheckOffered'
+
+function offered(): string[] {
+  const v = platform().storage.get<unknown>(ALERT_CHECK_OFFERED_KEY)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
+
+/** Offers the check to a user who has not been offered it; resolves once the question is answered. */
+export async function offerAlertCheck(user: string): Promise<void> {
+  const who = user.trim()
+  if (!who) return
+  const before = offered()
+  if (before.includes(who)) return
+  // Kept before asking: a question closed by leaving the app counts as offered.
+  platform().storage.set(ALERT_CHECK_OFFERED_KEY, [...before, who])
+  const r = await platform().ui.modal({
+    title: '接单提醒检查',
+    content: '检查通知权限、提醒声音和后台运行设置，确保不错过新订单。现在检查吗？',
+    confirmText: '去检查',
+    cancelText: '以后再说',
+  })
+  if (r.confirm) await platform().nav.navigateTo({ url: ALERT_CHECK })
+}
