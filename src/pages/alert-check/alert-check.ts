@@ -23,8 +23,9 @@ export interface CheckRow {
   state: RowState
   detail: string
   action?: RowAction
-  /** Steps to follow by hand, for the phone's maker. */
+  /** Steps to follow by hand, for the phone's maker, under their heading. */
   steps?: string[]
+  stepsTitle?: string
 }
 
 export const STATE_TEXT: Record<RowState, string> = { ok: '正常', problem: '需处理', unknown: '请确认', na: '不适用' }
@@ -106,11 +107,12 @@ function batteryRow(facts: AlertFacts, system: CheckSystem): CheckRow {
   if (system === 'ios') return { ...row, state: 'na', detail: 'iOS 由系统推送提醒，无需设置电池优化' }
   const maker = MAKER_STEPS[makerGroup(facts.maker)]
   const steps = maker.steps
-  if (facts.batteryExempt === true) return { ...row, state: 'ok', detail: `已允许后台运行；${maker.name}手机还请按以下步骤确认`, steps }
+  const stepsTitle = `${maker.name}手机请确认：`
+  if (facts.batteryExempt === true) return { ...row, state: 'ok', detail: '已允许后台运行', steps, stepsTitle }
   if (facts.batteryExempt === false) {
-    return { ...row, state: 'problem', detail: '应用受电池优化限制，锁屏后可能收不到新订单', action: toSettings('battery'), steps }
+    return { ...row, state: 'problem', detail: '应用受电池优化限制，锁屏后可能收不到新订单', action: toSettings('battery'), steps, stepsTitle }
   }
-  return { ...row, state: 'unknown', detail: `无法检测电池优化状态，请按${maker.name}手机的步骤检查`, action: toSettings('battery'), steps }
+  return { ...row, state: 'unknown', detail: '无法检测电池优化状态，请按下列步骤检查', action: toSettings('battery'), steps, stepsTitle }
 }
 
 /** The rows of the check for what the device reports, on one system. */

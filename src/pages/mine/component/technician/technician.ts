@@ -57,7 +57,7 @@ export const SETTINGS = [
   { title: '服务项目', icon: 'apps-o', url: ROUTES.selectServe },
   { title: '服务时间', icon: 'clock-o', url: ROUTES.schedule },
   { title: '服务区域', icon: 'location-o', url: ROUTES.serveArea },
-  { title: '接单提醒检查', icon: 'bell', url: ROUTES.alertCheck },
+  { title: '接单提醒检查', icon: 'volume-o', url: ROUTES.alertCheck },
 ] as const
 
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
