@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
 import { ALERT_CHECK_OFFERED_KEY } from '@/app/alert-offer'
-import { useGolbalStore } from '@/store'
+import { useGolbalStore, useHomeStore } from '@/store'
 import { RESEND_TIPS, useLoginPage } from './login'
 
 const SMS = 'POST /my/common/sendSms'
@@ -209,23 +209,22 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['a technician signing in here first is offered the alert check; going there opens it', 5, [], [true], true],
-    ['put off: the home tab stays', 5, [], [false], false],
-    ['offered before: not asked again', 5, ['13812345678'], [], false],
-    ['another technician on the same phone is asked too', 5, ['13900000009'], [true], true],
-    ['a merchant is not asked', 4, [], [], false],
-  ] as const)('%s', async (_n, role, before, answers, opens) => {
+    ['a technician is offered the alert check once the home tab has his record', 5, true],
+    ['a merchant is not', 4, false],
+  ] as const)('%s', async (_n, role, asked) => {
     vi.useFakeTimers()
-    p.storage.set(ALERT_CHECK_OFFERED_KEY, [...before])
-    p.script.modal = [...answers]
+    const home = useHomeStore()
     const page = ready()
     if (role === 4) page.switchRole()
     page.state.isAgreement = true
     await page.login()
     await vi.advanceTimersByTimeAsync(200)
-    expect(p.log.modals.map((m) => m.title)).toEqual(answers.length ? ['接单提醒检查'] : [])
-    expect(p.log.nav).toEqual([{ op: 'switchTab', url: '/pages/index/index' }, ...(opens ? [{ op: 'navigateTo', url: '/pages/alert-check/alert-check' }] : [])])
-    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(role === 5 ? [...new Set([...before, '13812345678'])] : [])
+    expect(p.log.modals).toEqual([])
+    // The home tab loads the record of the technician who signed in.
+    home.techDetail = { id: 3, reviewStatus: 1 }
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.log.modals.map((m) => m.title)).toEqual(asked ? ['接单提醒检查'] : [])
+    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(asked ? ['13812345678'] : null)
   })
 
   it('a refused login toasts the message, stores nothing and closes the prompt', async () => {

@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { ROLE_MERCHANT, ROLE_TECH, writeKey, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
-import { offerAlertCheck } from '@/app/alert-offer'
+import { offerAlertCheckAfterSignIn } from '@/app/alert-offer'
 
 export const HOME_TAB = '/pages/index/index'
 export const UPDATE_PHONE_ROUTE = '/pages/update-phone/update-phone'
@@ -157,11 +157,12 @@ export function useLoginPage() {
     writeKey('roleType', state.userType)
     void useHomeStore().getUserInfoDetail()
     const technician = state.userType === ROLE_TECH ? state.phone : ''
+    const staleRecord = useHomeStore().techDetail
     setTimeout(async () => {
       await platform().nav.switchTab({ url: HOME_TAB })
       state.isShow = false
       // A technician's first sign-in here: whether new orders will be heard is worth a check.
-      if (technician) await offerAlertCheck(technician)
+      if (technician) await offerAlertCheckAfterSignIn(technician, staleRecord)
     }, SWITCH_DELAY_MS)
   }
 
