@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore } from '@/store'
 import { ALERT_CHECK_OFFERED_KEY, OFFER_WAIT_MS, offerAlertCheckAfterSignIn } from './alert-offer'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { ALERT_CHECK_OFFERED_KEY } from '@/app/alert-offer'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { RESEND_TIPS, useLoginPage } from './login'
