@@ -4,12 +4,16 @@ import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore } from '@/store'
 import { ALERT_CHECK_OFFERED_KEY, OFFER_WAIT_MS, offerAlertCheckAfterSignIn } from './alert-offer'
 
+const drafts = vi.hoisted(() => ({ kept: false }))
+vi.mock('./drafts', () => ({ hasKeptDrafts: () => drafts.kept }))
+
 const ME = '13812345678'
 let p: TestPlatform
 
 beforeEach(() => {
   p = installTestPlatform()
   setActivePinia(createPinia())
+  drafts.kept = false
   vi.useFakeTimers()
   return () => vi.useRealTimers()
 })
@@ -44,6 +48,14 @@ describe('the alert check offered after sign-in', () => {
     const done = offerAlertCheckAfterSignIn(ME, home.techDetail)
     await vi.advanceTimersByTimeAsync(OFFER_WAIT_MS)
     await done
+    expect(p.log.modals).toEqual([])
+    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toBe(null)
+  })
+
+  it('a sign-in that brings back forms kept at the session\'s end goes back to them without the question', async () => {
+    drafts.kept = true
+    useHomeStore().techDetail = { id: 3, reviewStatus: 1 }
+    await offerAlertCheckAfterSignIn(ME, {})
     expect(p.log.modals).toEqual([])
     expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toBe(null)
   })

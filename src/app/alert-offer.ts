@@ -3,11 +3,13 @@
  * a question the user may put off. Whether it was offered is kept per user, so another
  * technician signing in on the same phone is asked too, and nobody is asked twice. It is asked
  * once the home tab has the technician's record, and only of a technician whose review has passed:
- * one who cannot take orders yet meets the home tab's own certification prompts instead.
+ * one who cannot take orders yet meets the home tab's own certification prompts instead. A
+ * sign-in that brings back forms kept when the session expired goes back to them: no question.
  */
 import { watch } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
+import { hasKeptDrafts } from './drafts'
 import { ALERT_CHECK } from './routes'
 
 /** The storage key of the users (their sign-in numbers) the check was offered to. */
@@ -62,5 +64,6 @@ export async function offerAlertCheckAfterSignIn(user: string, stale: unknown): 
       },
     )
   })
-  if (record && Number(record.reviewStatus) === REVIEW_PASSED) await offerAlertCheck(user)
+  if (!record || Number(record.reviewStatus) !== REVIEW_PASSED || hasKeptDrafts()) return
+  await offerAlertCheck(user)
 }
