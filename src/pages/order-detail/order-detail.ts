@@ -94,9 +94,9 @@ export function useOrderDetailPage() {
     pjValue: '',
     pullBlackShow: false,
     pullBlackValue: '',
-    /** An operation's request is under way; further taps wait for it. */
     /** The device position, for the distance when the backend gives none (technicians). */
     here: null as Position | null,
+    /** An operation's request is under way; further taps wait for it. */
   })
 
   const operations = computed(() => orderOperations(state.orderDetail, state.roleType, home.techDetail?.isSys))
