@@ -10,7 +10,7 @@ import { watch } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { hasKeptDrafts } from './drafts'
-import { ALERT_CHECK } from './routes'
+import { to } from './routes'
 
 /** The storage key of the users (their sign-in numbers) the check was offered to. */
 export const ALERT_CHECK_OFFERED_KEY = 'alertCheckOffered'
@@ -37,7 +37,7 @@ export async function offerAlertCheck(user: string): Promise<void> {
     confirmText: '去检查',
     cancelText: '以后再说',
   })
-  if (r.confirm) await platform().nav.navigateTo({ url: ALERT_CHECK })
+  if (r.confirm) await platform().nav.navigateTo({ url: to('alert-check') })
 }
 
 /**
