@@ -174,7 +174,7 @@ describe('usePagedList', () => {
 
   it('honours page size, path values, counting pages itself, mapped rows and no indicator', async () => {
     p.route('GET /api/order/v2/user/evaluateList/77', envelope(200, null, { rows: [{ n: 1 }], total: 30, pageNum: 9 }))
-    const l = usePagedList<{ n: number; seen: true }>({
+    const l = usePagedList({
       endpoint: () => 'getEvaluateList',
       append: () => [77],
       pageSize: 15,

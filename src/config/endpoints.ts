@@ -6,6 +6,8 @@
  * anywhere else.
  */
 
+import type * as v from 'valibot'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /**
@@ -230,3 +232,24 @@ export const endpointKeys = Object.keys(EndpointCatalogue) as EndpointKey[]
 export function contentTypeOf(e: Endpoint): 'form' | 'JSON' {
   return e.body === 'json' || e.body === 'jsonList' ? 'JSON' : 'form'
 }
+
+// ---------------------------------------------------------------- what travels
+
+/** The whole catalogue's parameters and answers, as types (the schemas load with the first call). */
+type Contract = import('./contract').ContractTable
+type Output<S> = S extends v.GenericSchema ? v.InferOutput<S> : never
+type Input<S> = S extends v.GenericSchema ? v.InferInput<S> : never
+
+/** The parsed answer of a key: its `data`, or for a paged list the list of its `rows`. */
+export type AnswerOf<K extends EndpointKey> = K extends K
+  ? Contract[K] extends { rows: infer Row } ? Output<Row>[] : Contract[K] extends { data: infer D } ? Output<D> : never
+  : never
+
+/** One row of a paged list's answer. */
+export type RowOf<K extends EndpointKey> = K extends K ? (Contract[K] extends { rows: infer Row } ? Output<Row> : never) : never
+
+/** The parameters a key is sent with. */
+export type ParamsOf<K extends EndpointKey> = K extends K ? Input<Contract[K]['params']> : never
+
+/** The keys whose answer is a paged list. */
+export type PagedKey = { [K in EndpointKey]: Contract[K] extends { rows: unknown } ? K : never }[EndpointKey]

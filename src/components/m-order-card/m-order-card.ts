@@ -98,7 +98,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     state.nowData = order
     state.drawbackData = {}
     state.drawback = ''
-    const r = await call<RefundEstimate>('getPreMoney', { append: [order.id] })
+    const r = await call('getPreMoney', { append: [order.id] })
     if (r.ok && typeof r.data === 'object' && r.data !== null) {
       state.drawbackData = r.data
       state.drawback = asText(r.data.refundMoney)

@@ -106,7 +106,7 @@ export function useAvatarAttestationPage() {
         return
       }
       const sent = pair.value
-      const r = await call<number>('avatarAuthNow', {
+      const r = await call('avatarAuthNow', {
         params: { engineerAvatar: avatarKey.value, realPhote: state.photoAvatar },
         loading: '识别中...',
         failToast: false,
@@ -128,7 +128,7 @@ export function useAvatarAttestationPage() {
         return
       }
       const sent = pair.value
-      const r = await call<number>('avatarAuth', {
+      const r = await call('avatarAuth', {
         params: {
           borderAvatar: state.borderAvatar,
           borderAvatarSelect: state.borderAvatarSelect,

@@ -30,7 +30,7 @@ export function statusOf(row: WithdrawRow): number | null {
 
 export function useCashoutRecordPage() {
   const state = reactive<{ type: 1 | 2; total: unknown }>({ type: 1, total: 0 })
-  const rows = usePagedList<WithdrawRow>({
+  const rows = usePagedList({
     endpoint: () => (state.type === 2 ? 'walletWithdrawList' : 'withdrawList'),
     mapRows: (raw) => raw.map((r) => asRecord(r) as WithdrawRow),
   })

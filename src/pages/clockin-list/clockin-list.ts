@@ -4,7 +4,7 @@ import { usePagedList } from '@/app/paged-list'
 type TechRow = Record<string, unknown>
 
 export function useClockinListPage() {
-  const punches = usePagedList<TechRow>({ endpoint: 'punchList' })
+  const punches = usePagedList({ endpoint: 'punchList' })
 
   function getClockinList(pageNum = 1) {
     return punches.load(pageNum)

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 export type CouponRow = Record<string, unknown>
 
 export function useDiscountSetupPage() {
-  const coupons = usePagedList<CouponRow>({ endpoint: 'shopCouponList' })
+  const coupons = usePagedList({ endpoint: 'shopCouponList' })
 
   function getCouponList(pageNum = 1) {
     return coupons.load(pageNum)

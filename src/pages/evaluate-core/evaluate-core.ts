@@ -83,7 +83,7 @@ export function stars(v: unknown): number {
 export function useEvaluateCorePage() {
   const state = reactive<Filters>({ commentContent: ALL_CONTENT, commentResult: ALL_RESULT, commentTime: ALL_TIME })
 
-  const evaluations = usePagedList<EvaluationEntry>({
+  const evaluations = usePagedList({
     endpoint: 'evaluateList',
     params: () => filterParams(state),
     mapRows: (rows) => rows.filter((r): r is EvaluationEntry => !!r && typeof r === 'object'),

@@ -27,7 +27,7 @@ export function signOf(row: BillRow): '+' | '-' {
 
 export function useFlowingWaterPage() {
   const state = reactive<{ incomeInfo: { inNum?: unknown; outNum?: unknown } }>({ incomeInfo: {} })
-  const bills = usePagedList<BillRow>({ endpoint: 'billList', mapRows: (raw) => raw.map((r) => asRecord(r) as BillRow) })
+  const bills = usePagedList({ endpoint: 'billList', mapRows: (raw) => raw.map((r) => asRecord(r) as BillRow) })
 
   async function getBillInfo() {
     const r = await call('shopBillInfo')

@@ -26,7 +26,7 @@ export function hasClock(row: IncomeRow): boolean {
 
 export function useIncomeReportPage() {
   const state = reactive<{ type: 1 | 2; current: number }>({ type: 1, current: 0 })
-  const rows = usePagedList<IncomeRow>({
+  const rows = usePagedList({
     endpoint: () => (state.type === 2 ? 'walletIncome' : 'orderIncome'),
     params: () => ({ type: state.current }),
     guard: 'busy',

@@ -120,7 +120,7 @@ export function useOrderDetailPage() {
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
+    const r = await call(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
@@ -136,7 +136,7 @@ export function useOrderDetailPage() {
   const first = useLoad({ read: getOrderDetail, failText: '订单加载失败' })
 
   async function loadProjects(id: string) {
-    const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
+    const r = await call('projectList', { append: [id], failToast: false })
     if (!r.ok) return
     const { projectList1, projectList2 } = splitProjects(r.data)
     state.orderDetail = { ...state.orderDetail, projectList1, projectList2 }
@@ -150,7 +150,7 @@ export function useOrderDetailPage() {
   }
 
   async function loadLog(id: string) {
-    const r = await call<LogEntry[]>('shopOrderDetailLog', { append: [id] })
+    const r = await call('shopOrderDetailLog', { append: [id] })
     if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
   }
 

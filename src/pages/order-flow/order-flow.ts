@@ -44,7 +44,7 @@ export function pickerValue(timeText: string, today = new Date()): string[] {
 export function useOrderFlowPage() {
   const state = reactive({ timeText: '', timeShow: false })
 
-  const flow = usePagedList<FlowEntry>({
+  const flow = usePagedList({
     endpoint: 'walletList',
     pageSize: FLOW_PAGE_SIZE,
     params: () => (state.timeText ? { searchTime: state.timeText } : {}),

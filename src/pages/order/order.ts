@@ -24,7 +24,7 @@ export function useOrderPage() {
     tabsCurrent: 0,
   })
 
-  const orders = usePagedList<OrderRecord>({
+  const orders = usePagedList({
     endpoint: () => (state.roleType === 4 ? 'shopOrderList' : 'techOrderList'),
     params: () => ({ status: ORDER_TABS[state.tabsCurrent]?.value ?? 100 }),
     initialStatus: 'nomore',

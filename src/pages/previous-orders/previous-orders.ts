@@ -14,7 +14,7 @@ export function figure(v: unknown): string {
 }
 
 export function usePreviousOrdersPage() {
-  const periods = usePagedList<PeriodEntry>({
+  const periods = usePagedList({
     endpoint: 'getOrderRateList',
     guard: 'busy',
     mapRows: (rows) => rows.filter((r): r is PeriodEntry => !!r && typeof r === 'object'),

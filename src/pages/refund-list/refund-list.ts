@@ -18,7 +18,7 @@ export function useRefundListPage() {
   const home = useHomeStore()
   const state = reactive({ roleType: getRoleType() })
 
-  const refunds = usePagedList<OrderRecord>({ endpoint: 'techRefundOrderList' })
+  const refunds = usePagedList({ endpoint: 'techRefundOrderList' })
 
   const refundBtn = computed(() => mayReviewRefunds(state.roleType, home.techDetail?.isSys))
 

@@ -12,7 +12,7 @@ export const recordRows = (rows: unknown[]): ServeRecord[] =>
   rows.filter((r): r is ServeRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
 
 export function useServeListPage() {
-  const items = usePagedList<ServeRecord>({ endpoint: 'shopProjectList', mapRows: recordRows })
+  const items = usePagedList({ endpoint: 'shopProjectList', mapRows: recordRows })
 
   return {
     serveList: items.list,

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { call, showFailure } from '@/utils/call'
 import { writeKey } from '../session'
 import { updateStateOf } from '../update-state'
+import type { ZcLabel } from '@/domain/records'
 
 export interface UserInfo {
   id?: number
@@ -48,11 +49,7 @@ export interface ShopInfo {
   [k: string]: unknown
 }
 
-export interface ZcLabel {
-  id: number
-  label: string
-  [k: string]: unknown
-}
+export type { ZcLabel } from '@/domain/records'
 
 export interface HomeState {
   push: boolean
@@ -134,7 +131,7 @@ export const useHomeStore = defineStore('Home', {
       this.push = flag
     },
     async getUserInfoDetail() {
-      const r = await call<UserInfo>('shopUserInfo')
+      const r = await call('shopUserInfo')
       if (!r.ok) return
       const data = asRecord(r.data) as UserInfo
       if (data.roleType !== undefined && data.roleType !== null) writeKey('roleType', data.roleType)
@@ -146,7 +143,7 @@ export const useHomeStore = defineStore('Home', {
       const who = idText(id)
       if (this.zcLabelList.length === 0) void this.getZcLabelList()
       return track(this, 'techDetail', who, async (latest) => {
-        const r = await call<TechDetail>('techDetail', { append: who ? [who] : [], loading: who ? undefined : '加载中...' })
+        const r = await call('techDetail', { append: who ? [who] : [], loading: who ? undefined : '加载中...' })
         if (r.ok && latest()) this.techDetail = asRecord(r.data) as TechDetail
         return r.ok
       })
@@ -192,8 +189,8 @@ export const useHomeStore = defineStore('Home', {
       this.shopInfoFailed = false
     },
     async getZcLabelList() {
-      const r = await call<ZcLabel[]>('zcLabelList')
-      if (r.ok) this.zcLabelList = Array.isArray(r.data) ? r.data : []
+      const r = await call('zcLabelList')
+      if (r.ok) this.zcLabelList = r.data
     },
   },
 })
