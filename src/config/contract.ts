@@ -43,7 +43,8 @@ const rows = <P extends v.GenericSchema, Row extends v.GenericSchema>(p: P, row:
 const change = <P extends v.GenericSchema>(p: P) => ({ params: p, data: unread })
 
 const orderId = params({ id })
-const techIds = v.array(v.optional(id))
+/** The ids of the records picked from a list. */
+const ids = v.array(v.optional(id))
 
 export const Contract = {
   // Common data and configuration
@@ -132,13 +133,13 @@ export const Contract = {
   // Service items
   shopProjectList: rows(page(), R.ServiceItem),
   sysProjectList: rows(page(), R.ServiceItem),
-  addSysProject: change(params({ projectIds: v.array(id) })),
+  addSysProject: change(params({ projectIds: ids })),
   projectShowStatus: change(none),
   delProject: change(none),
   techProjectList: rows(page(), R.ServiceItem),
-  techBindProject: change(params({ projectIds: v.array(id), id: optId })),
+  techBindProject: change(params({ projectIds: ids, id: optId })),
   projectTechList: rows(page(), R.TechCard),
-  bindProjectTech: change(params({ projectId: id, engineerIds: techIds })),
+  bindProjectTech: change(params({ projectId: id, engineerIds: ids })),
 
   // Technicians as managed by the merchant
   shopTechList: rows(page(), R.TechCard),
@@ -184,7 +185,7 @@ export const Contract = {
   // Coupons and blacklist
   shopCouponList: rows(page(), R.Coupon),
   shopCouponEngineerList: rows(page(), R.TechCard),
-  bindShopCouponEngineer: change(params({ couponId: id, engineerIds: techIds })),
+  bindShopCouponEngineer: change(params({ couponId: id, engineerIds: ids })),
   blackList: rows(page(), R.BlackEntry),
   cancelBlack: change(none),
 

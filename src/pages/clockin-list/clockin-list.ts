@@ -1,8 +1,6 @@
 /** The clock-ins of the shop's technicians, as the backend orders them. Page 1 loads once on open. */
 import { usePagedList } from '@/app/paged-list'
 
-type TechRow = Record<string, unknown>
-
 export function useClockinListPage() {
   const punches = usePagedList({ endpoint: 'punchList' })
 

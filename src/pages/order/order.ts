@@ -6,7 +6,6 @@ import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { getRoleType } from '@/store/session'
-import type { OrderRecord } from '@/domain/order'
 import type { CardEvent } from '@/components/m-order-card/m-order-card'
 
 /** The filters in display order; the value is sent as `status` (100: every order). */

@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
-import { flag, type OrderRecord } from '@/domain/order'
+import { flag } from '@/domain/order'
 import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 

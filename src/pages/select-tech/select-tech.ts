@@ -9,7 +9,7 @@
  * loaded first, not only the rows on screen.
  */
 import { reactive } from 'vue'
-import type { PagedKey, RowOf } from '@/config/endpoints'
+import type { RowOf } from '@/config/endpoints'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'

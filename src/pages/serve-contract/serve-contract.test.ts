@@ -54,6 +54,7 @@ describe('service contract', () => {
   it('a refused contract request leaves the card empty without a message', async () => {
     p = installTestPlatform({ storage: { roleType: 5 } })
     p.route(CONFIG, envelope(500, null, { msg: 'x' }))
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, {}))
     const page = useServeContractPage()
     await page.onLoad({})
     expect(page.state.notice).toBe('')

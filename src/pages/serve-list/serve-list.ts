@@ -4,12 +4,12 @@
  */
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
+import type { ServiceItem } from '@/domain/records'
 
-export type ServeRecord = Record<string, any>
+export type ServeRecord = ServiceItem
 
-/** Keeps the rows that are records; a backend row of another shape is dropped, not drawn. */
-export const recordRows = (rows: unknown[]): ServeRecord[] =>
-  rows.filter((r): r is ServeRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
+/** Each row a copy of its own, so the cards' changes never touch the answer. */
+export const recordRows = (rows: ServeRecord[]): ServeRecord[] => rows.map((r) => ({ ...r }))
 
 export function useServeListPage() {
   const items = usePagedList({ endpoint: 'shopProjectList', mapRows: recordRows })

@@ -50,6 +50,7 @@ describe('video', () => {
   it('a refused rules request leaves the rules empty without a message', async () => {
     p = installTestPlatform({ storage: { roleType: 5 } })
     p.route(CONFIG, envelope(500, null, { msg: '配置不存在' }))
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, {}))
     const page = useVideoPage()
     await page.onLoad({ type: '2' })
     expect(page.state.notice).toBe('')

@@ -2,43 +2,9 @@ import { defineStore } from 'pinia'
 import { call, showFailure } from '@/utils/call'
 import { writeKey } from '../session'
 import { updateStateOf } from '../update-state'
-import type { ZcLabel } from '@/domain/records'
+import type { TechDetail, UserInfo, ZcLabel } from '@/domain/records'
 
-export interface UserInfo {
-  id?: number
-  roleType?: number
-  nickName?: string
-  avatar?: string
-  sex?: number
-  wxNo?: string
-  phonenumber?: string
-  realnameAuth?: boolean
-  wxAccountStatus?: boolean
-  shopCount?: number
-  isShopAdmin?: boolean
-  [k: string]: unknown
-}
-
-export interface TechDetail {
-  id?: number
-  isSys?: boolean
-  shopName?: string
-  isFirst?: boolean
-  avatarAuth?: boolean
-  realnameAuth?: boolean
-  reviewStatus?: number
-  rejectReason?: string
-  workStatus?: number
-  engineerNickname?: string
-  engineerAvatar?: string
-  workProvince?: string
-  workCity?: string
-  workDistrict?: string
-  workAddr?: string
-  lat?: number | string
-  lng?: number | string
-  [k: string]: unknown
-}
+export type { TechDetail, UserInfo, ZcLabel } from '@/domain/records'
 
 export interface ShopInfo {
   id?: number
@@ -48,8 +14,6 @@ export interface ShopInfo {
   isBusiness: boolean
   [k: string]: unknown
 }
-
-export type { ZcLabel } from '@/domain/records'
 
 export interface HomeState {
   push: boolean
