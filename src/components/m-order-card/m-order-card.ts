@@ -99,7 +99,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     state.drawbackData = {}
     state.drawback = ''
     const r = await call('getPreMoney', { append: [order.id] })
-    if (r.ok && typeof r.data === 'object' && r.data !== null) {
+    if (r.ok && r.data) {
       state.drawbackData = r.data
       state.drawback = asText(r.data.refundMoney)
     }

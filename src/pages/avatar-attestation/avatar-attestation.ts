@@ -10,16 +10,13 @@ import { call, failureText } from '@/utils/call'
 import { isSuccess, type RequestResult } from '@/utils/request'
 import { framedAvatars } from '../technician-info/framed-avatar'
 import { useExclusive } from '@/composables/use-exclusive'
+import { textOf as text } from '@/domain/field'
 
 export const TIPS = [
   '1. 头像将用于向用户展示, 请上传本人高清正面照。',
   '2. 实拍照片仅用于头像认证, 不会在其他任何地方展示。',
   '3. 头像和实拍照的相似度超过65%才能认证成功。',
 ] as const
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
 
 /** A percentage from an answer or record: a finite number clamped to 0..100, else 0. */
 export function percent(v: unknown): number {

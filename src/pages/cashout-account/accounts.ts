@@ -7,7 +7,8 @@ import { flag } from '@/domain/order'
 import type { TechDetail, UserInfo } from '@/store/modules/home'
 import { ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call } from '@/utils/call'
-import { asRecord, shown } from '../my-finance/money'
+import { shown } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
 
 /** Tab index -> text and the backend's account type (WeChat 1, Alipay 0, bank card 2). */
 export const ACCOUNT_TABS = [
@@ -95,7 +96,7 @@ export function useBindAccounts() {
     try {
       const r = await call('bindAccount', { loading: '加载中...' })
       if (!r.ok) return
-      const data = asRecord(r.data)
+      const data = r.data
       accounts.wx = wxOf(data.wx)
       accounts.alipay = form(data.alipay, ALIPAY_FIELDS)
       accounts.bank = form(data.bank, BANK_FIELDS)

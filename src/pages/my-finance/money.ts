@@ -6,7 +6,3 @@ export function shown(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** A record field that may be absent or of another type, as a record. */
-export function asRecord(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}

@@ -122,7 +122,7 @@ export function useOrderDetailPage() {
     const id = state.orderId
     const r = await call(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
-    const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
+    const rec = r.data
     const prev = state.orderDetail
     state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
     state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
@@ -151,7 +151,7 @@ export function useOrderDetailPage() {
 
   async function loadLog(id: string) {
     const r = await call('shopOrderDetailLog', { append: [id] })
-    if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
+    if (r.ok) state.orderDetailLog = r.data
   }
 
   /** One operation at a time; a second tap while one is under way is dropped. */

@@ -47,7 +47,7 @@ export function useServeContractPage() {
   async function getContract(): Promise<boolean> {
     const r = await call('workContractConfig', { failToast: false })
     if (!r.ok) return false
-    state.notice = await safeRichText(typeof r.data === 'object' && r.data !== null ? r.data.engineerWorkContractNotice : '')
+    state.notice = await safeRichText(r.data?.engineerWorkContractNotice ?? '')
     return true
   }
 
@@ -79,7 +79,7 @@ export function useServeContractPage() {
     const n = ++uploads
     const r = await call('qnBase64', { params: { base64: dataUrl.slice(PNG_DATA_PREFIX.length) }, failToast: false })
     if (n !== uploads || !r.ok) return
-    const name = typeof r.data === 'object' && r.data !== null ? text(r.data.fileName) : ''
+    const name = text(r.data?.fileName)
     if (name) state.signUrlImg = name
   }
 

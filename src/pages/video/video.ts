@@ -40,8 +40,7 @@ export function useVideoPage() {
   async function getPledgeVideoConfig(): Promise<boolean> {
     const r = await call('getPledgeVideoConfig', { failToast: false })
     if (!r.ok) return false
-    const data = r.data
-    state.notice = await safeRichText(typeof data === 'object' && data !== null ? data.confValue : '')
+    state.notice = await safeRichText(r.data?.confValue ?? '')
     return true
   }
 

@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord } from '../my-finance/money'
 
 export const WALLET_ROWS = [
   { title: '订单流水', url: '/pages/order-flow/order-flow', icon: 'static/mine/24.png' },
@@ -28,7 +27,7 @@ export function useWalletPage() {
 
   async function getWalletBalance() {
     const r = await call('walletBalance', { loading: '加载中...' })
-    if (r.ok) state.walletBalance = asRecord(r.data)
+    if (r.ok) state.walletBalance = r.data
   }
 
   function goPage(url: string) {

@@ -9,6 +9,7 @@ import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
 import { call, failureText, showSuccess } from '@/utils/call'
+import { asRecord } from '@/domain/field'
 
 export type Rec = Record<string, unknown>
 
@@ -61,10 +62,6 @@ export function shown(v: unknown, fallback = NO_FIGURE): string {
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
 export function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
-}
-
-function asRecord(v: unknown): Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {}
 }
 
 /** A level list: only the records of the answer, in its order. */
@@ -170,12 +167,12 @@ export function useWorkPage() {
 
   async function getCurrentEcInfo() {
     const r = await call('currentEcInfo', { failToast: false })
-    if (r.ok) state.currentEcInfo = asRecord(r.data)
+    if (r.ok) state.currentEcInfo = r.data
   }
 
   async function getEngineerOrderSta() {
     const r = await call('engineerOrderSta', { failToast: false })
-    if (r.ok) state.engineerOrderSta = asRecord(r.data)
+    if (r.ok) state.engineerOrderSta = r.data
   }
 
   /** The platform's last position; without one the device position is reported. */

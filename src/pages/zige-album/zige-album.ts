@@ -10,13 +10,9 @@ import { useHomeStore } from '@/store'
 import { getRoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
-
-/** A single-picture list from a key field: empty when the record has none. */
+/** A single-picture list from a key field: empty when the record has none (a key is a text). */
 export function singleKey(v: unknown): string[] {
-  const key = text(v)
+  const key = typeof v === 'string' ? v.trim() : ''
   return key ? [key] : []
 }
 

@@ -6,6 +6,7 @@ import { call, pageLoading } from '@/utils/call'
 import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import { usePermissionsStore } from './permissions'
+import { textOf as text } from '@/domain/field'
 
 export interface GolbalState {
   /** The push client id, once the push service has given one. */
@@ -126,10 +127,6 @@ export function answeredKey(ans: HttpAnswer): string | null {
   }
   const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined
   return typeof key === 'string' && key !== '' ? key : null
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }
 
 /** A coordinate as the geocoder wants it: a plain decimal text with at most 6 decimals. */

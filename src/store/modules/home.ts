@@ -73,10 +73,6 @@ export function withIsBusiness(shop: Record<string, unknown>): ShopInfo {
   return { ...shop, isBusiness: s === 0 || s === false || s === '0' }
 }
 
-function asRecord(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
 export const useHomeStore = defineStore('Home', {
   state: (): HomeState => ({
     push: false,
@@ -97,7 +93,7 @@ export const useHomeStore = defineStore('Home', {
     async getUserInfoDetail() {
       const r = await call('shopUserInfo')
       if (!r.ok) return
-      const data = asRecord(r.data) as UserInfo
+      const data = r.data
       if (data.roleType !== undefined && data.roleType !== null) writeKey('roleType', data.roleType)
       if (this.zcLabelList.length === 0) void this.getZcLabelList()
       this.userInfo = data
@@ -108,7 +104,7 @@ export const useHomeStore = defineStore('Home', {
       if (this.zcLabelList.length === 0) void this.getZcLabelList()
       return track(this, 'techDetail', who, async (latest) => {
         const r = await call('techDetail', { append: who ? [who] : [], loading: who ? undefined : '加载中...' })
-        if (r.ok && latest()) this.techDetail = asRecord(r.data) as TechDetail
+        if (r.ok && latest()) this.techDetail = r.data
         return r.ok
       })
     },
@@ -119,7 +115,7 @@ export const useHomeStore = defineStore('Home', {
         const none = !r.ok && typeof r.res === 'object' && r.res !== null && 'code' in r.res && Number(r.res.code) === 4111
         if (!r.ok && !none) showFailure(r.res)
         if (!latest()) return r.ok || none
-        if (r.ok) this.shopInfo = withIsBusiness(asRecord(r.data))
+        if (r.ok) this.shopInfo = withIsBusiness(r.data)
         else if (none) this.shopInfo = null
         if (r.ok || none) this.noShop = none
         this.shopInfoFailed = !r.ok && !none
