@@ -51,7 +51,8 @@ export const Contract = {
   getQnConfig: read(none, R.record({ token: R.text, region: R.text, prefix: R.text })),
   getPicsGuide: read(none, v.unknown()),
   zcLabelList: read(none, R.listOf(R.ZcLabel)),
-  servePhone: read(none, v.unknown()),
+  // Dialled and shown: a number or a text; a record here would show as "[object Object]".
+  servePhone: read(none, v.pipe(v.nullish(v.union([v.string(), v.number()])), v.transform((x) => (x == null ? '' : String(x))))),
   appDownUrl: read(params({ appType: v.string() }), v.unknown()),
   getSwitch: read(none, v.unknown()),
   qnBase64: read(params({ base64: v.string() }), v.nullish(R.record({ fileName: R.text }))),

@@ -49,11 +49,14 @@ export const texts = v.pipe(
   v.transform((x) => (x ?? []).filter((e): e is string => typeof e === 'string')),
 )
 
+/** Not a list: an object schema alone would take a list for a record with fields "0", "1", ... */
+const notList = v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), '应为记录')
+
 /** A record with the named fields; the others are kept. */
-export const record = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries)
+export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(notList, v.looseObject(entries))
 
 /** A record the screen reads field by field with its own rules. */
-export const anyRecord = v.looseObject({})
+export const anyRecord = record({})
 
 // ---------------------------------------------------------------- accounts
 

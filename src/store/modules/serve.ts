@@ -24,7 +24,7 @@ export const useServeStore = defineStore('Serve', {
     },
     async getServePhone() {
       const r = await call('servePhone', { failToast: false })
-      if (r.ok) this.servePhone = r.data === null || r.data === undefined ? '' : String(r.data)
+      if (r.ok) this.servePhone = r.data
     },
     /** Dials customer service once the call permission is granted; nothing without a number. */
     async callService() {
