@@ -245,3 +245,17 @@ export function parseAnswer(key: EndpointKey, env: { data?: unknown; rows?: unkn
   const r = v.safeParse(entry.data, env.data)
   return r.success ? { ok: true, value: r.output } : { ok: false, path: issuePath(r.issues, 'data') }
 }
+
+/**
+ * A successful envelope of `key` with its answer parsed: the envelope carries the parsed `data`
+ * (or `rows`), `value` is that answer. One console line names the key and where an answer that
+ * does not parse went wrong, never a value.
+ */
+export function checkAnswer<E extends { data?: unknown; rows?: unknown }>(key: EndpointKey, env: E): { ok: true; res: E; value: unknown } | { ok: false } {
+  const p = parseAnswer(key, env)
+  if (!p.ok) {
+    console.error(`接口 ${key} 的应答不符: ${p.path}`)
+    return { ok: false }
+  }
+  return { ok: true, res: 'rows' in Contract[key] ? { ...env, rows: p.value } : { ...env, data: p.value }, value: p.value }
+}

@@ -16,7 +16,7 @@ export const MALFORMED_TEXT = '数据异常'
 
 /** An answer that arrived with code 200 but did not parse with its key's schema. */
 export interface MalformedAnswer extends RequestFailure {
-  malformed: true
+  reason: typeof MALFORMED_TEXT
 }
 
 export type CallResult<T> = { ok: true; res: ApiResponse<T>; data: T } | { ok: false; res: RequestResult<unknown> }
@@ -35,13 +35,9 @@ export interface CallOptions<P = unknown> {
 
 /** The failure text of an answer: its `msg`, or "系统异常". */
 export function failureText(res: unknown): string {
-  if (isMalformed(res)) return MALFORMED_TEXT
+  if (isFailure(res) && res.reason === MALFORMED_TEXT) return MALFORMED_TEXT
   if (isApiResponse(res) && typeof res.msg === 'string' && res.msg !== '') return res.msg
   return FAILURE_TEXT
-}
-
-export function isMalformed(res: unknown): res is MalformedAnswer {
-  return isFailure(res) && (res as MalformedAnswer).malformed === true
 }
 
 type ContractModule = typeof import('@/config/contract')
@@ -53,7 +49,6 @@ let contractLoad: Promise<ContractModule> | null = null
  * call's request. A failed load is tried again with the next call.
  */
 export function loadContract(): Promise<ContractModule> {
-  if (contract) return Promise.resolve(contract)
   contractLoad ??= import('@/config/contract').then(
     (m) => (contract = m),
     (err: unknown) => {
@@ -62,23 +57,6 @@ export function loadContract(): Promise<ContractModule> {
     },
   )
   return contractLoad
-}
-
-/**
- * The answer of `key` with its `data` (or `rows`) parsed, or a malformed-answer failure. Logs one
- * line naming the key and where the answer went wrong, never a value.
- */
-function checked(m: ContractModule | null, key: EndpointKey, res: ApiResponse): ApiResponse | MalformedAnswer {
-  if (!m) {
-    console.error(`接口 ${key} 的应答无法校验: 校验规则未能加载`)
-    return { failed: true, reason: MALFORMED_TEXT, malformed: true }
-  }
-  const p = m.parseAnswer(key, res)
-  if (!p.ok) {
-    console.error(`接口 ${key} 的应答不符: ${p.path}`)
-    return { failed: true, reason: MALFORMED_TEXT, malformed: true }
-  }
-  return 'rows' in m.Contract[key] ? { ...res, rows: p.value as unknown[] } : { ...res, data: p.value }
 }
 
 export function showFailure(res: unknown): void {
@@ -139,13 +117,18 @@ export async function call<K extends EndpointKey>(key: K, opts: CallOptions<Para
   const schemas = contract ? null : loadContract().catch(() => null)
   const sent = await requestEndpoint(key, { params: opts.params as Params, append: opts.append })
   let res: RequestResult<unknown> = sent
-  if (isSuccess(sent)) res = checked(contract ?? (await schemas), key, sent)
+  let answer: unknown
+  if (isSuccess(sent)) {
+    // An answer that cannot be checked (the schemas did not load) is not used either.
+    const checked = (contract ?? (await schemas))?.checkAnswer(key, sent)
+    if (checked?.ok) [res, answer] = [checked.res, checked.value]
+    else res = { failed: true, reason: MALFORMED_TEXT } satisfies MalformedAnswer
+  }
   endLoading?.()
   const shown = stillShown()
   if (isSuccess(res)) {
     if (opts.successToast && shown) showSuccess(opts.successToast)
-    const answer = ('rows' in (contract?.Contract[key] ?? {}) ? res.rows : res.data) as AnswerOf<K>
-    return { ok: true, res: res as ApiResponse<AnswerOf<K>>, data: answer }
+    return { ok: true, res: res as ApiResponse<AnswerOf<K>>, data: answer as AnswerOf<K> }
   }
   if (opts.failToast !== false && shown) showFailure(res)
   return { ok: false, res }

@@ -183,7 +183,7 @@ export const useGolbalStore = defineStore('Golbal', {
     /** Refreshes the upload settings in storage; a failure keeps the old ones, silently. */
     async getQnConfig(): Promise<void> {
       const r = await call('getQnConfig', { failToast: false })
-      if (!r.ok || typeof r.data !== 'object' || r.data === null) return
+      if (!r.ok) return
       const { token, region, prefix } = r.data
       if (typeof token === 'string') writeKey('uploadToken', token)
       if (typeof region === 'string') writeKey('uploadRegin', region)

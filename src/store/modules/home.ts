@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { call, showFailure } from '@/utils/call'
+import { isApiResponse } from '@/utils/request'
 import { writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import type { TechDetail, UserInfo, ZcLabel } from '@/domain/records'
@@ -112,7 +113,7 @@ export const useHomeStore = defineStore('Home', {
     getShopInfoDetail(): Promise<boolean> {
       return track(this, 'shopInfo', '', async (latest) => {
         const r = await call('shopInfoDetail', { loading: '加载中...', failToast: false })
-        const none = !r.ok && typeof r.res === 'object' && r.res !== null && 'code' in r.res && Number(r.res.code) === 4111
+        const none = !r.ok && isApiResponse(r.res) && Number(r.res.code) === 4111
         if (!r.ok && !none) showFailure(r.res)
         if (!latest()) return r.ok || none
         if (r.ok) this.shopInfo = withIsBusiness(r.data)
