@@ -15,7 +15,10 @@ const optId = v.optional(id)
 
 /** No parameters at all. */
 const none = v.undefined()
-/** Parameters with these fields; further ones may travel. */
+/**
+ * Parameters with these fields; further ones may travel. `params({})`: a record the screen
+ * assembles field by field (the profile edits send `value`, and `id` when a merchant edits).
+ */
 const params = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries)
 /** The page asked for of a paged list. */
 const paging = { pageNum: v.optional(v.number()), pageSize: v.optional(v.number()) }
@@ -86,8 +89,8 @@ export const Contract = {
   // Merchant information, binding and managers
   shopInfoDetail: read(none, R.ShopInfo),
   editShopInfo: change(params({})),
-  editShopDes: change(params({})),
-  editShopTip: change(params({})),
+  editShopDes: change(params({ des: v.string(), pic: v.optional(v.string()) })),
+  editShopTip: change(params({ tip: v.string() })),
   updateShopBusinessStatus: change(none),
   shopBindList: rows(page(), R.BoundShop),
   changeShopInfo: change(none),
@@ -104,7 +107,7 @@ export const Contract = {
   contactUser: change(none),
   shopOrderTechList: rows(page(), R.TechCard),
   changeOrderTech: change(params({ id, engineerId: optId })),
-  black: change(params({})),
+  black: change(params({ orderId: id, userId: optId, reason: v.string() })),
 
   // Orders, technician side
   techOrderList: rows(page(), R.Order),
@@ -168,7 +171,7 @@ export const Contract = {
   techBusyTimeDetail: read(none, v.unknown()),
 
   // Technician self-service
-  realAuth: change(params({})),
+  realAuth: change(params({ idCard: v.string(), realName: v.string(), idCardPic: v.string() })),
   avatarAuth: read(params({}), v.unknown()),
   avatarAuthNow: read(params({}), v.unknown()),
   techEditAvatar: change(params({ engineerAvatar: v.string() })),

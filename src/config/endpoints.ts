@@ -3,7 +3,9 @@
  *
  * One table is read by the request layer (method and body encoding), the screens (which key to
  * call, what to append) and the sandbox (which requests it accepts). Never spell a backend path
- * anywhere else.
+ * anywhere else. What each key sends and answers is declared beside it in `contract.ts`, whose
+ * types are exported here: `ParamsOf<K>`, `AnswerOf<K>` (what `call(K)` hands back) and `RowOf<K>`
+ * (one record of a paged list).
  */
 
 import type * as v from 'valibot'
