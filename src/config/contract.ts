@@ -71,9 +71,9 @@ export const Contract = {
   orderNotice: read(none, richText),
   bindShopNotice: read(none, richText),
   addTechNotice: read(none, richText),
-  workContractConfig: read(none, v.nullish(R.record({ engineerWorkContractNotice: R.any }))),
-  techFee: read(none, v.nullish(R.record({ vipPrice: R.any, vipTitle: R.text, manageFeeNotice: R.any }))),
-  shopFee: read(none, v.nullish(R.record({ vipPrice: R.any, vipTitle: R.text, manageFeeNotice: R.any }))),
+  workContractConfig: read(none, v.nullish(R.record({ engineerWorkContractNotice: R.raw }))),
+  techFee: read(none, v.nullish(R.record({ vipPrice: R.raw, vipTitle: R.text, manageFeeNotice: R.raw }))),
+  shopFee: read(none, v.nullish(R.record({ vipPrice: R.raw, vipTitle: R.text, manageFeeNotice: R.raw }))),
   techFeeSwitch: read(none, v.unknown()),
   shopFeeSwitch: read(none, v.unknown()),
 
@@ -129,7 +129,7 @@ export const Contract = {
   appealLog: read(none, v.unknown()),
 
   // Payments and evaluations
-  commonPay: read(params({ payType: v.number() }), v.nullish(R.record({ payRes: R.any }))),
+  commonPay: read(params({ payType: v.number() }), v.nullish(R.record({ payRes: R.raw }))),
   evaluateList: rows(page(), R.Evaluation),
   getEvaluateList: rows(page(), R.GuestEvaluation),
   getEngineerEvaluateList: rows(page(), R.GuestEvaluation),
@@ -164,7 +164,7 @@ export const Contract = {
   editQCard: change(params({})),
   editVideo: change(params({})),
   editPVideo: change(params({})),
-  getPledgeVideoConfig: read(none, v.nullish(R.record({ confValue: R.any }))),
+  getPledgeVideoConfig: read(none, v.nullish(R.record({ confValue: R.raw }))),
   updateArea: change(params({})),
   techTimeDetail: read(none, v.unknown()),
   setTechTime: change(params({})),

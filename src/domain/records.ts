@@ -25,7 +25,7 @@ export const num = lenient((x) => {
 export const numText = lenient((x) => (typeof x === 'number' || typeof x === 'string' ? x : undefined))
 
 /** Any value, read by the screen's own rules (flags that come as 0/1, true/false or text). */
-export const any = v.optional(v.unknown())
+export const raw = v.optional(v.unknown())
 
 /** An id sent back to the backend: a number or a text, or absent; any other type is refused. */
 export const id = v.optional(
@@ -68,20 +68,20 @@ export const UserInfo = record({
   sex: num,
   wxNo: text,
   phonenumber: text,
-  realnameAuth: any,
-  wxAccountStatus: any,
+  realnameAuth: raw,
+  wxAccountStatus: raw,
   shopCount: num,
-  isShopAdmin: any,
+  isShopAdmin: raw,
 })
 export type UserInfo = v.InferOutput<typeof UserInfo>
 
 export const TechDetail = record({
   id,
-  isSys: any,
+  isSys: raw,
   shopName: text,
-  isFirst: any,
-  avatarAuth: any,
-  realnameAuth: any,
+  isFirst: raw,
+  avatarAuth: raw,
+  realnameAuth: raw,
   reviewStatus: num,
   rejectReason: text,
   workStatus: num,
@@ -99,7 +99,7 @@ export type TechDetail = v.InferOutput<typeof TechDetail>
 export const ShopInfo = record({
   id,
   shopName: text,
-  businessStatus: any,
+  businessStatus: raw,
 })
 
 /** A title the technician chooses; its id is sent back, so a label without one is refused. */
@@ -148,15 +148,15 @@ export const Order = record({
   payTime: text,
   reservationTime: text,
   status: numText,
-  shopConfirmStatus: any,
-  engineerConfirmStatus: any,
-  engineerStartOff: any,
-  upWorkStatus: any,
+  shopConfirmStatus: raw,
+  engineerConfirmStatus: raw,
+  engineerStartOff: raw,
+  upWorkStatus: raw,
   allowStartServiceTime: text,
   allowOverServiceTime: text,
   refundStatus: numText,
   refundReviewReason: text,
-  blackStatus: any,
+  blackStatus: raw,
   showStatus: numText,
   appealBtnShow: numText,
   dayOver: numText,
@@ -178,7 +178,7 @@ export const Evaluation = record({
   nickName: text,
   createTime: text,
   status: num,
-  hasContent: any,
+  hasContent: raw,
   content: text,
   projectPic: text,
   projectName: text,
@@ -201,25 +201,25 @@ export const GuestEvaluation = record({
 /** A technician as the merchant's lists show one. */
 export const TechCard = record({
   id,
-  workStatus: any,
-  isHot: any,
-  reviewStatus: any,
+  workStatus: raw,
+  isHot: raw,
+  reviewStatus: raw,
   engineerAvatar: text,
   engineerNickname: text,
-  cardStatus: any,
-  orderDistance: any,
-  avatarAuth: any,
-  realnameAuth: any,
-  qualificationAuth: any,
-  healthAuth: any,
-  orderCount: any,
-  picNum: any,
-  workProvince: any,
-  workCity: any,
-  workDistrict: any,
+  cardStatus: raw,
+  orderDistance: raw,
+  avatarAuth: raw,
+  realnameAuth: raw,
+  qualificationAuth: raw,
+  healthAuth: raw,
+  orderCount: raw,
+  picNum: raw,
+  workProvince: raw,
+  workCity: raw,
+  workDistrict: raw,
   district: text,
   createTime: text,
-  isChoose: any,
+  isChoose: raw,
 })
 export type TechCard = v.InferOutput<typeof TechCard>
 
@@ -229,12 +229,12 @@ export const ServiceItem = record({
   projectId: id,
   name: text,
   pic: text,
-  status: any,
+  status: raw,
   serviceTime: numText,
   sale: numText,
   price: numText,
   labelList: texts,
-  isChoose: any,
+  isChoose: raw,
 })
 export type ServiceItem = v.InferOutput<typeof ServiceItem>
 
@@ -244,7 +244,7 @@ export const Coupon = record({
   intro: text,
   deductionPrice: numText,
   consumeValue: numText,
-  isConsume: any,
+  isConsume: raw,
   provideHead: text,
   provideTail: text,
 })
@@ -258,14 +258,14 @@ export const Poster = record({ key: text, value: text, engineerAvatar: text, eng
 
 // ---------------------------------------------------------------- money
 
-export const Wallet = record({ settBalance: any, totalIncome: any, unSettBalance: any, withdrawSuccess: any })
+export const Wallet = record({ settBalance: raw, totalIncome: raw, unSettBalance: raw, withdrawSuccess: raw })
 export const FlowEntry = record({ flowTitle: text, flowLabel: num, settBalance: numText, createTime: text, orderSn: text, settDes: text })
 export const IncomeEntry = record({ time: text, orderCount: numText, clockCount: numText, orderPrice: numText })
 export const WithdrawEntry = record({ title: text, number: numText, createTime: text, status: numText, content: text })
-export const BillEntry = record({ title: text, type: numText, createTime: text, label: any, number: numText, balance: numText })
+export const BillEntry = record({ title: text, type: numText, createTime: text, label: raw, number: numText, balance: numText })
 export const PeriodEntry = record({ time: text, takeCount: numText, orderRate: numText })
 
 // ---------------------------------------------------------------- messages
 
-export const Message = record({ id, title: text, createTime: text, readStatus: any, targetId: text, orderId: id })
+export const Message = record({ id, title: text, createTime: text, readStatus: raw, targetId: text, orderId: id })
 export type Message = v.InferOutput<typeof Message>
