@@ -52,7 +52,7 @@ const ids = v.array(v.optional(id))
 export const Contract = {
   // Common data and configuration
   getQnConfig: read(none, R.record({ token: R.text, region: R.text, prefix: R.text })),
-  getPicsGuide: read(none, v.unknown()),
+  getPicsGuide: read(none, R.listOf(R.record({ pic: R.text }))),
   zcLabelList: read(none, R.listOf(R.ZcLabel)),
   // Dialled and shown: a number or a text; a record here would show as "[object Object]".
   servePhone: read(none, v.pipe(v.nullish(v.union([v.string(), v.number()])), v.transform((x) => (x == null ? '' : String(x))))),
@@ -123,10 +123,10 @@ export const Contract = {
   techRefundReview: change(params({})),
   projectList: read(none, R.listOf(R.OrderItem)),
   evaluate: change(params({ id, evaluateLevel: v.number(), des: v.string() })),
-  evaluateDetail: read(none, v.unknown()),
+  evaluateDetail: read(none, v.nullish(R.anyRecord)),
   appeal: change(params({ id, content: v.string() })),
-  appealDetail: read(none, v.unknown()),
-  appealLog: read(none, v.unknown()),
+  appealDetail: read(none, v.nullish(R.Appeal)),
+  appealLog: read(none, R.listOf(R.AppealLogEntry)),
 
   // Payments and evaluations
   commonPay: read(params({ payType: v.number() }), v.nullish(R.record({ payRes: R.raw }))),
@@ -166,9 +166,9 @@ export const Contract = {
   editPVideo: change(params({})),
   getPledgeVideoConfig: read(none, v.nullish(R.record({ confValue: R.raw }))),
   updateArea: change(params({})),
-  techTimeDetail: read(none, v.unknown()),
+  techTimeDetail: read(none, R.listOf(R.record({ engineerTimeList: R.raw }))),
   setTechTime: change(params({})),
-  techBusyTimeDetail: read(none, v.unknown()),
+  techBusyTimeDetail: read(none, R.listOf(R.record({ busyList: R.raw }))),
 
   // Technician self-service
   realAuth: change(params({ idCard: v.string(), realName: v.string(), idCardPic: v.string() })),
@@ -197,7 +197,7 @@ export const Contract = {
   shopBillInfo: read(none, R.anyRecord),
   billList: rows(page(), R.BillEntry),
   orderIncome: rows(page(), R.IncomeEntry),
-  withdrawTotal: read(none, v.unknown()),
+  withdrawTotal: read(none, v.nullish(v.union([v.number(), v.string()]))),
   withdrawList: rows(page(), R.WithdrawEntry),
   bindAccount: read(none, R.anyRecord),
   bindAli: change(params({})),
@@ -212,7 +212,7 @@ export const Contract = {
   walletIncome: rows(page(), R.IncomeEntry),
   walletWithdrawList: rows(page(), R.WithdrawEntry),
   withdrawApply: change(params({})),
-  levelList: read(none, v.unknown()),
+  levelList: read(none, R.listOf(R.anyRecord)),
   currentEcInfo: read(none, R.anyRecord),
   levelNotice: read(none, richText),
   engineerOrderSta: read(none, R.anyRecord),
@@ -221,9 +221,9 @@ export const Contract = {
   // Messages and location
   msgList: rows(page({ msgType: v.optional(v.number()) }), R.Message),
   msgDetail: read(none, richText),
-  msgUnread: read(none, v.unknown()),
+  msgUnread: read(none, v.nullish(v.union([v.number(), v.string()]))),
   msgRead: change(none),
-  locationInfo: read(none, v.unknown()),
+  locationInfo: read(none, v.nullish(R.anyRecord)),
   upLocation: read(params({ lat: v.number(), lng: v.number() }), v.unknown()),
 } as const satisfies Record<EndpointKey, ContractEntry>
 

@@ -64,11 +64,6 @@ export function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
 }
 
-/** A level list: only the records of the answer, in its order. */
-export function asLevelList(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((t): t is Rec => typeof t === 'object' && t !== null && !Array.isArray(t)) : []
-}
-
 /** A position record worth showing: anything but an empty answer. */
 export function asLocation(v: unknown): Rec | null {
   const r = asRecord(v)
@@ -160,7 +155,7 @@ export function useWorkPage() {
   async function getLevelList() {
     const r = await call('levelList', { failToast: false })
     if (r.ok) {
-      state.vipLevelList = asLevelList(r.data)
+      state.vipLevelList = r.data
       if (state.vipCurrent >= state.vipLevelList.length) state.vipCurrent = Math.max(0, state.vipLevelList.length - 1)
     }
   }
