@@ -28,9 +28,4 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
-  {
-    // The sandbox's own tests read its raw answers field by field; the app reads them through schemas.
-    files: ['sandbox/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 )
