@@ -42,21 +42,17 @@ export function failureText(res: unknown): string {
 
 type ContractModule = typeof import('@/config/contract')
 let contract: ContractModule | null = null
-let contractLoad: Promise<ContractModule> | null = null
+let contractLoad: Promise<ContractModule | null> | null = null
 
 /**
  * Loads the answer schemas (a chunk of their own, out of the start-up code), beside the first
- * call's request. A failed load is tried again with the next call.
+ * call's request; null when the chunk could not load, and the next call tries again.
  */
-export function loadContract(): Promise<ContractModule> {
-  contractLoad ??= import('@/config/contract').then(
+export function loadContract(): Promise<ContractModule | null> {
+  return (contractLoad ??= import('@/config/contract').then(
     (m) => (contract = m),
-    (err: unknown) => {
-      contractLoad = null
-      throw err
-    },
-  )
-  return contractLoad
+    () => (contractLoad = null),
+  ))
 }
 
 export function showFailure(res: unknown): void {
@@ -114,7 +110,7 @@ export async function call<K extends EndpointKey>(key: K, opts: CallOptions<Para
   const stillShown = pageOf()
   const endLoading = opts.loading ? pageLoading(opts.loading) : null
   // The schemas load while the request is on its way (once; afterwards they are at hand).
-  const schemas = contract ? null : loadContract().catch(() => null)
+  const schemas = contract ? null : loadContract()
   const sent = await requestEndpoint(key, { params: opts.params as Params, append: opts.append })
   let res: RequestResult<unknown> = sent
   let answer: unknown
