@@ -8,7 +8,7 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { shown } from '../my-finance/money'
+import { shown } from '@/domain/money'
 import { formatMoney } from '@/domain/money'
 import type { RowOf } from '@/config/endpoints'
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import type { RowOf } from '@/config/endpoints'
+import { to } from '@/app/routes'
 
 export interface FilterEntry {
   text: string
@@ -108,7 +109,7 @@ export function useEvaluateCorePage() {
     goOrder(item: EvaluationEntry) {
       const id = item.orderId
       if (id === undefined || id === null || id === '') return
-      void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(id)) })
+      void platform().nav.navigateTo({ url: to('order-detail', { id: String(id) }) })
     },
     async onLoad() {
       await getList(1)

@@ -7,6 +7,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import type { RowOf } from '@/config/endpoints'
+import { to } from '@/app/routes'
 
 export type ManagerRow = RowOf<'shopManageList'>
 
@@ -41,7 +42,7 @@ export function useManagerPage() {
       managers.list.value = managers.list.value.filter((m) => m !== row && m.id !== row.id)
     },
     async addManager() {
-      await platform().nav.navigateTo({ url: '/pages/add-manager-tech/add-manager-tech' })
+      await platform().nav.navigateTo({ url: to('add-manager-tech') })
     },
   }
 }

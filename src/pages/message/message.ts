@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import type { RowOf } from '@/config/endpoints'
+import { to } from '@/app/routes'
 
 export type MessageRecord = RowOf<'msgList'>
 
@@ -43,7 +44,7 @@ export function useMessagePage() {
   /** Opens the message; only once the screen opened is it marked read (silently). */
   async function toDetail(m: MessageRecord) {
     const id = text(m?.id)
-    const target = state.messageTabIndex === 0 ? `/pages/agreement/agreement?type=99&id=${encodeURIComponent(id)}` : orderUrl(m)
+    const target = state.messageTabIndex === 0 ? to('agreement', { type: 99, id }) : orderUrl(m)
     if (!id || !target) return
     const r = await platform().nav.navigateTo({ url: target })
     if (!r.ok) return
@@ -52,7 +53,7 @@ export function useMessagePage() {
 
   function orderUrl(m: MessageRecord): string {
     const orderId = text(m?.orderId)
-    return orderId ? `/pages/order-detail/order-detail?id=${encodeURIComponent(orderId)}` : ''
+    return orderId ? to('order-detail', { id: orderId }) : ''
   }
 
   return {

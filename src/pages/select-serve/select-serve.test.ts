@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
-import { useServeListPage } from '../serve-list/serve-list'
 import { useSelectServePage } from './select-serve'
 
 const SYS = 'GET /api/shop/project/sys/list'
@@ -99,20 +98,5 @@ describe('select-serve', () => {
     await page.search()
     expect(p.toastTexts().at(-1)).toBe('数据异常')
     expect(page.list.value.every((r) => typeof r === 'object' && r !== null)).toBe(true)
-  })
-})
-
-describe('serve-list', () => {
-  it('reloads page 1 on every show and opens the platform items with "添加项目"', async () => {
-    p = installTestPlatform({ storage: { roleType: 4, token: 't' } })
-    p.route('GET /api/shop/project/list', paged(rows(3)))
-    const page = useServeListPage()
-    await page.onShow()
-    page.updateList(page.serveList.value.slice(1))
-    await page.onShow()
-    expect(page.serveList.value).toHaveLength(3)
-    expect(p.sent('GET /api/shop/project/list').map((r) => r.query.pageNum)).toEqual(['1', '1'])
-    page.addProject()
-    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/select-serve/select-serve' }])
   })
 })

@@ -4,12 +4,8 @@
  */
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-import type { ServiceItem } from '@/domain/records'
-
-export type ServeRecord = ServiceItem
-
-/** Each row a copy of its own, so the cards' changes never touch the answer. */
-export const recordRows = (rows: ServeRecord[]): ServeRecord[] => rows.map((r) => ({ ...r }))
+import { to } from '@/app/routes'
+import { recordRows, type ServeRecord } from '@/domain/serve'
 
 export function useServeListPage() {
   const items = usePagedList({ endpoint: 'shopProjectList', mapRows: recordRows })
@@ -24,7 +20,7 @@ export function useServeListPage() {
       items.list.value = list
     },
     addProject() {
-      void platform().nav.navigateTo({ url: '/pages/select-serve/select-serve' })
+      void platform().nav.navigateTo({ url: to('select-serve') })
     },
     async onShow() {
       await items.reload()

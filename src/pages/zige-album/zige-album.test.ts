@@ -9,6 +9,8 @@ let p: TestPlatform
 
 function open(role: 4 | 5, record: Record<string, unknown>) {
   p = installTestPlatform({ storage: { roleType: role } })
+  // The reload after a save answers the technician's record (the technician's own, or #6 for a merchant).
+  for (const path of ['', '/6']) p.route('GET /api/shop/manage/engineer/detail' + path, envelope(200, { id: 6 }))
   useHomeStore().techDetail = { id: 6, ...record }
   const page = useZigeAlbumPage()
   page.onLoad({ id: '6' })
@@ -43,6 +45,17 @@ describe('certificates', () => {
     await page.onSubmit()
     expect(p.toastTexts()).toEqual(['请上传按摩证'])
     expect(p.log.requests).toEqual([])
+  })
+
+  it('taps while the save runs and before the screen has gone back send nothing more', async () => {
+    const page = open(5, { workCard: 'w.png' })
+    p.route(SAVE, envelope(200))
+    await Promise.all([page.onSubmit(), page.onSubmit()])
+    await vi.advanceTimersByTimeAsync(100)
+    await page.onSubmit()
+    expect(p.sent(SAVE)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
   })
 
   it("a merchant's save carries the id and reloads that technician", async () => {
