@@ -229,6 +229,41 @@ export const Contract = {
 
 export type ContractTable = typeof Contract
 
+/** What the caller appends to the path of each key that takes a segment, in words. */
+export const APPENDED: Readonly<Partial<Record<EndpointKey, string>>> = {
+  updateShopBusinessStatus: "the new status, 0 or 1",
+  changeShopInfo: "the merchant id",
+  deleteManageUser: "the manager's id",
+  shopOrderDetail: "the order id",
+  shopOrderDetailLog: "the order id",
+  shopCancel: "the order id",
+  shopConfirm: "the order id",
+  contactUser: "the order id",
+  techOrderDetail: "the order id",
+  techConfirm: "the order id",
+  techCancel: "the order id",
+  techStartOff: "none: the path is sent unchanged",
+  getPreMoney: "the order id",
+  projectList: "the order id",
+  evaluateDetail: "the order id",
+  appealDetail: "the order id",
+  appealLog: "the order id",
+  getEvaluateList: "the customer's user id",
+  projectShowStatus: "the item id, \"/\", the new shown state",
+  delProject: "the item id",
+  setWorkStatus: "the technician id, \"/\", the new work status",
+  setHot: "the technician id, \"/\", the new hot value",
+  deleteTech: "the technician id",
+  techDetail: "\"/\" and the technician id when a merchant asks; nothing when the technician asks for itself",
+  techTimeDetail: "\"/\" and the technician id when a merchant asks",
+  techBusyTimeDetail: "\"/\" and the technician id when a merchant asks",
+  receiveTech: "the scanned code's text",
+  techWorkStatus: "the new status, 0 or 1",
+  cancelBlack: "the blacklist entry's id",
+  msgDetail: "the message id",
+  msgRead: "the message id",
+}
+
 /** Where the first problem of an answer lies ("data.list.0.id"); names fields, never values. */
 function issuePath(issues: readonly v.BaseIssue<unknown>[], root: string): string {
   const first = issues[0]
@@ -250,15 +285,15 @@ export function parseAnswer(key: EndpointKey, env: { data?: unknown; rows?: unkn
 }
 
 /**
- * A successful envelope of `key` with its answer parsed: the envelope carries the parsed `data`
- * (or `rows`), `value` is that answer. One console line names the key and where an answer that
- * does not parse went wrong, never a value.
+ * A successful envelope of `key` with its answer parsed, and that answer (`data`, or `rows` for a
+ * paged list); null when it does not parse, after one console line naming the key and where the
+ * answer went wrong, never a value.
  */
-export function checkAnswer<E extends { data?: unknown; rows?: unknown }>(key: EndpointKey, env: E): { ok: true; res: E; value: unknown } | { ok: false } {
+export function checkAnswer<E extends { data?: unknown; rows?: unknown }>(key: EndpointKey, env: E): [res: E, answer: unknown] | null {
   const p = parseAnswer(key, env)
   if (!p.ok) {
     console.error(`接口 ${key} 的应答不符: ${p.path}`)
-    return { ok: false }
+    return null
   }
-  return { ok: true, res: 'rows' in Contract[key] ? { ...env, rows: p.value } : { ...env, data: p.value }, value: p.value }
+  return ['rows' in Contract[key] ? { ...env, rows: p.value } : { ...env, data: p.value }, p.value]
 }

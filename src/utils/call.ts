@@ -18,6 +18,7 @@ export const MALFORMED_TEXT = '数据异常'
 export interface MalformedAnswer extends RequestFailure {
   reason: typeof MALFORMED_TEXT
 }
+const MALFORMED: MalformedAnswer = { failed: true, reason: MALFORMED_TEXT }
 
 export type CallResult<T> = { ok: true; res: ApiResponse<T>; data: T } | { ok: false; res: RequestResult<unknown> }
 
@@ -116,9 +117,7 @@ export async function call<K extends EndpointKey>(key: K, opts: CallOptions<Para
   let answer: unknown
   if (isSuccess(sent)) {
     // An answer that cannot be checked (the schemas did not load) is not used either.
-    const checked = (contract ?? (await schemas))?.checkAnswer(key, sent)
-    if (checked?.ok) [res, answer] = [checked.res, checked.value]
-    else res = { failed: true, reason: MALFORMED_TEXT } satisfies MalformedAnswer
+    ;[res, answer] = (contract ?? (await schemas))?.checkAnswer(key, sent) ?? [MALFORMED]
   }
   endLoading?.()
   const shown = stillShown()
