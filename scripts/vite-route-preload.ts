@@ -113,20 +113,24 @@ export function preloadScript(table: RouteFiles, base: string, start: string): s
 }
 
 /**
- * The entry's dynamic imports of screens lose the stylesheet lists Vite gives them (each screen's
- * stylesheets are in the route table, which `document.mljdPreloadScreen` applies before the screen
- * is imported), and the entry's list of file names keeps only what other imports still name, with
- * their indexes renumbered. `screens` are the screen chunks' file names as the entry imports them
- * ("./abc.js"). Code without the list is returned as it is.
+ * The entry's dynamic imports of screens lose Vite's preload wrapper and the stylesheet list it
+ * carries (each screen's stylesheets are in the route table, which `document.mljdPreloadScreen`
+ * applies before the screen is imported): they become plain `import("./abc.js")`. The screen
+ * table's entries for a folder's other components ("./x/part.vue", imported by their screen, never
+ * opened as a route) are dropped. The entry's list of file names keeps only what other imports
+ * still name, with their indexes renumbered. `screens` are the screen chunks' file names as the
+ * entry imports them ("./abc.js"). Code without the list is returned as it is.
  */
 export function dropScreenDeps(code: string, screens: ReadonlySet<string>): string {
   const head = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/.exec(code)
   if (!head) return code
   const files = JSON.parse(head[1]!) as string[]
   let body = code.slice(head[0].length)
-  body = body.replace(/(import\("(\.\/[^"]+\.js)"\),)__vite__mapDeps\(\[[0-9,]*\]\)/g, (all, imp: string, file: string) =>
-    screens.has(file) ? `${imp}[]` : all,
+  const wrapped = String.raw`[A-Za-z_$][\w$]*\(\(\)=>(import\("(\.\/[^"]+\.js)"\)),(?:__vite__mapDeps\(\[[0-9,]*\]\)|\[\]),import\.meta\.url\)`
+  body = body.replace(new RegExp(String.raw`"\.\/([a-z0-9-]+)\/([a-z0-9-]+)\.vue":\(\)=>${wrapped},?`, 'g'), (all, folder: string, name: string) =>
+    folder === name ? all : '',
   )
+  body = body.replace(new RegExp(wrapped, 'g'), (all, imp: string, file: string) => (screens.has(file) ? imp : all))
   const kept: string[] = []
   const at = new Map<number, number>()
   body = body.replace(/__vite__mapDeps\(\[([0-9,]*)\]\)/g, (_all, list: string) => {

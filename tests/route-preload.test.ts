@@ -133,13 +133,14 @@ describe('placeBeforeAssets', () => {
 
 describe('dropScreenDeps', () => {
   const entry =
-    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css"])))=>i.map(i=>d[i]);' +
-    'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),__vite__mapDeps([0,1]),import.meta.url)};' +
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css","./d.css"])))=>i.map(i=>d[i]);' +
+    'const s={"./x/part.vue":()=>r(()=>import("./P.js"),__vite__mapDeps([3]),import.meta.url),"./x/x.vue":()=>r(()=>import("./X1.js"),__vite__mapDeps([0,1]),import.meta.url),' +
+    '"./y/y.vue":()=>r(()=>import("./Y1.js"),[],import.meta.url),"./y/other.vue":()=>r(()=>import("./O.js"),[],import.meta.url)};' +
     'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([1,2]),import.meta.url);'
-  it('takes the lists off screen imports and renumbers what other imports still name', () => {
-    expect(dropScreenDeps(entry, new Set(['./X1.js']))).toBe(
+  it('makes screen imports plain, drops the other components of a folder and renumbers what other imports still name', () => {
+    expect(dropScreenDeps(entry, new Set(['./X1.js', './Y1.js']))).toBe(
       'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./b.css","./c.css"])))=>i.map(i=>d[i]);' +
-        'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),[],import.meta.url)};' +
+        'const s={"./x/x.vue":()=>import("./X1.js"),"./y/y.vue":()=>import("./Y1.js"),};' +
         'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([0,1]),import.meta.url);',
     )
   })

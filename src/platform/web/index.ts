@@ -1,9 +1,7 @@
 import type { Platform } from '../types'
 import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
-import { createWebClipboard } from './clipboard'
 import { fetchHttp } from './http'
-import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
 import { createWebPush } from './push'
@@ -11,7 +9,6 @@ import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { createWebWechat } from './wechat'
 
 /**
  * A group whose code (and its libraries: QR decoding, coordinate conversion, pickers) loads when
@@ -59,10 +56,11 @@ export function createWebPlatform(): Platform {
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
     scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
     phone: createWebPhone(),
-    clipboard: createWebClipboard(),
+    clipboard: lazyGroup(() => import('./clipboard').then((m) => m.createWebClipboard())),
     canvas: lazyGroup(() => import('./canvas').then((m) => m.createWebCanvas())),
     album: lazyGroup(() => import('./album').then((m) => m.createWebAlbum())),
-    payment: createWebPayment(),
-    wechat: createWebWechat(),
+    // paying and WeChat binding come after sign-in, never on the first screen
+    payment: lazyGroup(() => import('./payment').then((m) => m.createWebPayment())),
+    wechat: lazyGroup(() => import('./wechat').then((m) => m.createWebWechat())),
   }
 }
