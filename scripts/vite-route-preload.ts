@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { OutputAsset, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
 /**
@@ -38,12 +39,19 @@ export function screenRoute(id: string | null | undefined, root: string): string
   return m?.[1]
 }
 
+/** A screen's stylesheets beyond the entry's, in the order the route table applies them. */
+export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): string[] {
+  const t = buildRouteFiles(chunks)
+  return (t.routes[route] ?? []).map((i) => t.dir + t.files[i]!).filter((f) => f.endsWith('.css'))
+}
+
 /**
  * The table: for each screen, what opening it loads beyond the entry (which index.html loads
  * anyway). A chunk shared by several screens is listed once in `files`; within a route each file
- * appears once, however many chunks import it.
+ * appears once, however many chunks import it. A route in `joined` loads that one stylesheet (its
+ * stylesheets joined into one file) in place of its own.
  */
-export function buildRouteFiles(chunks: readonly ChunkInfo[]): RouteFiles {
+export function buildRouteFiles(chunks: readonly ChunkInfo[], joined: Readonly<Record<string, string>> = {}): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
     const seen = new Set<string>()
@@ -66,8 +74,9 @@ export function buildRouteFiles(chunks: readonly ChunkInfo[]): RouteFiles {
   const perRoute: [string, string[]][] = []
   for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
     const all = closure([screen])
-    const list = [...new Set([...all.map((c) => c.file), ...all.flatMap((c) => c.css)])].filter((f) => !loaded.has(f))
-    perRoute.push([screen.route!, list])
+    const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
+    const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
+    perRoute.push([screen.route!, [...new Set([...js, ...css])]])
   }
 
   const used = [...new Set(perRoute.flatMap(([, l]) => l))]
@@ -161,11 +170,46 @@ export function placeBeforeAssets(html: string, tag: string): string {
   return html.replace('</head>', `  ${tag}\n  </head>`)
 }
 
-export function routePreload(options: { start?: string } = {}): Plugin {
+export function routePreload(options: { start?: string; oneStylesheet?: readonly string[] } = {}): Plugin[] {
   const start = options.start ?? 'guide'
   let root = process.cwd()
   let base = './'
-  return {
+  /** Route -> the file its stylesheets were joined into. */
+  let joined: Record<string, string> = {}
+  const chunkInfos = (bundle: Record<string, { type: string }>): ChunkInfo[] => {
+    const chunks: ChunkInfo[] = []
+    for (const out of Object.values(bundle) as Array<OutputChunk | { type: 'asset' }>) {
+      if (out.type !== 'chunk') continue
+      chunks.push({
+        file: out.fileName,
+        imports: out.imports,
+        css: [...(out.viteMetadata?.importedCss ?? [])],
+        isEntry: out.isEntry,
+        route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
+      })
+    }
+    return chunks
+  }
+  // Each stylesheet is one more request before a screen can paint: the screens opened cold (the
+  // sign-in screen) get theirs joined into one file, beside the usual files other screens share.
+  const joiner: Plugin = {
+    name: 'route-preload:one-stylesheet',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        joined = {}
+        const chunks = chunkInfos(bundle)
+        for (const route of options.oneStylesheet ?? []) {
+          const files = routeStylesheets(chunks, route)
+          if (files.length < 2) continue
+          const source = files.map((f) => String((bundle[f] as OutputAsset | undefined)?.source ?? '')).join('\n')
+          joined[route] = this.getFileName(this.emitFile({ type: 'asset', name: `${route}.css`, source }))
+        }
+      },
+    },
+  }
+  const main: Plugin = {
     name: 'route-preload',
     apply: 'build',
     configResolved(config) {
@@ -188,21 +232,11 @@ export function routePreload(options: { start?: string } = {}): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const chunks: ChunkInfo[] = []
-        for (const out of Object.values(ctx.bundle)) {
-          if (out.type !== 'chunk') continue
-          chunks.push({
-            file: out.fileName,
-            imports: out.imports,
-            css: [...(out.viteMetadata?.importedCss ?? [])],
-            isEntry: out.isEntry,
-            route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
-          })
-        }
-        const table = buildRouteFiles(chunks)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start)}</script>`)
       },
     },
   }
+  return [joiner, main]
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildRouteFiles, dropScreenDeps, placeBeforeAssets, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
+import { buildRouteFiles, dropScreenDeps, placeBeforeAssets, preloadScript, routeStylesheets, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
 
 // A small build: the entry with its own shared chunk, two screens sharing a button chunk (which
 // itself imports a helper also used by the entry), and a screen with nothing beyond the entry.
@@ -31,6 +31,15 @@ describe('buildRouteFiles', () => {
     expect(table.files).not.toContain('index.js')
     expect(table.files).not.toContain('core.js')
     expect(table.files).not.toContain('index.css')
+  })
+
+  it("gives a route with joined stylesheets that one file in place of its own, and leaves the others' alone", () => {
+    expect(routeStylesheets(CHUNKS, 'login')).toEqual(['assets/login.css', 'assets/button.css'])
+    expect(routeStylesheets(CHUNKS, 'bare')).toEqual([])
+    const t = buildRouteFiles(CHUNKS, { login: 'assets/login-all.css' })
+    const of = (route: string) => t.routes[route]!.map((i) => t.dir + t.files[i]!)
+    expect(of('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/login-all.css'])
+    expect(of('order-detail')).toEqual(['assets/order-detail.js', 'assets/button.js', 'assets/helper.js', 'assets/button.css'])
   })
 
   it('keeps full paths when the files share no folder', () => {
