@@ -141,7 +141,12 @@ try {
             }
             const mo = new MutationObserver(done)
             if (done()) return
-            mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
+            // a list that says how many rows it holds is watched for that alone: a watch on every
+            // change in the document runs the check, and counts it as the page's script, each time
+            // a card is patched
+            const list = document.querySelector('[data-testid="order-list"][data-rows]')
+            if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
+            else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
             timer = setInterval(() => {
               if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
             }, 100)
