@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import { sandboxSession, storeSession, type RoleType } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test, type Person, type RoleType } from './support/fixtures'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
 // impact "serious" or "critical" fails the role's test. One page per role walks the screens by
@@ -19,7 +19,7 @@ const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
   appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
 }
 
-const PEOPLE: Record<RoleType, string> = { 4: '13900000001', 5: '13800000002' }
+const PEOPLE: Record<RoleType, Person> = { 4: 'merchant', 5: 'tech' }
 const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
 
 interface Found {
@@ -39,10 +39,10 @@ async function settled(page: Page, inFlight: () => number) {
 }
 
 for (const roleType of [5, 4] as const) {
-  test(`every screen of the ${NAMES[roleType]} has no serious accessibility violation`, async ({ page, request }) => {
+  test(`every screen of the ${NAMES[roleType]} has no serious accessibility violation`, async ({ page, reset, signIn }) => {
     test.setTimeout(180_000)
-    await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-    await storeSession(page, await sandboxSession(request, PEOPLE[roleType], roleType))
+    await reset()
+    await signIn(PEOPLE[roleType])
     // no fades and slides: every screen is read in its settled look
     await page.emulateMedia({ reducedMotion: 'reduce' })
     // the push stream stays open for the page's life: only the other requests are waited for
