@@ -13,7 +13,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'] }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] } }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false })],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

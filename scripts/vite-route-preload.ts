@@ -102,18 +102,23 @@ function commonDir(files: readonly string[]): string {
  * `document.mljdPreloadScreen(name)` behind, which the app calls before it imports a screen: it
  * preloads the screen's files the same way, applies its stylesheets (the entry lists no screen's
  * files) and answers a promise that settles once they are in; each file is asked for once.
+ * `images`: pictures a screen shows at once (its largest), preloaded when the app opens on it.
  */
-export function preloadScript(table: RouteFiles, base: string, start: string): string {
+export function preloadScript(table: RouteFiles, base: string, start: string, images: Readonly<Record<string, readonly string[]>> = {}): string {
   // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
     `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},C={},` +
+    (Object.keys(images).length ? `I=${json(images)},` : '') +
     `h=function(n){return {}.hasOwnProperty.call(R,n)},` +
     `p=function(k){var L=R[k]||[],i,f,l;for(i=0;i<L.length;i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
     `p(m&&h(m[1])?m[1]:${json(start)});` +
+    (Object.keys(images).length
+      ? `(m&&{}.hasOwnProperty.call(I,m[1])?I[m[1]]:[]).forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="image";l.href=u;d.head.appendChild(l)});`
+      : '') +
     // a later screen: its files preloaded, its stylesheets applied; the answer comes once they are in
     `d.mljdPreloadScreen=function(n){if(!h(n))return Promise.resolve();p(n);return Promise.all((R[n]||[]).map(function(i){` +
     `var f=F[i],l;if(!/\\.css$/.test(f)||C[f])return C[f];l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=P+f;` +
@@ -170,7 +175,9 @@ export function placeBeforeAssets(html: string, tag: string): string {
   return html.replace('</head>', `  ${tag}\n  </head>`)
 }
 
-export function routePreload(options: { start?: string; oneStylesheet?: readonly string[] } = {}): Plugin[] {
+export function routePreload(
+  options: { start?: string; oneStylesheet?: readonly string[]; images?: Readonly<Record<string, readonly string[]>> } = {},
+): Plugin[] {
   const start = options.start ?? 'guide'
   let root = process.cwd()
   let base = './'
@@ -234,7 +241,7 @@ export function routePreload(options: { start?: string; oneStylesheet?: readonly
         if (!ctx.bundle) return
         const table = buildRouteFiles(chunkInfos(ctx.bundle), joined)
         if (!Object.keys(table.routes).length) return
-        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start)}</script>`)
+        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images)}</script>`)
       },
     },
   }

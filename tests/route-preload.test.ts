@@ -66,13 +66,13 @@ describe('screenRoute', () => {
 })
 
 /** Runs the inline script against a page opened at `hash`; the links it added. */
-function run(hash: string, base = './') {
+function run(hash: string, base = './', images: Record<string, string[]> = {}) {
   const links: Record<string, string>[] = []
   const document = {
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (l: Record<string, string>) => links.push(l) },
   }
-  new Function('document', 'location', preloadScript(table, base, 'guide'))(document, { hash })
+  new Function('document', 'location', preloadScript(table, base, 'guide', images))(document, { hash })
   return links
 }
 
@@ -100,6 +100,17 @@ describe('preloadScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: './assets/guide.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/guide.css' },
     ])
+  })
+
+  it.each([
+    ['#/pages/login/login', ['/static/big.svg']],
+    ['#/pages/login/login?x=1', ['/static/big.svg']],
+    ['#/pages/bare/bare', []],
+    ['', []],
+    ['#/pages/constructor/constructor', []],
+  ])("preloads the pictures named for the screen opened at start, only that screen's: %s", (hash, pictures) => {
+    const links = run(hash, './', { login: ['/static/big.svg'] })
+    expect(links.filter((l) => l.as === 'image').map((l) => [l.rel, l.href])).toEqual(pictures.map((u) => ['preload', u]))
   })
 
   it('puts the files under the build base', () => {
