@@ -6,7 +6,7 @@ import { expect, test, type Person, type RoleType } from './support/fixtures'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
 // impact "serious" or "critical" fails the role's test. One page per role walks the screens by
-// changing the address after "#", so the 53 opens cost a screen load each, not an app start.
+// changing the address after "#", so the 54 opens cost a screen load each, not an app start.
 
 /** The screens, read from the route table (which the browser build alone can load). */
 const SCREENS = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'/gm)].map((m) => m[1]!)
@@ -57,7 +57,7 @@ for (const roleType of [5, 4] as const) {
 
     const found: Found[] = []
     const counts: Record<string, number> = {}
-    expect(SCREENS).toHaveLength(53)
+    expect(SCREENS).toHaveLength(54)
     for (const name of SCREENS) {
       const route = `/pages/${name}/${name}`
       const query = QUERY[name]?.[roleType]

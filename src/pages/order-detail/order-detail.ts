@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType } from '@/store/session'
 import { call, failureText, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
@@ -28,7 +28,12 @@ import {
   type ProjectEntry,
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
+import { orderDistanceText, needsDevicePosition } from '@/domain/distance'
+import { MAP_APPS } from '@/domain/map-apps'
+import { devicePosition } from '@/app/device-position'
+import type { Position } from '@/platform/types'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -65,10 +70,6 @@ export const TECH_ROWS = [
 export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
 export type TechField = (typeof TECH_ROWS)[number]['field']
 
-function q(v: unknown): string {
-  return encodeURIComponent(text(v))
-}
-
 export function useOrderDetailPage() {
   const home = useHomeStore()
   const golbal = useGolbalStore()
@@ -90,6 +91,8 @@ export function useOrderDetailPage() {
     pjValue: '',
     pullBlackShow: false,
     pullBlackValue: '',
+    /** The device position, for the distance when the backend gives none (technicians). */
+    here: null as Position | null,
     /** An operation's request is under way; further taps wait for it. */
   })
 
@@ -110,8 +113,8 @@ export function useOrderDetailPage() {
   }
 
   function techValue(field: TechField): string {
-    const v = text(state.orderDetail[field])
-    return field === 'orderDistance' && v !== '' ? v + 'km' : v
+    if (field === 'orderDistance') return orderDistanceText(state.orderDetail, state.here)
+    return text(state.orderDetail[field])
   }
 
   // ------------------------------------------------------------ loading
@@ -120,7 +123,7 @@ export function useOrderDetailPage() {
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
+    const r = await call<OrderRecord>(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
@@ -128,12 +131,19 @@ export function useOrderDetailPage() {
     state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
     state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
     state.loading = false
+    void measureDistance()
     await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
     return true
   }
 
   /** Until an order has been shown: placeholders, or the failure with "重新加载" and "返回". */
   const first = useLoad({ read: getOrderDetail, failText: '订单加载失败' })
+
+  /** A technician's distance to the customer from the device, where the backend gives none. */
+  async function measureDistance() {
+    if (state.roleType !== 5 || state.here || !needsDevicePosition(state.orderDetail)) return
+    state.here = await devicePosition()
+  }
 
   async function loadProjects(id: string) {
     const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
@@ -174,6 +184,29 @@ export function useOrderDetailPage() {
     void platform().location.openLocation({ ...at, name: addr, address: addr })
   }
 
+  /**
+   * "导航": the map apps on the phone, in a sheet, take the customer's position and address; where
+   * none can be asked for (the web build) the map page opens as for a tap on the address.
+   */
+  async function navigate() {
+    const o = state.orderDetail
+    const at = coordinates(o.lat, o.lng)
+    if (!at) {
+      platform().ui.toast({ title: '暂无客人位置', icon: 'none' })
+      return
+    }
+    const apps = await platform().location.mapApps()
+    if (apps.length === 0) {
+      openMap(o.lat, o.lng, o.address)
+      return
+    }
+    const names = apps.map((id) => MAP_APPS.find((a) => a.id === id)?.name ?? id)
+    const pick = await platform().ui.actionSheet({ itemList: names })
+    if (!pick.ok || !apps[pick.tapIndex]) return
+    const r = await platform().location.navigateWith({ app: apps[pick.tapIndex]!, ...at, name: text(o.address) })
+    if (!r.ok) platform().ui.toast({ title: r.errMsg || '无法打开地图应用', icon: 'none' })
+  }
+
   function tapCustomer(field: CustomerField) {
     const o = state.orderDetail
     if (field === 'userPhone') {
@@ -201,8 +234,7 @@ export function useOrderDetailPage() {
 
   function orderOperate(kind: 'confirm' | 'cancel') {
     return exclusive(async () => {
-      const merchant = state.roleType === 4
-      const key = kind === 'confirm' ? (merchant ? 'shopConfirm' : 'techConfirm') : merchant ? 'shopCancel' : 'techCancel'
+      const key = kind === 'confirm' ? byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType) : byRole({ shop: 'shopCancel', tech: 'techCancel' }, state.roleType)
       const r = await call(key, { append: [state.orderId], loading: kind === 'confirm' ? '接单中...' : '取消中...' })
       if (r.ok) await getOrderDetail()
     })
@@ -351,18 +383,18 @@ export function useOrderDetailPage() {
   // ------------------------------------------------------------ navigation
 
   function goChangeTech() {
-    void platform().nav.navigateTo({ url: '/pages/select-tech/select-tech?type=1&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('select-tech', { type: 1, id: text(state.orderId) }) })
   }
 
   function goGuestAssess() {
     const o = state.orderDetail
-    void platform().nav.navigateTo({ url: '/pages/guest-assess/guest-assess?id=' + q(o.userId) + '&avatar=' + q(o.userAvatar) })
+    void platform().nav.navigateTo({ url: to('guest-assess', { id: text(o.userId), avatar: text(o.userAvatar) }) })
   }
 
   function goAppeal() {
     const appeal = operations.value.appeal
     if (!appeal) return
-    void platform().nav.navigateTo({ url: '/pages/appeal/appeal?type=' + appeal.mode + '&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('appeal', { type: appeal.mode, id: text(state.orderId) }) })
   }
 
   /** A bar button by its operation. */
@@ -430,6 +462,7 @@ export function useOrderDetailPage() {
     callPhone,
     tapCustomer,
     tapTech,
+    navigate,
     copy,
     orderOperate,
     goTo,
