@@ -1,10 +1,7 @@
 import type { Platform } from '../types'
 import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
-import { createWebAlerts } from './alerts'
 import { fetchHttp } from './http'
-import { createWebPermissions } from './permissions'
-import { createWebPhone } from './phone'
 import { createWebPush } from './push'
 import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
@@ -50,15 +47,16 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     http: fetchHttp,
     ui: createWebUi(),
-    permissions: createWebPermissions(),
+    permissions: lazyGroup(() => import('./permissions').then((m) => m.createWebPermissions())),
     rsa: createWebRsa(),
     push,
-    alerts: createWebAlerts({ push }),
+    // new-order alerts, calls and permission requests: only for a signed-in user, never on the first screen
+    alerts: lazyGroup(() => import('./alerts').then((m) => m.createWebAlerts({ push }))),
     updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
     scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
-    phone: createWebPhone(),
+    phone: lazyGroup(() => import('./phone').then((m) => m.createWebPhone())),
     clipboard: lazyGroup(() => import('./clipboard').then((m) => m.createWebClipboard())),
     canvas: lazyGroup(() => import('./canvas').then((m) => m.createWebCanvas())),
     album: lazyGroup(() => import('./album').then((m) => m.createWebAlbum())),
