@@ -8,12 +8,13 @@ import { buildVersion } from './scripts/vite-version'
 import { routePreload } from './scripts/vite-route-preload'
 import { clickableRole } from './scripts/vite-clickable-role'
 import { appCache } from './scripts/vite-app-cache'
+import { chunkGroup } from './scripts/vite-chunks'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), routePreload(), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache()],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] } }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -28,7 +29,13 @@ export default defineConfig({
     terserOptions: { compress: { passes: 2 } },
     // Lazy files are named by their content hash alone: the entry and index.html name every
     // screen's files, and shorter names are a smaller first download.
-    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    rollupOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        manualChunks: chunkGroup,
+      },
+    },
     // A lazy chunk's stylesheets are still loaded with it; its JS imports are not listed in the
     // entry (a table of every screen's files there cost 4 KB of the first download): index.html's
     // route table preloads the first screen's, and src/app/screen-files.ts each later screen's.

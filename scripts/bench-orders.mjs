@@ -1,6 +1,6 @@
 // Orders performance on the built app against the sandbox. A report, not a pass/fail check.
 //
-//   node scripts/bench-orders.mjs [--orders 1000] [--runs 5]      (--pages N is --orders N*10)
+//   node scripts/bench-orders.mjs [--orders 1000] [--runs 5] [--profile DIR]   (--pages N is --orders N*10)
 //
 // 1. The orders tab filled to 1,000 orders (100 pages of 10; the list answers are made up from
 //    a real sandbox row): with the CPU throttled 4x over the DevTools protocol, the script time and
@@ -10,10 +10,14 @@
 //    another filter until the tab shows as selected and the browser has painted it.
 //    The budgets at 4x: at most 16 ms of script per appended page at any length, a heap of at
 //    most 30 MiB with 3,000 orders, a filter tap answered within 100 ms.
+//    --profile DIR: a CPU profile of each appended page (DIR/append-N.cpuprofile, for DevTools'
+//    Performance panel or any .cpuprofile reader), to see where the script time of an append goes.
 // 2. The order detail opened from a push: the time from sending the push to the header showing
 //    the order's state, beside the round trip of the detail request, unthrottled and at 4x.
 //
 // Builds to DIST_DIR (or dist/) when no build is there.
+import fs from 'node:fs'
+import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureBuild, requireBrowser } from './ensure.mjs'
 import { startSandbox } from './sandbox-server.mjs'
@@ -25,6 +29,7 @@ const arg = (name, dflt) => {
 const PAGES = process.argv.includes('--orders') ? Math.ceil(Number(arg('--orders', '1000')) / 10) : Number(arg('--pages', '100'))
 const RUNS = Number(arg('--runs', '5'))
 const THROTTLE = 4
+const PROFILE_DIR = arg('--profile', '')
 const TECH = '13800000005'
 
 const chromiumPath = requireBrowser()
@@ -101,7 +106,13 @@ try {
     const task = []
     const style = []
     const layout = []
+    if (PROFILE_DIR) {
+      fs.mkdirSync(PROFILE_DIR, { recursive: true })
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    }
     for (let n = 2; n <= PAGES; n++) {
+      if (PROFILE_DIR) await cdp.send('Profiler.start')
       const before = await metrics()
       // A finger's way down: a little above the end, then the end (the bottom fires on arrival).
       await page.evaluate(async () => {
@@ -130,7 +141,12 @@ try {
             }
             const mo = new MutationObserver(done)
             if (done()) return
-            mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
+            // a list that says how many rows it holds is watched for that alone: a watch on every
+            // change in the document runs the check, and counts it as the page's script, each time
+            // a card is patched
+            const list = document.querySelector('[data-testid="order-list"][data-rows]')
+            if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
+            else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
             timer = setInterval(() => {
               if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
             }, 100)
@@ -143,6 +159,10 @@ try {
       task.push((after.TaskDuration - before.TaskDuration) * 1000)
       style.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000)
       layout.push((after.LayoutDuration - before.LayoutDuration) * 1000)
+      if (PROFILE_DIR) {
+        const { profile } = await cdp.send('Profiler.stop')
+        fs.writeFileSync(path.join(PROFILE_DIR, `append-${n}.cpuprofile`), JSON.stringify(profile))
+      }
     }
     const rows = await page.evaluate(`(${held})()`)
     const drawn = await cards.count()

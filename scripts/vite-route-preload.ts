@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { OutputAsset, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
 /**
@@ -38,12 +39,19 @@ export function screenRoute(id: string | null | undefined, root: string): string
   return m?.[1]
 }
 
+/** A screen's stylesheets beyond the entry's, in the order the route table applies them. */
+export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): string[] {
+  const t = buildRouteFiles(chunks)
+  return (t.routes[route] ?? []).map((i) => t.dir + t.files[i]!).filter((f) => f.endsWith('.css'))
+}
+
 /**
  * The table: for each screen, what opening it loads beyond the entry (which index.html loads
  * anyway). A chunk shared by several screens is listed once in `files`; within a route each file
- * appears once, however many chunks import it.
+ * appears once, however many chunks import it. A route in `joined` loads that one stylesheet (its
+ * stylesheets joined into one file) in place of its own.
  */
-export function buildRouteFiles(chunks: readonly ChunkInfo[]): RouteFiles {
+export function buildRouteFiles(chunks: readonly ChunkInfo[], joined: Readonly<Record<string, string>> = {}): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
     const seen = new Set<string>()
@@ -66,8 +74,9 @@ export function buildRouteFiles(chunks: readonly ChunkInfo[]): RouteFiles {
   const perRoute: [string, string[]][] = []
   for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
     const all = closure([screen])
-    const list = [...new Set([...all.map((c) => c.file), ...all.flatMap((c) => c.css)])].filter((f) => !loaded.has(f))
-    perRoute.push([screen.route!, list])
+    const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
+    const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
+    perRoute.push([screen.route!, [...new Set([...js, ...css])]])
   }
 
   const used = [...new Set(perRoute.flatMap(([, l]) => l))]
@@ -93,18 +102,23 @@ function commonDir(files: readonly string[]): string {
  * `document.mljdPreloadScreen(name)` behind, which the app calls before it imports a screen: it
  * preloads the screen's files the same way, applies its stylesheets (the entry lists no screen's
  * files) and answers a promise that settles once they are in; each file is asked for once.
+ * `images`: pictures a screen shows at once (its largest), preloaded when the app opens on it.
  */
-export function preloadScript(table: RouteFiles, base: string, start: string): string {
+export function preloadScript(table: RouteFiles, base: string, start: string, images: Readonly<Record<string, readonly string[]>> = {}): string {
   // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
     `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},C={},` +
+    (Object.keys(images).length ? `I=${json(images)},` : '') +
     `h=function(n){return {}.hasOwnProperty.call(R,n)},` +
     `p=function(k){var L=R[k]||[],i,f,l;for(i=0;i<L.length;i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
     `p(m&&h(m[1])?m[1]:${json(start)});` +
+    (Object.keys(images).length
+      ? `(m&&{}.hasOwnProperty.call(I,m[1])?I[m[1]]:[]).forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="image";l.href=u;d.head.appendChild(l)});`
+      : '') +
     // a later screen: its files preloaded, its stylesheets applied; the answer comes once they are in
     `d.mljdPreloadScreen=function(n){if(!h(n))return Promise.resolve();p(n);return Promise.all((R[n]||[]).map(function(i){` +
     `var f=F[i],l;if(!/\\.css$/.test(f)||C[f])return C[f];l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=P+f;` +
@@ -113,20 +127,24 @@ export function preloadScript(table: RouteFiles, base: string, start: string): s
 }
 
 /**
- * The entry's dynamic imports of screens lose the stylesheet lists Vite gives them (each screen's
- * stylesheets are in the route table, which `document.mljdPreloadScreen` applies before the screen
- * is imported), and the entry's list of file names keeps only what other imports still name, with
- * their indexes renumbered. `screens` are the screen chunks' file names as the entry imports them
- * ("./abc.js"). Code without the list is returned as it is.
+ * The entry's dynamic imports of screens lose Vite's preload wrapper and the stylesheet list it
+ * carries (each screen's stylesheets are in the route table, which `document.mljdPreloadScreen`
+ * applies before the screen is imported): they become plain `import("./abc.js")`. The screen
+ * table's entries for a folder's other components ("./x/part.vue", imported by their screen, never
+ * opened as a route) are dropped. The entry's list of file names keeps only what other imports
+ * still name, with their indexes renumbered. `screens` are the screen chunks' file names as the
+ * entry imports them ("./abc.js"). Code without the list is returned as it is.
  */
 export function dropScreenDeps(code: string, screens: ReadonlySet<string>): string {
   const head = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);/.exec(code)
   if (!head) return code
   const files = JSON.parse(head[1]!) as string[]
   let body = code.slice(head[0].length)
-  body = body.replace(/(import\("(\.\/[^"]+\.js)"\),)__vite__mapDeps\(\[[0-9,]*\]\)/g, (all, imp: string, file: string) =>
-    screens.has(file) ? `${imp}[]` : all,
+  const wrapped = String.raw`[A-Za-z_$][\w$]*\(\(\)=>(import\("(\.\/[^"]+\.js)"\)),(?:__vite__mapDeps\(\[[0-9,]*\]\)|\[\]),import\.meta\.url\)`
+  body = body.replace(new RegExp(String.raw`"\.\/([a-z0-9-]+)\/([a-z0-9-]+)\.vue":\(\)=>${wrapped},?`, 'g'), (all, folder: string, name: string) =>
+    folder === name ? all : '',
   )
+  body = body.replace(new RegExp(wrapped, 'g'), (all, imp: string, file: string) => (screens.has(file) ? imp : all))
   const kept: string[] = []
   const at = new Map<number, number>()
   body = body.replace(/__vite__mapDeps\(\[([0-9,]*)\]\)/g, (_all, list: string) => {
@@ -157,11 +175,48 @@ export function placeBeforeAssets(html: string, tag: string): string {
   return html.replace('</head>', `  ${tag}\n  </head>`)
 }
 
-export function routePreload(options: { start?: string } = {}): Plugin {
+export function routePreload(
+  options: { start?: string; oneStylesheet?: readonly string[]; images?: Readonly<Record<string, readonly string[]>> } = {},
+): Plugin[] {
   const start = options.start ?? 'guide'
   let root = process.cwd()
   let base = './'
-  return {
+  /** Route -> the file its stylesheets were joined into. */
+  let joined: Record<string, string> = {}
+  const chunkInfos = (bundle: Record<string, { type: string }>): ChunkInfo[] => {
+    const chunks: ChunkInfo[] = []
+    for (const out of Object.values(bundle) as Array<OutputChunk | { type: 'asset' }>) {
+      if (out.type !== 'chunk') continue
+      chunks.push({
+        file: out.fileName,
+        imports: out.imports,
+        css: [...(out.viteMetadata?.importedCss ?? [])],
+        isEntry: out.isEntry,
+        route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
+      })
+    }
+    return chunks
+  }
+  // Each stylesheet is one more request before a screen can paint: the screens opened cold (the
+  // sign-in screen) get theirs joined into one file, beside the usual files other screens share.
+  const joiner: Plugin = {
+    name: 'route-preload:one-stylesheet',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        joined = {}
+        const chunks = chunkInfos(bundle)
+        for (const route of options.oneStylesheet ?? []) {
+          const files = routeStylesheets(chunks, route)
+          if (files.length < 2) continue
+          const source = files.map((f) => String((bundle[f] as OutputAsset | undefined)?.source ?? '')).join('\n')
+          joined[route] = this.getFileName(this.emitFile({ type: 'asset', name: `${route}.css`, source }))
+        }
+      },
+    },
+  }
+  const main: Plugin = {
     name: 'route-preload',
     apply: 'build',
     configResolved(config) {
@@ -184,21 +239,11 @@ export function routePreload(options: { start?: string } = {}): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const chunks: ChunkInfo[] = []
-        for (const out of Object.values(ctx.bundle)) {
-          if (out.type !== 'chunk') continue
-          chunks.push({
-            file: out.fileName,
-            imports: out.imports,
-            css: [...(out.viteMetadata?.importedCss ?? [])],
-            isEntry: out.isEntry,
-            route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
-          })
-        }
-        const table = buildRouteFiles(chunks)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined)
         if (!Object.keys(table.routes).length) return
-        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start)}</script>`)
+        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images)}</script>`)
       },
     },
   }
+  return [joiner, main]
 }

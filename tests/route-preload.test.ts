@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { buildRouteFiles, dropScreenDeps, placeBeforeAssets, preloadScript, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
+import { buildRouteFiles, dropScreenDeps, placeBeforeAssets, preloadScript, routeStylesheets, screenRoute, type ChunkInfo } from '../scripts/vite-route-preload'
 
 // A small build: the entry with its own shared chunk, two screens sharing a button chunk (which
 // itself imports a helper also used by the entry), and a screen with nothing beyond the entry.
@@ -33,6 +33,15 @@ describe('buildRouteFiles', () => {
     expect(table.files).not.toContain('index.css')
   })
 
+  it("gives a route with joined stylesheets that one file in place of its own, and leaves the others' alone", () => {
+    expect(routeStylesheets(CHUNKS, 'login')).toEqual(['assets/login.css', 'assets/button.css'])
+    expect(routeStylesheets(CHUNKS, 'bare')).toEqual([])
+    const t = buildRouteFiles(CHUNKS, { login: 'assets/login-all.css' })
+    const of = (route: string) => t.routes[route]!.map((i) => t.dir + t.files[i]!)
+    expect(of('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/login-all.css'])
+    expect(of('order-detail')).toEqual(['assets/order-detail.js', 'assets/button.js', 'assets/helper.js', 'assets/button.css'])
+  })
+
   it('keeps full paths when the files share no folder', () => {
     const t = buildRouteFiles([
       { file: 'a/x.js', imports: ['b/y.js'], css: [], route: 'x' },
@@ -57,13 +66,13 @@ describe('screenRoute', () => {
 })
 
 /** Runs the inline script against a page opened at `hash`; the links it added. */
-function run(hash: string, base = './') {
+function run(hash: string, base = './', images: Record<string, string[]> = {}) {
   const links: Record<string, string>[] = []
   const document = {
     createElement: () => ({}) as Record<string, string>,
     head: { appendChild: (l: Record<string, string>) => links.push(l) },
   }
-  new Function('document', 'location', preloadScript(table, base, 'guide'))(document, { hash })
+  new Function('document', 'location', preloadScript(table, base, 'guide', images))(document, { hash })
   return links
 }
 
@@ -91,6 +100,17 @@ describe('preloadScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: './assets/guide.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/guide.css' },
     ])
+  })
+
+  it.each([
+    ['#/pages/login/login', ['/static/big.svg']],
+    ['#/pages/login/login?x=1', ['/static/big.svg']],
+    ['#/pages/bare/bare', []],
+    ['', []],
+    ['#/pages/constructor/constructor', []],
+  ])("preloads the pictures named for the screen opened at start, only that screen's: %s", (hash, pictures) => {
+    const links = run(hash, './', { login: ['/static/big.svg'] })
+    expect(links.filter((l) => l.as === 'image').map((l) => [l.rel, l.href])).toEqual(pictures.map((u) => ['preload', u]))
   })
 
   it('puts the files under the build base', () => {
@@ -133,13 +153,14 @@ describe('placeBeforeAssets', () => {
 
 describe('dropScreenDeps', () => {
   const entry =
-    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css"])))=>i.map(i=>d[i]);' +
-    'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),__vite__mapDeps([0,1]),import.meta.url)};' +
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./a.css","./b.css","./c.css","./d.css"])))=>i.map(i=>d[i]);' +
+    'const s={"./x/part.vue":()=>r(()=>import("./P.js"),__vite__mapDeps([3]),import.meta.url),"./x/x.vue":()=>r(()=>import("./X1.js"),__vite__mapDeps([0,1]),import.meta.url),' +
+    '"./y/y.vue":()=>r(()=>import("./Y1.js"),[],import.meta.url),"./y/other.vue":()=>r(()=>import("./O.js"),[],import.meta.url)};' +
     'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([1,2]),import.meta.url);'
-  it('takes the lists off screen imports and renumbers what other imports still name', () => {
-    expect(dropScreenDeps(entry, new Set(['./X1.js']))).toBe(
+  it('makes screen imports plain, drops the other components of a folder and renumbers what other imports still name', () => {
+    expect(dropScreenDeps(entry, new Set(['./X1.js', './Y1.js']))).toBe(
       'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./b.css","./c.css"])))=>i.map(i=>d[i]);' +
-        'const s={"./x/x.vue":()=>r(()=>import("./X1.js"),[],import.meta.url)};' +
+        'const s={"./x/x.vue":()=>import("./X1.js"),"./y/y.vue":()=>import("./Y1.js"),};' +
         'const t=()=>r(()=>import("./toast.js"),__vite__mapDeps([0,1]),import.meta.url);',
     )
   })

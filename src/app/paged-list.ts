@@ -145,7 +145,8 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(opts: PagedListOp
     if (busy.value || (guard === 'status' && loadStatus.value === 'loading')) return false
     busy.value = true
     loadStatus.value = 'loading'
-    const base = pageNum === 1 ? [] : list.value
+    // the rows held, as plain objects: copying them through the reactive list would wrap each one
+    const base = pageNum === 1 ? [] : toRaw(list.value)
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
     const filters = opts.params?.() ?? {}
     const append = opts.append?.()

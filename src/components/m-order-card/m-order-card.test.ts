@@ -270,6 +270,39 @@ describe('the card list', () => {
     w.unmount()
   })
 
+  it('a drawn card always shows its own row, also when the rows under it change', async () => {
+    setup(5)
+    const rows = (from: number, status: number) =>
+      Array.from({ length: 40 }, (_, i) => ({ id: from + i, status, userNickname: `客户${from + i}`, projectName: `项目${from + i}` }))
+    const drawn = (w: ReturnType<typeof mount>) =>
+      w.findAll('.oc-slot').map((slot) => {
+        const c = slot.get('[data-testid="order-card"]')
+        return [Number(slot.attributes('data-index')), c.attributes('data-order-id'), c.get('.oc-nick').text(), c.find('[data-testid="card-accept"]').exists()]
+      })
+    const expected = (list: ReturnType<typeof rows>, accept: boolean) => (entry: unknown[]) => {
+      const row = list[entry[0] as number]!
+      return [entry[0], String(row.id), row.userNickname, accept]
+    }
+    const first = rows(1, 0)
+    const w = mount(OrderCardView, { props: { value: first, status: 'loadmore', btnShow: true } })
+    const before = drawn(w)
+    expect(before.length).toBeGreaterThan(1)
+    expect(before).toEqual(before.map(expected(first, true)))
+    // a refreshed list with other rows in the same cards, another filter (no accept button), then
+    // more rows appended
+    const refreshed = rows(201, 0)
+    await w.setProps({ value: refreshed })
+    expect(drawn(w)).toEqual(before.map(expected(refreshed, true)))
+    const other = rows(501, 40)
+    await w.setProps({ value: other, btnShow: false })
+    expect(drawn(w)).toEqual(before.map(expected(other, false)))
+    const longer = [...other, ...rows(541, 40)]
+    await w.setProps({ value: longer })
+    expect(drawn(w)).toEqual(drawn(w).map(expected(longer, false)))
+    expect(w.get('[data-testid="order-list"]').attributes('data-rows')).toBe('80')
+    w.unmount()
+  })
+
   it('shows the empty view without orders', () => {
     setup(5)
     const w = mount(OrderCardView, { props: { value: [], status: 'nomore' } })

@@ -1,18 +1,12 @@
 import type { Platform } from '../types'
 import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
-import { createWebAlerts } from './alerts'
-import { createWebClipboard } from './clipboard'
 import { fetchHttp } from './http'
-import { createWebPayment } from './payment'
-import { createWebPermissions } from './permissions'
-import { createWebPhone } from './phone'
 import { createWebPush } from './push'
 import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-import { createWebWechat } from './wechat'
 
 /**
  * A group whose code (and its libraries: QR decoding, coordinate conversion, pickers) loads when
@@ -57,19 +51,21 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     http: fetchHttp,
     ui: createWebUi(),
-    permissions: createWebPermissions(),
+    permissions: lazyGroup(() => import('./permissions').then((m) => m.createWebPermissions())),
     rsa: createWebRsa(),
     push,
-    alerts: createWebAlerts({ push }),
+    // new-order alerts, calls and permission requests: only for a signed-in user, never on the first screen
+    alerts: lazyGroup(() => import('./alerts').then((m) => m.createWebAlerts({ push }))),
     updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
     scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
-    phone: createWebPhone(),
-    clipboard: createWebClipboard(),
+    phone: lazyGroup(() => import('./phone').then((m) => m.createWebPhone())),
+    clipboard: lazyGroup(() => import('./clipboard').then((m) => m.createWebClipboard())),
     canvas: lazyGroup(() => import('./canvas').then((m) => m.createWebCanvas())),
     album: lazyGroup(() => import('./album').then((m) => m.createWebAlbum())),
-    payment: createWebPayment(),
-    wechat: createWebWechat(),
+    // paying and WeChat binding come after sign-in, never on the first screen
+    payment: lazyGroup(() => import('./payment').then((m) => m.createWebPayment())),
+    wechat: lazyGroup(() => import('./wechat').then((m) => m.createWebWechat())),
   }
 }
