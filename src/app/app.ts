@@ -2,6 +2,7 @@
  * The app object: what runs at launch and on every return to the foreground, the choice of the
  * first page, and push routing (a notification about an order opens its detail).
  */
+import { textOf } from '@/domain/field'
 import { platform } from '@/platform'
 import type { PushMessage, PushPayload } from '@/platform/types'
 import { useGolbalStore, useHomeStore } from '@/store'
@@ -154,7 +155,7 @@ export function createAppObject(): AppObject {
    * is pushed. `shown`: the system showed the push as a notification already.
    */
   function alertOrder(msg: PushMessage, payload: PushPayload, shown: boolean): void {
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+    const text = (v: unknown) => textOf(v).trim()
     void p()
       .alerts.orderAlert({
         title: text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE,

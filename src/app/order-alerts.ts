@@ -4,6 +4,7 @@
  * The orders alerted are kept on the device for a while, so a restart in between does not ring
  * either; an order pushed again after that time is news again.
  */
+import { asRecord } from '@/domain/field'
 import { platform } from '@/platform'
 
 /** How long an alerted order stays quiet. */
@@ -19,10 +20,9 @@ export interface OrderAlerts {
 }
 
 export function createOrderAlerts(now: () => number = Date.now): OrderAlerts {
-  const read = (): Record<string, number> => {
+  const read = (): Record<string, unknown> => {
     try {
-      const v = platform().storage.get<unknown>(ALERTED_ORDERS_KEY)
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, number>) : {}
+      return asRecord(platform().storage.get<unknown>(ALERTED_ORDERS_KEY))
     } catch {
       return {}
     }
@@ -31,7 +31,7 @@ export function createOrderAlerts(now: () => number = Date.now): OrderAlerts {
   return {
     first(orderId) {
       const t = now()
-      seen ??= new Map(Object.entries(read()).filter(([, at]) => typeof at === 'number' && Number.isFinite(at)))
+      seen ??= new Map(Object.entries(read()).filter(([, at]) => Number.isFinite(at)) as Array<[string, number]>)
       for (const [id, at] of seen) if (t - at >= ORDER_ALERT_QUIET_MS || at > t) seen.delete(id)
       if (seen.has(orderId)) return false
       seen.set(orderId, t)
