@@ -14,7 +14,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] } }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache()],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] }, withEvery: ['src/config/contract.ts'] }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -21,6 +21,8 @@ export interface ChunkInfo {
   isEntry?: boolean
   /** The route name ("login" for /pages/login/login) when the chunk is that screen. */
   route?: string
+  /** The module the chunk stands for, from the project root ("src/config/contract.ts"). */
+  module?: string
 }
 
 export interface RouteFiles {
@@ -49,9 +51,14 @@ export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): s
  * The table: for each screen, what opening it loads beyond the entry (which index.html loads
  * anyway). A chunk shared by several screens is listed once in `files`; within a route each file
  * appears once, however many chunks import it. A route in `joined` loads that one stylesheet (its
- * stylesheets joined into one file) in place of its own.
+ * stylesheets joined into one file) in place of its own. `withEvery`: modules every screen's first
+ * answer needs (the answer schemas), listed with each screen so they come beside its own files.
  */
-export function buildRouteFiles(chunks: readonly ChunkInfo[], joined: Readonly<Record<string, string>> = {}): RouteFiles {
+export function buildRouteFiles(
+  chunks: readonly ChunkInfo[],
+  joined: Readonly<Record<string, string>> = {},
+  withEvery: readonly string[] = [],
+): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
     const seen = new Set<string>()
@@ -71,9 +78,10 @@ export function buildRouteFiles(chunks: readonly ChunkInfo[], joined: Readonly<R
     c.css.forEach((f) => loaded.add(f))
   }
 
+  const common = chunks.filter((c) => c.module !== undefined && withEvery.includes(c.module))
   const perRoute: [string, string[]][] = []
   for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
-    const all = closure([screen])
+    const all = closure([screen, ...common])
     const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
     const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
     perRoute.push([screen.route!, [...new Set([...js, ...css])]])
@@ -176,7 +184,12 @@ export function placeBeforeAssets(html: string, tag: string): string {
 }
 
 export function routePreload(
-  options: { start?: string; oneStylesheet?: readonly string[]; images?: Readonly<Record<string, readonly string[]>> } = {},
+  options: {
+    start?: string
+    oneStylesheet?: readonly string[]
+    images?: Readonly<Record<string, readonly string[]>>
+    withEvery?: readonly string[]
+  } = {},
 ): Plugin[] {
   const start = options.start ?? 'guide'
   let root = process.cwd()
@@ -193,6 +206,7 @@ export function routePreload(
         css: [...(out.viteMetadata?.importedCss ?? [])],
         isEntry: out.isEntry,
         route: out.isDynamicEntry ? screenRoute(out.facadeModuleId, root) : undefined,
+        module: out.facadeModuleId ? path.relative(root, out.facadeModuleId).split(path.sep).join('/') : undefined,
       })
     }
     return chunks
@@ -239,7 +253,7 @@ export function routePreload(
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images)}</script>`)
       },
