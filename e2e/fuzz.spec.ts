@@ -1,0 +1,253 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { expect, test, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { sandboxSession, storeSession, type RoleType } from './support/session'
+
+// Every screen, for both roles, opened while the backend's answers are rewritten into shapes a
+// real backend sends on a bad day: no data, the wrong type, numbers as text, a huge string, no
+// fields, broken JSON, an error page. Whatever arrives, the screen must not throw, must not be
+// blank, must not leave a spinner up, must say in Chinese what failed, and back must still work.
+// Each role's screens are shared out over a few lanes (a signed-in context each) that run at once.
+
+const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
+const SCREENS = TABLE.map((m) => m[1]!)
+/** Screens back leaves the app from (the tabs, the guide): the test returns to its start screen by opening it. */
+const ROOTS = new Set(TABLE.filter((m) => /root: true/.test(m[0])).map((m) => m[1]!))
+
+/** The query each screen is opened with: a seeded record it can show. */
+const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
+  'order-detail': { 4: 'id=1001', 5: 'id=1003' },
+  'select-tech': { 4: 'type=1&id=1001', 5: 'type=1&id=1001' },
+  agreement: { 4: 'type=1', 5: 'type=1' },
+  appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
+}
+
+const PEOPLE: Record<RoleType, string> = { 4: '13900000001', 5: '13800000002' }
+const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
+/** The screen every case starts from and comes back to. */
+const BASE = 'mine'
+const LANES = 8
+
+type Envelope = Record<string, unknown>
+interface Case {
+  name: string
+  /** The answer is unusable whatever the screen: it must say so. */
+  failure: boolean
+  /** A rewrite of the real answer's envelope, or a fixed answer sent instead of it. */
+  rewrite?: (env: Envelope) => unknown
+  fixed?: { status: number; contentType: string; body: string }
+}
+
+const HUGE = '测'.repeat(50_000) + 'M'.repeat(50_000)
+
+/** Every number inside a value, as text. */
+function numbersAsText(v: unknown): unknown {
+  if (typeof v === 'number') return String(v)
+  if (Array.isArray(v)) return v.map(numbersAsText)
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, numbersAsText(x)]))
+  return v
+}
+
+/** The first few strings inside a value replaced by a 100 KB one (all of them would make megabytes). */
+function hugeStrings(v: unknown, left = { n: 6 }): unknown {
+  if (typeof v === 'string') return left.n-- > 0 ? HUGE : v
+  if (Array.isArray(v)) return v.map((x) => hugeStrings(x, left))
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, hugeStrings(x, left)]))
+  return v
+}
+
+const withRows = (env: Envelope, data: unknown, rows: unknown) => ({ ...env, data, ...('rows' in env ? { rows } : {}) })
+
+const CASES: Case[] = [
+  { name: 'data null', failure: false, rewrite: (env) => withRows(env, null, null) },
+  { name: 'data a string', failure: false, rewrite: (env) => withRows(env, '数据', '数据') },
+  { name: 'a list where a record is expected', failure: false, rewrite: (env) => withRows(env, [env.data ?? {}], Array.isArray(env.rows) ? env.rows : [env.rows]) },
+  { name: 'a record where a list is expected', failure: false, rewrite: (env) => withRows(env, Array.isArray(env.data) ? { ...env.data } : env.data, { 0: 1 }) },
+  { name: 'numbers as text', failure: false, rewrite: (env) => ({ ...(numbersAsText(env) as Envelope), code: env.code }) },
+  { name: 'a 100 KB string', failure: false, rewrite: (env) => ({ ...env, data: hugeStrings(env.data), ...('rows' in env ? { rows: hugeStrings(env.rows) } : {}) }) },
+  { name: 'missing fields', failure: false, fixed: { status: 200, contentType: 'application/json', body: '{"code":200}' } },
+  { name: 'invalid JSON', failure: true, fixed: { status: 200, contentType: 'application/json', body: '{"code":200,"data":{"id":' } },
+  { name: 'HTML with status 500', failure: true, fixed: { status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' } },
+]
+
+interface Finding {
+  screen: string
+  case: string
+  problem: string
+}
+
+/** An error Vue or the app logged that is an exception, not a logged failure of a call. */
+const EXCEPTION = /^(Uncaught |\[Vue warn\]: Unhandled error)|^(TypeError|RangeError|ReferenceError|SyntaxError|InternalError)\b/
+
+interface Lane {
+  context: BrowserContext
+  page: Page
+  /** Requests on their way, the push stream left out. */
+  inFlight: () => number
+  errors: string[]
+  /** The rewrite in force, or none. */
+  current: { kase: Case; hits: number } | null
+}
+
+async function openLane(browser: Browser, roleType: RoleType): Promise<Lane> {
+  const context = await browser.newContext()
+  const session = await sandboxSession(context.request, PEOPLE[roleType], roleType)
+  await storeSession(context, session)
+  const page = await context.newPage()
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  // every toast the page shows is kept, so a message that came and went can be asked about
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast')) {
+        const s = (t as HTMLElement).innerText?.trim()
+        if (s && t.getClientRects().length && seen.at(-1) !== s) seen.push(s)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  const lane: Lane = { context, page, inFlight: () => 0, errors: [], current: null }
+  const open = new Set<unknown>()
+  const counted = (r: { url(): string }) => !/\/push\?/.test(r.url())
+  page.on('request', (r) => counted(r) && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  lane.inFlight = () => open.size
+  page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && EXCEPTION.test(m.text())) lane.errors.push(m.text())
+  })
+  await context.route(/\/backend\//, (route) => rewrite(lane, route))
+  await page.goto(`/#/pages/${BASE}/${BASE}`)
+  await expect(page.getByTestId('app-ready')).toBeAttached()
+  await expect(screen(page, BASE)).toBeVisible()
+  return lane
+}
+
+async function rewrite(lane: Lane, route: Route) {
+  const now = lane.current
+  if (!now) return route.fallback()
+  now.hits++
+  const { kase } = now
+  if (kase.fixed) return route.fulfill(kase.fixed)
+  const real = await route.fetch().catch(() => null)
+  if (!real) return route.abort()
+  let env: unknown
+  try {
+    env = await real.json()
+  } catch {
+    return route.fulfill({ response: real })
+  }
+  if (!env || typeof env !== 'object' || Array.isArray(env) || Number((env as Envelope).code) !== 200) return route.fulfill({ response: real })
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(kase.rewrite!(env as Envelope)) })
+}
+
+/**
+ * Opens a screen on top of the current one, as the browser's forward button onto an entry does:
+ * an address typed into the bar would start a new stack and leave nothing to go back to.
+ */
+function openInApp(page: Page, url: string) {
+  return page.evaluate((url) => {
+    const was = (history.state ?? {}) as { current?: string; position?: number }
+    const state = { back: was.current ?? null, current: url, forward: null, position: (was.position ?? 0) + 1, replaced: false, scroll: null }
+    history.pushState(state, '', '#' + url)
+    dispatchEvent(new PopStateEvent('popstate', { state }))
+  }, url)
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-testid="page"][data-route="/pages/${name}/${name}"]`).last()
+
+async function settled(lane: Lane) {
+  let quiet = 0
+  for (let i = 0; i < 80 && quiet < 3; i++) {
+    await lane.page.waitForTimeout(50)
+    quiet = lane.inFlight() === 0 ? quiet + 1 : 0
+  }
+}
+
+/** What the screen shows once the answers are in, read in one go. */
+function readScreen(page: Page, route: string) {
+  return page.evaluate((route) => {
+    const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'
+    const pages = [...document.querySelectorAll(`[data-testid="page"][data-route="${route}"]`)]
+    const el = pages.at(-1)
+    const body = el?.querySelector('.m-page__body') as HTMLElement | null
+    const text = body?.innerText.trim() ?? ''
+    const media = body ? [...body.querySelectorAll('img, canvas, video')].some((m) => visible(m) && m.getBoundingClientRect().width > 0) : false
+    const spinners = [...document.querySelectorAll('.van-toast--loading, [data-testid="loading-mask"], .van-skeleton, [data-testid="load-loading"], .van-list__loading')].filter(visible).length
+    const failed = body ? [...body.querySelectorAll('[data-testid="load-failed"], .van-empty, [data-testid="empty"]')].some(visible) : false
+    const toasts = (window as unknown as { __toasts: string[] }).__toasts.splice(0)
+    return { shown: !!el && visible(el), blank: !text && !media, spinners, failed, toasts, text: text.slice(0, 200) }
+  }, route)
+}
+
+async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
+  const { page } = lane
+  const route = `/pages/${name}/${name}`
+  const query = QUERY[name]?.[roleType]
+  const report = (problem: string) => found.push({ screen: name, case: kase.name, problem })
+  lane.errors.length = 0
+  await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
+  lane.current = { kase, hits: 0 }
+  await openInApp(page, route + (query ? '?' + query : ''))
+  await screen(page, name).waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  await settled(lane)
+  await page.waitForTimeout(150)
+  const hits = lane.current.hits
+  lane.current = null
+  const seen = await readScreen(page, route)
+  if (!seen.shown) report('the screen did not open')
+  else if (seen.blank) report('blank screen')
+  if (seen.spinners) report('a loading indicator stays up')
+  const said = seen.toasts.some((t) => /[\u4e00-\u9fff]/.test(t)) || seen.failed
+  if (kase.failure && hits > 0 && !said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
+  for (const e of lane.errors.splice(0)) report('exception: ' + e.split('\n').slice(0, 3).join(' | '))
+
+  // back, with the real answers again
+  if (ROOTS.has(name)) await openInApp(page, `/pages/${BASE}/${BASE}`)
+  else await page.evaluate(() => history.back())
+  const base = screen(page, BASE)
+  const back = await base.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!back) {
+    report('back did not return')
+    await page.evaluate((b) => (location.hash = `#/pages/${b}/${b}`), BASE)
+    await base.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  }
+  await settled(lane)
+  for (const e of lane.errors.splice(0)) report('exception after back: ' + e.split('\n').slice(0, 3).join(' | '))
+  return hits
+}
+
+for (const roleType of [5, 4] as const) {
+  test(`every screen of the ${NAMES[roleType]} survives malformed answers`, async ({ browser, request }) => {
+    test.setTimeout(240_000)
+    await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+    expect(SCREENS).toHaveLength(53)
+    const lanes = await Promise.all(Array.from({ length: LANES }, () => openLane(browser, roleType)))
+    const found: Finding[] = []
+    let tried = 0
+    let rewritten = 0
+    const only = process.env.FUZZ_ONLY?.split(',')
+    const queue = SCREENS.filter((s) => s !== BASE && (!only || only.includes(s))).flatMap((name) => CASES.map((kase) => ({ name, kase })))
+    await Promise.all(
+      lanes.map(async (lane) => {
+        for (let job = queue.shift(); job; job = queue.shift()) {
+          tried++
+          const t0 = Date.now()
+          const n0 = found.length
+          if ((await tryCase(lane, job.name, roleType, job.kase, found)) > 0) rewritten++
+          if (process.env.FUZZ_LOG) fs.appendFileSync(process.env.FUZZ_LOG, `${roleType} ${job.name} / ${job.kase.name}: ${Date.now() - t0} ms ${JSON.stringify(found.slice(n0).map((f) => f.problem))}\n`)
+        }
+      }),
+    )
+    await Promise.all(lanes.map((l) => l.context.close()))
+
+    const dir = path.resolve('test-results')
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(path.join(dir, `fuzz-${NAMES[roleType]}.json`), JSON.stringify({ tried, rewritten, found }, null, 2))
+    console.log(`fuzz, ${NAMES[roleType]}: ${tried} screen x case opens (${rewritten} with answers rewritten), ${found.length} findings`)
+    expect(found.map((f) => `${f.screen} / ${f.case}: ${f.problem}`)).toEqual([])
+  })
+}
