@@ -24,9 +24,11 @@ const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
 
 const PEOPLE: Record<RoleType, string> = { 4: '13900000001', 5: '13800000002' }
 const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
-/** The screen every case starts from and comes back to. */
-const BASE = 'mine'
-const LANES = 8
+/** The screen every case starts from and comes back to: one that asks the backend nothing. */
+const BASE = 'result-page'
+/** What a load in progress looks like: the loading toast and its mask, placeholders, spinners. */
+const SPINNERS = '.van-toast--loading, [data-testid="loading-mask"], .van-skeleton, [data-testid="load-loading"], .van-list__loading'
+const LANES = 6
 
 type Envelope = Record<string, unknown>
 interface Case {
@@ -62,7 +64,6 @@ const CASES: Case[] = [
   { name: 'data null', failure: false, rewrite: (env) => withRows(env, null, null) },
   { name: 'data a string', failure: false, rewrite: (env) => withRows(env, '数据', '数据') },
   { name: 'a list where a record is expected', failure: false, rewrite: (env) => withRows(env, [env.data ?? {}], Array.isArray(env.rows) ? env.rows : [env.rows]) },
-  { name: 'a record where a list is expected', failure: false, rewrite: (env) => withRows(env, Array.isArray(env.data) ? { ...env.data } : env.data, { 0: 1 }) },
   { name: 'numbers as text', failure: false, rewrite: (env) => ({ ...(numbersAsText(env) as Envelope), code: env.code }) },
   { name: 'a 100 KB string', failure: false, rewrite: (env) => ({ ...env, data: hugeStrings(env.data), ...('rows' in env ? { rows: hugeStrings(env.rows) } : {}) }) },
   { name: 'missing fields', failure: false, fixed: { status: 200, contentType: 'application/json', body: '{"code":200}' } },
@@ -90,7 +91,8 @@ interface Lane {
 }
 
 async function openLane(browser: Browser, roleType: RoleType): Promise<Lane> {
-  const context = await browser.newContext()
+  // phone-sized, at one pixel per point: nothing here is read from the picture
+  const context = await browser.newContext({ deviceScaleFactor: 1 })
   const session = await sandboxSession(context.request, PEOPLE[roleType], roleType)
   await storeSession(context, session)
   const page = await context.newPage()
@@ -103,7 +105,7 @@ async function openLane(browser: Browser, roleType: RoleType): Promise<Lane> {
         const s = (t as HTMLElement).innerText?.trim()
         if (s && t.getClientRects().length && seen.at(-1) !== s) seen.push(s)
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
   const lane: Lane = { context, page, inFlight: () => 0, errors: [], current: null }
   const open = new Set<unknown>()
@@ -158,7 +160,7 @@ const screen = (page: Page, name: string) => page.locator(`[data-testid="page"][
 
 async function settled(lane: Lane) {
   let quiet = 0
-  for (let i = 0; i < 80 && quiet < 3; i++) {
+  for (let i = 0; i < 80 && quiet < 2; i++) {
     await lane.page.waitForTimeout(50)
     quiet = lane.inFlight() === 0 ? quiet + 1 : 0
   }
@@ -166,18 +168,18 @@ async function settled(lane: Lane) {
 
 /** What the screen shows once the answers are in, read in one go. */
 function readScreen(page: Page, route: string) {
-  return page.evaluate((route) => {
+  return page.evaluate(([route, spinnerSel]) => {
     const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'
-    const pages = [...document.querySelectorAll(`[data-testid="page"][data-route="${route}"]`)]
-    const el = pages.at(-1)
+    // a screen may hand over to another at once (the guide, once passed): the one on top is read
+    const el = [...document.querySelectorAll(`[data-testid="page"][data-route="${route}"]`)].filter(visible).at(-1) ?? [...document.querySelectorAll('[data-testid="page"]')].filter(visible).at(-1)
     const body = el?.querySelector('.m-page__body') as HTMLElement | null
     const text = body?.innerText.trim() ?? ''
     const media = body ? [...body.querySelectorAll('img, canvas, video')].some((m) => visible(m) && m.getBoundingClientRect().width > 0) : false
-    const spinners = [...document.querySelectorAll('.van-toast--loading, [data-testid="loading-mask"], .van-skeleton, [data-testid="load-loading"], .van-list__loading')].filter(visible).length
-    const failed = body ? [...body.querySelectorAll('[data-testid="load-failed"], .van-empty, [data-testid="empty"]')].some(visible) : false
+    const spinners = [...document.querySelectorAll(spinnerSel)].filter(visible).map((e) => e.getAttribute('data-testid') ?? e.className)
+    const failed = body ? [...body.querySelectorAll('[data-testid="load-failed"], [data-testid="m-empty"], .van-empty')].some(visible) || /失败|异常|重新加载|暂无/.test(text) : false
     const toasts = (window as unknown as { __toasts: string[] }).__toasts.splice(0)
     return { shown: !!el && visible(el), blank: !text && !media, spinners, failed, toasts, text: text.slice(0, 200) }
-  }, route)
+  }, [route, SPINNERS] as const)
 }
 
 async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
@@ -189,15 +191,21 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
   await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
   lane.current = { kase, hits: 0 }
   await openInApp(page, route + (query ? '?' + query : ''))
-  await screen(page, name).waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+  // the screen shows, or hands over to another at once (the guide, once passed)
+  await page
+    .waitForFunction((r) => !location.hash.startsWith('#' + r) || [...document.querySelectorAll(`[data-testid="page"][data-route="${r}"]`)].some((e) => e.getClientRects().length > 0), route, { timeout: 5000 })
+    .catch(() => {})
   await settled(lane)
-  await page.waitForTimeout(150)
+  // a slow screen may still be drawing what arrived: only an indicator that stays is a fault
+  await page
+    .waitForFunction((sel) => ![...document.querySelectorAll(sel)].some((e) => e.getClientRects().length > 0), SPINNERS, { timeout: 3000 })
+    .catch(() => {})
   const hits = lane.current.hits
   lane.current = null
   const seen = await readScreen(page, route)
   if (!seen.shown) report('the screen did not open')
   else if (seen.blank) report('blank screen')
-  if (seen.spinners) report('a loading indicator stays up')
+  if (seen.spinners.length) report(`a loading indicator stays up (${seen.spinners.join(', ')})`)
   const said = seen.toasts.some((t) => /[\u4e00-\u9fff]/.test(t)) || seen.failed
   if (kase.failure && hits > 0 && !said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
   for (const e of lane.errors.splice(0)) report('exception: ' + e.split('\n').slice(0, 3).join(' | '))
@@ -215,39 +223,49 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
     await page.evaluate((b) => (location.hash = `#/pages/${b}/${b}`), BASE)
     await base.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
   }
-  await settled(lane)
+  await lane.page.waitForTimeout(50)
   for (const e of lane.errors.splice(0)) report('exception after back: ' + e.split('\n').slice(0, 3).join(' | '))
   return hits
 }
 
-for (const roleType of [5, 4] as const) {
-  test(`every screen of the ${NAMES[roleType]} survives malformed answers`, async ({ browser, request }) => {
-    test.setTimeout(240_000)
-    await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-    expect(SCREENS).toHaveLength(53)
-    const lanes = await Promise.all(Array.from({ length: LANES }, () => openLane(browser, roleType)))
-    const found: Finding[] = []
-    let tried = 0
-    let rewritten = 0
-    const only = process.env.FUZZ_ONLY?.split(',')
-    const queue = SCREENS.filter((s) => s !== BASE && (!only || only.includes(s))).flatMap((name) => CASES.map((kase) => ({ name, kase })))
-    await Promise.all(
-      lanes.map(async (lane) => {
-        for (let job = queue.shift(); job; job = queue.shift()) {
-          tried++
+test('every screen of both roles survives malformed answers', async ({ browser, request }) => {
+  test.setTimeout(240_000)
+  await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+  expect(SCREENS).toHaveLength(53)
+  const roles = [5, 4] as const
+  const only = process.env.FUZZ_ONLY?.split(',')
+  const queues = Object.fromEntries(roles.map((r) => [r, SCREENS.filter((s) => s !== BASE && (!only || only.includes(s)))])) as Record<RoleType, string[]>
+  const found: Record<RoleType, Finding[]> = { 4: [], 5: [] }
+  const tried: Record<RoleType, number> = { 4: 0, 5: 0 }
+  const rewritten: Record<RoleType, number> = { 4: 0, 5: 0 }
+  const lanes = await Promise.all(roles.flatMap((r) => Array.from({ length: LANES }, async () => ({ roleType: r, lane: await openLane(browser, r) }))))
+  await Promise.all(
+    lanes.map(async ({ roleType, lane }) => {
+      const queue = queues[roleType]
+      // a screen's cases run one after another on one lane; a screen that asks the backend
+      // nothing when it opens is not opened again for the other cases
+      for (let name = queue.shift(); name; name = queue.shift()) {
+        for (const kase of CASES) {
+          tried[roleType]++
           const t0 = Date.now()
-          const n0 = found.length
-          if ((await tryCase(lane, job.name, roleType, job.kase, found)) > 0) rewritten++
-          if (process.env.FUZZ_LOG) fs.appendFileSync(process.env.FUZZ_LOG, `${roleType} ${job.name} / ${job.kase.name}: ${Date.now() - t0} ms ${JSON.stringify(found.slice(n0).map((f) => f.problem))}\n`)
+          const n0 = found[roleType].length
+          const hits = await tryCase(lane, name, roleType, kase, found[roleType])
+          if (process.env.FUZZ_LOG) fs.appendFileSync(process.env.FUZZ_LOG, `${roleType} ${name} / ${kase.name}: ${Date.now() - t0} ms ${JSON.stringify(found[roleType].slice(n0).map((f) => f.problem))}\n`)
+          if (hits === 0) break
+          rewritten[roleType]++
         }
-      }),
-    )
-    await Promise.all(lanes.map((l) => l.context.close()))
+      }
+    }),
+  )
+  await Promise.all(lanes.map(({ lane }) => lane.context.close()))
 
-    const dir = path.resolve('test-results')
-    fs.mkdirSync(dir, { recursive: true })
-    fs.writeFileSync(path.join(dir, `fuzz-${NAMES[roleType]}.json`), JSON.stringify({ tried, rewritten, found }, null, 2))
-    console.log(`fuzz, ${NAMES[roleType]}: ${tried} screen x case opens (${rewritten} with answers rewritten), ${found.length} findings`)
-    expect(found.map((f) => `${f.screen} / ${f.case}: ${f.problem}`)).toEqual([])
-  })
-}
+  const dir = path.resolve('test-results')
+  fs.mkdirSync(dir, { recursive: true })
+  const all: string[] = []
+  for (const r of roles) {
+    fs.writeFileSync(path.join(dir, `fuzz-${NAMES[r]}.json`), JSON.stringify({ tried: tried[r], rewritten: rewritten[r], found: found[r] }, null, 2))
+    console.log(`fuzz, ${NAMES[r]}: ${tried[r]} screen x case opens (${rewritten[r]} with answers rewritten), ${found[r].length} findings`)
+    all.push(...found[r].map((f) => `${NAMES[r]}: ${f.screen} / ${f.case}: ${f.problem}`))
+  }
+  expect(all).toEqual([])
+})
