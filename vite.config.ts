@@ -7,12 +7,13 @@ import { vantIconFont } from './scripts/vite-vant-icon'
 import { buildVersion } from './scripts/vite-version'
 import { routePreload } from './scripts/vite-route-preload'
 import { clickableRole } from './scripts/vite-clickable-role'
+import { contentPolicyMeta } from './scripts/vite-content-policy'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), routePreload(), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFont(), buildVersion(), routePreload(), contentPolicyMeta(), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false })],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
