@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
 import { sandboxSession, storeSession, type RoleType } from './support/session'
+import { NAMES, openInApp, PEOPLE, ROOTS, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // Every screen, for both roles, opened while the backend's answers are rewritten into shapes a
 // real backend sends on a bad day: no data, the wrong type, numbers as text, a huge string, no
@@ -9,21 +10,6 @@ import { sandboxSession, storeSession, type RoleType } from './support/session'
 // blank, must not leave a spinner up, must say in Chinese what failed, and back must still work.
 // Each role's screens are shared out over a few lanes (a signed-in context each) that run at once.
 
-const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
-const SCREENS = TABLE.map((m) => m[1]!)
-/** Screens back leaves the app from (the tabs, the guide): the test returns to its start screen by opening it. */
-const ROOTS = new Set(TABLE.filter((m) => /root: true/.test(m[0])).map((m) => m[1]!))
-
-/** The query each screen is opened with: a seeded record it can show. */
-const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
-  'order-detail': { 4: 'id=1001', 5: 'id=1003' },
-  'select-tech': { 4: 'type=1&id=1001', 5: 'type=1&id=1001' },
-  agreement: { 4: 'type=1', 5: 'type=1' },
-  appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
-}
-
-const PEOPLE: Record<RoleType, string> = { 4: '13900000001', 5: '13800000002' }
-const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
 /** The screen every case starts from and comes back to: one that asks the backend nothing. */
 const BASE = 'result-page'
 /** What a load in progress looks like: the loading toast and its mask, placeholders, spinners. */
@@ -107,13 +93,7 @@ async function openLane(browser: Browser, roleType: RoleType): Promise<Lane> {
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
-  const lane: Lane = { context, page, inFlight: () => 0, errors: [], current: null }
-  const open = new Set<unknown>()
-  const counted = (r: { url(): string }) => !/\/push\?/.test(r.url())
-  page.on('request', (r) => counted(r) && open.add(r))
-  page.on('requestfinished', (r) => open.delete(r))
-  page.on('requestfailed', (r) => open.delete(r))
-  lane.inFlight = () => open.size
+  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null }
   page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && EXCEPTION.test(m.text())) lane.errors.push(m.text())
@@ -143,28 +123,7 @@ async function rewrite(lane: Lane, route: Route) {
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(kase.rewrite!(env as Envelope)) })
 }
 
-/**
- * Opens a screen on top of the current one, as the browser's forward button onto an entry does:
- * an address typed into the bar would start a new stack and leave nothing to go back to.
- */
-function openInApp(page: Page, url: string) {
-  return page.evaluate((url) => {
-    const was = (history.state ?? {}) as { current?: string; position?: number }
-    const state = { back: was.current ?? null, current: url, forward: null, position: (was.position ?? 0) + 1, replaced: false, scroll: null }
-    history.pushState(state, '', '#' + url)
-    dispatchEvent(new PopStateEvent('popstate', { state }))
-  }, url)
-}
-
 const screen = (page: Page, name: string) => page.locator(`[data-testid="page"][data-route="/pages/${name}/${name}"]`).last()
-
-async function settled(lane: Lane) {
-  let quiet = 0
-  for (let i = 0; i < 80 && quiet < 2; i++) {
-    await lane.page.waitForTimeout(50)
-    quiet = lane.inFlight() === 0 ? quiet + 1 : 0
-  }
-}
 
 /** What the screen shows once the answers are in, read in one go. */
 function readScreen(page: Page, route: string) {
@@ -185,17 +144,16 @@ function readScreen(page: Page, route: string) {
 async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
   const { page } = lane
   const route = `/pages/${name}/${name}`
-  const query = QUERY[name]?.[roleType]
   const report = (problem: string) => found.push({ screen: name, case: kase.name, problem })
   lane.errors.length = 0
   await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
   lane.current = { kase, hits: 0 }
-  await openInApp(page, route + (query ? '?' + query : ''))
+  await openInApp(page, screenUrl(name, roleType))
   // the screen shows, or hands over to another at once (the guide, once passed)
   await page
     .waitForFunction((r) => !location.hash.startsWith('#' + r) || [...document.querySelectorAll(`[data-testid="page"][data-route="${r}"]`)].some((e) => e.getClientRects().length > 0), route, { timeout: 5000 })
     .catch(() => {})
-  await settled(lane)
+  await settled(lane.page, lane.inFlight, 2)
   // a slow screen may still be drawing what arrived: only an indicator that stays is a fault
   await page
     .waitForFunction((sel) => ![...document.querySelectorAll(sel)].some((e) => e.getClientRects().length > 0), SPINNERS, { timeout: 3000 })
