@@ -191,6 +191,7 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
   await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
   expect(SCREENS).toHaveLength(53)
   const roles = [5, 4] as const
+  // FUZZ_ONLY=a,b narrows the run to those screens; FUZZ_LOG=<file> logs each case's time and findings
   const only = process.env.FUZZ_ONLY?.split(',')
   const queues = Object.fromEntries(roles.map((r) => [r, SCREENS.filter((s) => s !== BASE && (!only || only.includes(s)))])) as Record<RoleType, string[]>
   const found: Record<RoleType, Finding[]> = { 4: [], 5: [] }

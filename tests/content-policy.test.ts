@@ -28,7 +28,7 @@ describe('content policy', () => {
       { scriptHashes: ["'sha256-abc='"] },
     )
     expect(directive(policy, 'script-src')).toBe("'self' 'sha256-abc='")
-    expect(directive(policy, 'connect-src')).toBe("'self' https://api.example.cn https://upload.example-oss.cn https://restapi.example.com")
+    expect(directive(policy, 'connect-src')).toBe("'self' blob: data: https://api.example.cn https://upload.example-oss.cn https://restapi.example.com")
     expect(directive(policy, 'img-src')).toBe("'self' data: blob: https://files.example-oss.cn")
     expect(directive(policy, 'object-src')).toBe("'none'")
     expect(directive(policy, 'frame-ancestors')).toBeUndefined()

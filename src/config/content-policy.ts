@@ -1,7 +1,8 @@
 /**
  * The Content-Security-Policy of the web app. Scripts come from the app's own files and the
  * inline scripts of index.html named by their hashes (never eval); the page talks only to the
- * backend, the object store, the geocoder and the push stream; pictures and videos come from the
+ * backend, the object store, the geocoder and the push stream (and reads local blob: and data:
+ * files); pictures and videos come from the
  * app, from local data and from the upload storage. The build writes it into index.html as a
  * meta tag (for hosts that set no header); the sandbox sends it as a header, which can also
  * forbid framing.
@@ -51,7 +52,8 @@ export function contentPolicy(env: DeploymentEnv, opts: PolicyOptions): string {
     ['img-src', list(SELF, 'data:', 'blob:', files)],
     ['media-src', list(SELF, 'blob:', files)],
     ['font-src', SELF],
-    ['connect-src', list(SELF, sourceOf(d.pro), uploads, sourceOf(d.amapHost), sourceOf(d.pushUrl))],
+    // picked pictures and videos are read back from their blob: or data: address before upload
+    ['connect-src', list(SELF, 'blob:', 'data:', sourceOf(d.pro), uploads, sourceOf(d.amapHost), sourceOf(d.pushUrl))],
     ['worker-src', SELF],
     ['object-src', "'none'"],
     ['base-uri', SELF],
