@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import { expect, test } from './support/fixtures'
 import { NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
@@ -17,10 +16,10 @@ interface Found {
 }
 
 for (const roleType of [5, 4] as const) {
-  test(`every screen of the ${NAMES[roleType]} has no serious accessibility violation`, async ({ page, request }) => {
+  test(`every screen of the ${NAMES[roleType]} has no serious accessibility violation`, async ({ page, reset, signIn }) => {
     test.setTimeout(180_000)
-    await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-    await storeSession(page, await sandboxSession(request, PEOPLE[roleType], roleType))
+    await reset()
+    await signIn(PEOPLE[roleType])
     // no fades and slides: every screen is read in its settled look
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const inFlight = trackRequests(page)

@@ -1,20 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { readStored, writeStored } from './support/session'
 
 const TECH = '13800000002' // 李静, real name verified
 const TECH_ID_CARD = '51010419900101002X'
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 const screen = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
 
-test('the message centre opens a platform message, which is read on return; the order tab opens the order', async ({ page }) => {
+test('the message centre opens a platform message, which is read on return; the order tab opens the order', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+  await signIn(TECH)
   await page.goto('/#/pages/message/message')
   const centre = screen(page, 'message')
   const first = centre.getByTestId('message-item').first()
@@ -37,7 +35,7 @@ test('the message centre opens a platform message, which is read on return; the 
 
 test('a user moves his account to a new number from the login screen', async ({ page }) => {
   await page.goto('/')
-  await page.evaluate(() => localStorage.setItem('mljd:guideFlag', 'true'))
+  await writeStored(page, 'guideFlag', true)
   await page.goto('/#/pages/login/login')
   await page.getByTestId('update-phone').click()
   const form = screen(page, 'update-phone')
@@ -84,10 +82,10 @@ test('the download page opens as a web address; inside WeChat it shows the brows
   await ctx.close()
 })
 
-test('a technician saves a share poster: drawn and downloaded the first time, fetched from its stored key the second', async ({ page }) => {
+test('a technician saves a share poster: drawn and downloaded the first time, fetched from its stored key the second', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+  await signIn(TECH)
   await page.goto('/#/pages/poster-list/poster-list')
   const posters = screen(page, 'poster-list')
   await expect(posters.getByTestId('poster-card')).toHaveCount(3)
@@ -100,7 +98,7 @@ test('a technician saves a share poster: drawn and downloaded the first time, fe
   const file = test.info().outputPath('poster.png')
   await first.saveAs(file)
   const state = await page.request.get('/backend/api/engineer/info/share/poster', {
-    headers: { token: await page.evaluate(() => JSON.parse(localStorage.getItem('mljd:token') ?? '""')) },
+    headers: { token: String(await readStored(page, 'token')) },
   })
   const stored = ((await state.json()).data as Array<{ poster: string }>)[0]!.poster
   expect(stored).not.toBe('')

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 test('the built app opens at phone size on its first page', async ({ page }) => {
   const errors: string[] = []

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { sandboxSession, storeSession, type RoleType } from './support/session'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test, type RoleType, type SignIn } from './support/fixtures'
 import { NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // The content policy: sent as a header and written into the page, it allows the app's own
@@ -19,9 +19,9 @@ declare global {
 }
 
 /** A signed-in page that keeps every policy violation the browser reports. */
-async function openWatched(browser: Browser, roleType: RoleType): Promise<Page> {
+async function openWatched(browser: Browser, signIn: SignIn, roleType: RoleType): Promise<Page> {
   const context = await browser.newContext({ deviceScaleFactor: 1 })
-  await storeSession(context, await sandboxSession(context.request, PEOPLE[roleType], roleType))
+  await signIn(PEOPLE[roleType], { into: context })
   const page = await context.newPage()
   await page.addInitScript(() => {
     window.__violations = []
@@ -51,13 +51,13 @@ test('the page carries the policy: the header also forbids framing, the meta tag
   // the test runs in the page's own context, past the policy; the policy's text is what forbids eval
 })
 
-test('every screen of both roles opens without a policy violation; an injected inline script is refused', async ({ browser, request }) => {
+test('every screen of both roles opens without a policy violation; an injected inline script is refused', async ({ browser, reset, signIn }) => {
   test.setTimeout(120_000)
-  await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+  await reset()
   const found: string[] = []
   await Promise.all(
     ([5, 4] as const).map(async (roleType) => {
-      const page = await openWatched(browser, roleType)
+      const page = await openWatched(browser, signIn, roleType)
       const inFlight = trackRequests(page)
       await page.goto('/#/pages/order/order')
       await expect(page.getByTestId('app-ready')).toBeAttached()

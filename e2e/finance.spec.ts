@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const MERCHANT_ADMIN = '13900000001'
 const PLATFORM_TECH = '13800000005'
@@ -12,15 +12,12 @@ async function shopBalance(request: APIRequestContext, token: string): Promise<n
   return Number(((await r.json()) as { data: { balance: number } }).data.balance)
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a shop administrator reads the finance overview and bills, binds Alipay and applies for a withdrawal', async ({ page, request }) => {
+test('a shop administrator reads the finance overview and bills, binds Alipay and applies for a withdrawal', async ({ page, request, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const session = await sandboxSession(request, MERCHANT_ADMIN, 4)
-  await storeSession(page, session)
+  const session = await signIn(MERCHANT_ADMIN)
   const before = await shopBalance(request, session.token)
 
   await page.goto('/')
@@ -84,9 +81,8 @@ test('a shop administrator reads the finance overview and bills, binds Alipay an
   expect(errors).toEqual([])
 })
 
-test('a platform technician opens his wallet and its income report', async ({ page, request }) => {
-  const session = await sandboxSession(request, PLATFORM_TECH, 5)
-  await storeSession(page, session)
+test('a platform technician opens his wallet and its income report', async ({ page, signIn }) => {
+  await signIn(PLATFORM_TECH)
   await page.goto('/#/pages/wallet/wallet')
   const wallet = pageOf(page, '/pages/wallet/wallet')
   await expect(wallet).toContainText('账户余额 (元）')

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { storeSession, type RoleType } from './support/session'
 
 /** A stored session, and a backend that answers every call with an empty success. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, test, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
-import { sandboxSession, storeSession, type RoleType } from './support/session'
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test'
+import { expect, test, type RoleType, type SignIn } from './support/fixtures'
 import { NAMES, openInApp, PEOPLE, ROOTS, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // Every screen, for both roles, opened while the backend's answers are rewritten into shapes a
@@ -76,11 +76,10 @@ interface Lane {
   current: { kase: Case; hits: number } | null
 }
 
-async function openLane(browser: Browser, roleType: RoleType): Promise<Lane> {
+async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): Promise<Lane> {
   // phone-sized, at one pixel per point: nothing here is read from the picture
   const context = await browser.newContext({ deviceScaleFactor: 1 })
-  const session = await sandboxSession(context.request, PEOPLE[roleType], roleType)
-  await storeSession(context, session)
+  await signIn(PEOPLE[roleType], { into: context })
   const page = await context.newPage()
   await page.emulateMedia({ reducedMotion: 'reduce' })
   // every toast the page shows is kept, so a message that came and went can be asked about
@@ -186,9 +185,9 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
   return hits
 }
 
-test('every screen of both roles survives malformed answers', async ({ browser, request }) => {
+test('every screen of both roles survives malformed answers', async ({ browser, reset, signIn }) => {
   test.setTimeout(240_000)
-  await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
+  await reset()
   expect(SCREENS).toHaveLength(53)
   const roles = [5, 4] as const
   // FUZZ_ONLY=a,b narrows the run to those screens; FUZZ_LOG=<file> logs each case's time and findings
@@ -197,7 +196,7 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
   const found: Record<RoleType, Finding[]> = { 4: [], 5: [] }
   const tried: Record<RoleType, number> = { 4: 0, 5: 0 }
   const rewritten: Record<RoleType, number> = { 4: 0, 5: 0 }
-  const lanes = await Promise.all(roles.flatMap((r) => Array.from({ length: LANES }, async () => ({ roleType: r, lane: await openLane(browser, r) }))))
+  const lanes = await Promise.all(roles.flatMap((r) => Array.from({ length: LANES }, async () => ({ roleType: r, lane: await openLane(browser, signIn, r) }))))
   await Promise.all(
     lanes.map(async ({ roleType, lane }) => {
       const queue = queues[roleType]

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
-import { expect, test, type Page } from '@playwright/test'
-import { smsSession, storeSession, type RoleType } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const FRESH_TECH = '13800000004' // review state 3, not submitted
 const APPROVED_TECH = '13800000002' // approved, 春熙路店
@@ -8,24 +8,21 @@ const OTHER_SHOP_TECH = '13800000007' // approved, 静安店
 const CHUNXI_CODE = 'MLCX2026'
 const SHOP_ADMIN = '13900000001' // 春熙路店
 
-/** Opens the app as a signed-in user who has passed the guide. */
-async function openAs(page: Page, phone: string, roleType: RoleType) {
-  await storeSession(page, await smsSession(page.request, phone, roleType))
+/** Opens the app, signed in by the test, on the home tab. */
+async function openHome(page: Page) {
   await page.goto('/')
   const index = page.locator('[data-testid="page"][data-route="/pages/index/index"]')
   await expect(index).toBeVisible()
   return index
 }
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a technician who has not submitted is steered to the profile editor', async ({ page }) => {
+test('a technician who has not submitted is steered to the profile editor', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const index = await openAs(page, FRESH_TECH, 5)
+  await signIn(FRESH_TECH, { sms: true })
+  const index = await openHome(page)
 
   const prompt = page.getByTestId('tech-prompt')
   await expect(prompt).toBeVisible()
@@ -53,8 +50,9 @@ test('a technician who has not submitted is steered to the profile editor', asyn
 test.describe('an approved technician', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.6566, longitude: 104.0833 } })
 
-  test('signs in for the day and turns the online switch off and on', async ({ page }) => {
-    const index = await openAs(page, APPROVED_TECH, 5)
+  test('signs in for the day and turns the online switch off and on', async ({ page, signIn }) => {
+    await signIn(APPROVED_TECH, { sms: true })
+    const index = await openHome(page)
     await expect(page.getByTestId('tech-prompt')).toBeHidden()
     await expect(index.getByTestId('tech-review')).toContainText('已通过')
 
@@ -88,18 +86,19 @@ test.describe('an approved technician', () => {
     await expect(sw).toHaveClass(/van-switch--on/)
   })
 
-  test('claims the roster entry whose code a manager shows, from a picture when there is no camera', async ({ page, context, browser }, info) => {
+  test('claims the roster entry whose code a manager shows, from a picture when there is no camera', async ({ page, context, browser, signIn }, info) => {
     // the manager opens the claim code of the unclaimed roster entry 芳芳 (id 6)
     const manager = await browser.newContext({ baseURL: info.project.use.baseURL, viewport: { width: 390, height: 844 } })
     const shown = await manager.newPage()
-    await storeSession(shown, await smsSession(shown.request, SHOP_ADMIN, 4))
+    await signIn(SHOP_ADMIN, { sms: true, into: shown })
     await shown.goto('/#/pages/add-manager-tech/add-manager-tech?type=3&id=6')
     const picture = info.outputPath('code.png')
     await shown.getByTestId('am-qr').screenshot({ path: picture })
     await manager.close()
 
     await context.grantPermissions(['geolocation', 'camera'])
-    const index = await openAs(page, FRESH_TECH, 5)
+    await signIn(FRESH_TECH, { sms: true })
+    const index = await openHome(page)
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
     await index.getByTestId('index-scan').click()
     const scanner = page.getByTestId('scanner')
@@ -110,9 +109,10 @@ test.describe('an approved technician', () => {
     await expect(index.getByTestId('tech-shop')).toContainText('春熙路店')
   })
 
-  test('refuses a shop code as a claim code', async ({ page, context }, info) => {
+  test('refuses a shop code as a claim code', async ({ page, context, signIn }, info) => {
     await context.grantPermissions(['geolocation', 'camera'])
-    const index = await openAs(page, OTHER_SHOP_TECH, 5)
+    await signIn(OTHER_SHOP_TECH, { sms: true })
+    const index = await openHome(page)
     await index.getByTestId('index-scan').click()
     const picture = info.outputPath('code.png')
     await QRCode.toFile(picture, CHUNXI_CODE, { width: 360, margin: 4 })

@@ -1,13 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { sandboxSession, sentCode, storeSession } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { sentCode } from './support/session'
 
 const TECH = '13800000002'
 // a completed order of the technician with a penalty and no appeal yet
 const FINED = 1040
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 const screen = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
 const topRoute = (page: Page) => page.locator('[data-testid="page"]:visible').last()
@@ -15,8 +14,8 @@ const topRoute = (page: Page) => page.locator('[data-testid="page"]:visible').la
 const listening = (page: Page) =>
   page.waitForRequest((r) => /\/push\?cid=/.test(r.url())).then((r) => new URL(r.url()).searchParams.get('cid')!)
 
-test('a notification over the phone change opens the order, and back shows the typed text again', async ({ page, context, request }) => {
-  await storeSession(context, await sandboxSession(request, TECH, 5))
+test('a notification over the phone change opens the order, and back shows the typed text again', async ({ page, request, signIn }) => {
+  await signIn(TECH)
   const cid = listening(page)
   await page.goto('/#/pages/update-phone/update-phone')
   const form = screen(page, 'update-phone')
@@ -33,13 +32,12 @@ test('a notification over the phone change opens the order, and back shows the t
   await expect(form.getByTestId('up-name').locator('input')).toHaveValue('李静')
 })
 
-test('the web push client id outlives a reload, so the binding made at sign-in still delivers', async ({ page, context, request }) => {
+test('the web push client id outlives a reload, so the binding made at sign-in still delivers', async ({ page, request, signIn }) => {
   const first = listening(page)
   await page.goto('/#/pages/login/login')
   const cid = await first
   // the sign-in binds the device's client id to the account
-  const r = await request.post('/__sandbox/login', { data: { phone: TECH, roleType: 5, cId: cid } })
-  await storeSession(context, { token: (await r.json()).token, roleType: 5 })
+  await signIn(TECH, { cId: cid })
   const again = listening(page)
   await page.goto('/#/pages/order/order')
   await page.reload()
@@ -50,8 +48,8 @@ test('the web push client id outlives a reload, so the binding made at sign-in s
   await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order-detail/order-detail')
 })
 
-test('a session expiring in the middle of an appeal offers the typed reason again after signing in', async ({ page, context, request }) => {
-  await storeSession(context, await sandboxSession(request, TECH, 5))
+test('a session expiring in the middle of an appeal offers the typed reason again after signing in', async ({ page, request, signIn }) => {
+  await signIn(TECH)
   await page.goto(`/#/pages/appeal/appeal?type=2&id=${FINED}`)
   const reason = screen(page, 'appeal').getByTestId('appeal-content').locator('textarea')
   await reason.fill('当天客户临时改期，已提前报备，申请撤销罚款')

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Page, Route } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const TECH = '13800000002' // 李静, 春熙路店; two album pictures
 const PLATFORM_TECH = '13800000005'
@@ -18,15 +18,12 @@ async function pngFile(page: Page, name: string) {
   return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('the album opened straight from its address waits for the record: a third picture saved keeps the two stored', async ({ page }) => {
+test('the album opened straight from its address waits for the record: a third picture saved keeps the two stored', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+  await signIn(TECH)
   // The record answers late, as after a reload on a slow line: the screen must not start empty.
   await page.route('**/api/shop/manage/engineer/detail', async (route) => {
     await new Promise((r) => setTimeout(r, 800))
@@ -66,8 +63,8 @@ function periods(count: number) {
   return { asked, handler }
 }
 
-test('an income report of 15 periods loads its second page without any scroll', async ({ page }) => {
-  await storeSession(page, await sandboxSession(page.request, PLATFORM_TECH, 5))
+test('an income report of 15 periods loads its second page without any scroll', async ({ page, signIn }) => {
+  await signIn(PLATFORM_TECH)
   const backend = periods(15)
   await page.route('**/api/engineerCommission/income**', backend.handler)
   await page.goto('/#/pages/income-report/income-report?type=2')
@@ -80,8 +77,8 @@ test('an income report of 15 periods loads its second page without any scroll', 
   await page.screenshot({ path: test.info().outputPath('income-15.png') })
 })
 
-test('after a page was appended, a jump to the end (End key) loads the next one', async ({ page }) => {
-  await storeSession(page, await sandboxSession(page.request, PLATFORM_TECH, 5))
+test('after a page was appended, a jump to the end (End key) loads the next one', async ({ page, signIn }) => {
+  await signIn(PLATFORM_TECH)
   const backend = periods(45)
   await page.route('**/api/engineerCommission/income**', backend.handler)
   await page.goto('/#/pages/income-report/income-report?type=2')
@@ -98,8 +95,8 @@ test('after a page was appended, a jump to the end (End key) loads the next one'
   expect(backend.asked).toEqual([1, 2, 3, 4])
 })
 
-test('a failed first page says so and 重新加载 brings the list; a failed order says why and offers the way back', async ({ page }) => {
-  await storeSession(page, await sandboxSession(page.request, PLATFORM_TECH, 5))
+test('a failed first page says so and 重新加载 brings the list; a failed order says why and offers the way back', async ({ page, signIn }) => {
+  await signIn(PLATFORM_TECH)
   let fail = true
   await page.route('**/api/engineerCommission/income**', async (route) => {
     if (fail) await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) })

@@ -1,13 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { sentCode } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { readStored, sentCode, writeStored } from './support/session'
 
 const TECH_PHONE = '13800000002'
 const MERCHANT_PHONE = '13900000001'
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 function screen(page: Page, route: string) {
   return page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
@@ -39,7 +37,7 @@ async function passGuide(page: Page) {
 }
 
 /** Asks for a code, reads the one the sandbox issued and signs in with it; the code used. */
-async function signIn(page: Page, phone: string): Promise<string> {
+async function signInOnScreen(page: Page, phone: string): Promise<string> {
   const login = screen(page, 'login')
   await login.getByTestId('login-phone').fill(phone)
   await login.getByTestId('send-code').click()
@@ -65,12 +63,12 @@ test('a fresh device passes the guide and a technician signs in with tab 0 shown
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
 
   // The sandbox forgets a code once used, so the one to look for in the log is the one signed in with.
-  const code = await signIn(page, TECH_PHONE)
+  const code = await signInOnScreen(page, TECH_PHONE)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(screen(page, 'index')).toBeVisible()
   await expect(page.getByTestId('tab-0')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('mljd:roleType'))).toBe('5')
-  expect(await page.evaluate(() => localStorage.getItem('mljd:guideFlag'))).toBe('true')
+  expect(await readStored(page, 'roleType')).toBe(5)
+  expect(await readStored(page, 'guideFlag')).toBe(true)
 
   expect(logged.join('\n')).not.toContain(TECH_PHONE)
   expect(logged.join('\n')).not.toContain(code)
@@ -84,11 +82,11 @@ test('a merchant signs in with tab 0 hidden; the next start skips the guide', as
   await expect(login.getByTestId('login-greeting')).toHaveText(/欢迎使用\s*商家端/)
   await expect(login.getByTestId('role-switch')).toContainText('技师登录')
 
-  await signIn(page, MERCHANT_PHONE)
+  await signInOnScreen(page, MERCHANT_PHONE)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await expect(page.getByTestId('tab-0')).toHaveCount(0)
-  expect(await page.evaluate(() => localStorage.getItem('mljd:roleType'))).toBe('4')
+  expect(await readStored(page, 'roleType')).toBe(4)
 
   await page.goto('/')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
@@ -97,11 +95,11 @@ test('a merchant signs in with tab 0 hidden; the next start skips the guide', as
 
 test('an expired session brings back the login screen with "未登录!"', async ({ page }) => {
   await passGuide(page)
-  await signIn(page, TECH_PHONE)
+  await signInOnScreen(page, TECH_PHONE)
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 
   // The backend no longer knows this token.
-  await page.evaluate(() => localStorage.setItem('mljd:token', JSON.stringify('expired-token')))
+  await writeStored(page, 'token', 'expired-token')
   await page.goto('/')
   await expect(page.getByText('未登录!').first()).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login/)

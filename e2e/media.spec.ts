@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const TECH = '13800000002' // 李静, 春熙路店; two album pictures, radius 10 km, contract not signed
 
@@ -30,16 +30,12 @@ async function drawSignature(page: Page) {
   await cdp.detach()
 }
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a technician adds album photos, signs the contract and widens his service radius', async ({ page }) => {
+test('a technician adds album photos, signs the contract and widens his service radius', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const session = await sandboxSession(page.request, TECH, 5)
-  await storeSession(page, session)
+  const session = await signIn(TECH)
   await page.goto('/')
   await page.getByTestId('tab-bar').getByTestId('tab-3').click()
   await page.getByTestId('mine-tech-info').click()

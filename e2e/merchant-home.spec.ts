@@ -1,21 +1,9 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const MERCHANT_ADMIN = '13900000001' // 春熙路店
 const NO_SHOP = '13900000002'
 const STATUS = '/api/shop/info/businessStatus/'
-
-/** Signs in through the sandbox, stores the session the way the app keeps it, and returns the token. */
-async function signIn(context: BrowserContext, request: APIRequestContext, phone: string): Promise<string> {
-  const r = await request.post('/__sandbox/login', { data: { phone, roleType: 4 } })
-  expect(r.ok()).toBe(true)
-  const { token } = (await r.json()) as { token: string }
-  await context.addInitScript((t) => {
-    localStorage.setItem('mljd:token', JSON.stringify(t))
-    localStorage.setItem('mljd:roleType', JSON.stringify(4))
-    localStorage.setItem('mljd:guideFlag', 'true')
-  }, token)
-  return token
-}
 
 async function shopStatus(request: APIRequestContext, token: string): Promise<unknown> {
   const r = await request.get('/backend/api/shop/info/detail', { headers: { token } })
@@ -29,14 +17,12 @@ async function openHome(page: Page) {
   return index
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a shop administrator sees the shop figures, closes and reopens the shop', async ({ page, context, request }) => {
+test('a shop administrator sees the shop figures, closes and reopens the shop', async ({ page, request, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const token = await signIn(context, request, MERCHANT_ADMIN)
+  const { token } = await signIn(MERCHANT_ADMIN)
   // Start from an open shop.
   const opened = await request.put('/backend' + STATUS + '1', { headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' }, data: '' })
   expect(((await opened.json()) as { code: number }).code).toBe(200)
@@ -84,8 +70,8 @@ test('a shop administrator sees the shop figures, closes and reopens the shop', 
   expect(errors).toEqual([])
 })
 
-test('a merchant user without a shop is told why and offered the scan to join, not a grid of dead tools', async ({ page, context, request }) => {
-  await signIn(context, request, NO_SHOP)
+test('a merchant user without a shop is told why and offered the scan to join, not a grid of dead tools', async ({ page, signIn }) => {
+  await signIn(NO_SHOP)
   const index = await openHome(page)
   const join = index.getByTestId('merchant-join')
   await expect(join).toContainText('您还未加入商户')

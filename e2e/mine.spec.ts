@@ -1,39 +1,28 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { readStored } from './support/session'
 
 const SHOP_TECH = '13800000002' // 李静, 鸣岚养生馆（春熙路店）
 const PLATFORM_TECH = '13800000005' // 孙悦, platform technician
 const MERCHANT = '13900000001' // 陈建国, 春熙路店 administrator
 
-/** Opens the app signed in (session from the sandbox's control) and switches to the mine tab. */
-async function openMine(page: Page, phone: string, roleType: 4 | 5) {
-  const r = await page.request.post('/__sandbox/login', { data: { phone, roleType } })
-  expect(r.ok()).toBe(true)
-  const { token } = await r.json()
-  await page.addInitScript(
-    ([t, role]) => {
-      localStorage.setItem('mljd:token', JSON.stringify(t))
-      localStorage.setItem('mljd:roleType', JSON.stringify(role))
-      localStorage.setItem('mljd:guideFlag', 'true')
-    },
-    [token, roleType] as const,
-  )
+/** Opens the app (signed in by the test) and switches to the mine tab. */
+async function openMine(page: Page) {
   await page.goto('/')
   await expect(page.locator('[data-testid="page"][data-route="/pages/index/index"]')).toBeVisible()
   await page.getByTestId('tab-bar').getByTestId('tab-3').click()
   const mine = page.locator('[data-testid="page"][data-route="/pages/mine/mine"]')
   await expect(mine).toBeVisible()
-  return Object.assign(mine, { token: String(token) })
+  return mine
 }
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a technician of a merchant sees his card and the eight entries', async ({ page }) => {
+test('a technician of a merchant sees his card and the eight entries', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const mine = await openMine(page, SHOP_TECH, 5)
+  await signIn(SHOP_TECH)
+  const mine = await openMine(page)
   await expect(mine.getByTestId('mine-tech-aff')).toHaveText('鸣岚养生馆（春熙路店）')
   const menu = mine.getByTestId('mine-tech-menu').locator('button')
   await expect(menu).toHaveText(['绑定微信', '预订须知', '评价中心', '关于我们', '客服电话', '问题申诉', '权限设置', '回评中心'])
@@ -45,8 +34,9 @@ test('a technician of a merchant sees his card and the eight entries', async ({ 
   expect(errors).toEqual([])
 })
 
-test('a platform technician sees all eleven entries with the fee switch on', async ({ page }) => {
-  const mine = await openMine(page, PLATFORM_TECH, 5)
+test('a platform technician sees all eleven entries with the fee switch on', async ({ page, signIn }) => {
+  await signIn(PLATFORM_TECH)
+  const mine = await openMine(page)
   await expect(mine.getByTestId('mine-tech-aff')).toHaveText('平台技师')
   await expect(mine.getByTestId('mine-tech-menu').locator('button')).toHaveText([
     '绑定微信', '预订须知', '退款管理', '评价中心', '关于我们', '客服电话', '自助缴费', '问题申诉', '黑名单员', '权限设置', '回评中心',
@@ -55,8 +45,9 @@ test('a platform technician sees all eleven entries with the fee switch on', asy
   await page.screenshot({ path: test.info().outputPath('mine-platform.png') })
 })
 
-test('a merchant sees the account lines and signs out to login', async ({ page }) => {
-  const mine = await openMine(page, MERCHANT, 4)
+test('a merchant sees the account lines and signs out to login', async ({ page, signIn }) => {
+  const { token } = await signIn(MERCHANT)
+  const mine = await openMine(page)
   await expect(mine).toContainText('陈建国')
   const lines = mine.getByTestId('mine-lines')
   await expect(lines.getByTestId('mine-line-手机号')).toContainText('13900000001')
@@ -80,15 +71,15 @@ test('a merchant sees the account lines and signs out to login', async ({ page }
   await mine.getByTestId('mine-logout').click()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('[data-testid="page"][data-route="/pages/login/login"]')).toBeVisible()
-  const stored = await page.evaluate(() => [localStorage.getItem('mljd:token'), localStorage.getItem('mljd:roleType')])
-  expect(stored.map((v) => (v === null ? null : JSON.parse(v)))).toEqual([null, null])
+  expect([await readStored(page, 'token'), await readStored(page, 'roleType')]).toEqual([null, null])
   // The old session is gone on the backend too.
-  const again = await page.request.get('/backend/api/shop/info/user', { headers: { token: mine.token } })
+  const again = await page.request.get('/backend/api/shop/info/user', { headers: { token } })
   expect((await again.json()).code).toBe(401)
 })
 
-test('"注销账户" says that only the sign-out happened and then returns to login', async ({ page }) => {
-  const mine = await openMine(page, SHOP_TECH, 5)
+test('"注销账户" says that only the sign-out happened and then returns to login', async ({ page, signIn }) => {
+  await signIn(SHOP_TECH)
+  const mine = await openMine(page)
   await mine.getByTestId('mine-close').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('是否确认注销?')

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { sandboxSession, sentCode, type RoleType } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test, type SignIn } from './support/fixtures'
+import { sentCode } from './support/session'
 import { fireEvent, installAndroidShell, nativeRequests, shellState, type ShellOptions } from './support/native-shell'
 
 // The built app as the Android app: the bridge that Capacitor's core talks to is simulated in the
@@ -24,9 +25,7 @@ function bodyOf(data: unknown): Record<string, unknown> {
   }
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 /** From the guide (its last picture's button, the guide itself has its own test) through the SMS login. */
 async function passGuideAndSignIn(page: Page, phone: string) {
@@ -42,8 +41,8 @@ async function passGuideAndSignIn(page: Page, phone: string) {
 }
 
 /** Starts the app in the shell with a session stored the way the phone keeps it. */
-async function startSignedIn(page: Page, request: APIRequestContext, phone: string, roleType: RoleType, opts: ShellOptions = {}) {
-  const { token } = await sandboxSession(request, phone, roleType)
+async function startSignedIn(page: Page, signIn: SignIn, phone: string, opts: ShellOptions = {}) {
+  const { token, roleType } = await signIn(phone, { into: false })
   await installAndroidShell(page, { prefs: { roleType: String(roleType), guideFlag: 'true' }, secure: { token }, pushToken: PUSH_TOKEN, ...opts })
   await page.goto('/')
   await expect(screen(page, 'index')).toBeVisible()
@@ -82,8 +81,8 @@ test.describe('the app in the phone shell', () => {
     expect(errors).toEqual([])
   })
 
-  test('a tapped order notification opens its detail once; a payload that is no order changes nothing', async ({ page, request }) => {
-    await startSignedIn(page, request, TECH, 5)
+  test('a tapped order notification opens its detail once; a payload that is no order changes nothing', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH)
     await expect.poll(async () => (await shellState(page)).calls.some((c) => c.pluginId === 'PushNotifications' && c.options.eventName === 'pushNotificationActionPerformed')).toBe(true)
     // The app comes back to the foreground a few times: the push set-up runs again each time.
     for (const isActive of [false, true, false, true]) await fireEvent(page, 'App', 'appStateChange', { isActive })
@@ -102,8 +101,8 @@ test.describe('the app in the phone shell', () => {
     await expect(detail).toHaveCount(1)
   })
 
-  test('the arrival photo comes from the camera plugin, is uploaded, and its key is sent', async ({ page, request }) => {
-    await startSignedIn(page, request, TECH, 5, { photo: PHOTO })
+  test('the arrival photo comes from the camera plugin, is uploaded, and its key is sent', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH, { photo: PHOTO })
     await expect.poll(async () => (await shellState(page)).calls.some((c) => c.options.eventName === 'pushNotificationActionPerformed')).toBe(true)
     await fireEvent(page, 'PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { id: String(ON_THE_WAY), type: '1' } } })
     const detail = screen(page, 'order-detail')
@@ -144,9 +143,9 @@ test.describe('the app in the phone shell', () => {
     expect(errors).toEqual([])
   })
 
-  test('a scanned text reaches bindShop unchanged', async ({ page, request }) => {
+  test('a scanned text reaches bindShop unchanged', async ({ page, signIn }) => {
     const text = ' MLCX2026?from=扫码&x=1/2 '
-    await startSignedIn(page, request, LONE_MERCHANT, 4, { scanText: text })
+    await startSignedIn(page, signIn, LONE_MERCHANT, { scanText: text })
     await screen(page, 'index').getByTestId('index-scan').click()
     await expect.poll(async () => nativeRequests(await shellState(page)).some((r) => r.url.endsWith('/api/shop/info/bind'))).toBe(true)
     const state = await shellState(page)

@@ -1,22 +1,21 @@
-import { expect, test, type Page } from '@playwright/test'
 import fs from 'node:fs'
 import path from 'node:path'
 import forge from 'node-forge'
-import { sandboxSession, storeSession } from './support/session'
+import type { Page } from '@playwright/test'
+import { expect, test, type Person } from './support/fixtures'
+import { storeKeys } from './support/session'
 
 const TECH = '13800000002' // 李静, 春熙路店
 
 const screen = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 test.afterEach(async ({ request }) => {
   await request.post('/__sandbox/delay', { data: { ms: 0 } })
 })
 
+/** The mine tab, signed in by the test. */
 async function openMine(page: Page) {
-  await storeSession(page, await sandboxSession(page.request, TECH, 5))
   await page.goto('/')
   await expect(screen(page, 'index')).toBeVisible()
   await page.getByTestId('tab-bar').getByTestId('tab-3').click()
@@ -25,9 +24,10 @@ async function openMine(page: Page) {
   return mine
 }
 
-test('with the backend answering 10 s late, back leaves a loading screen at once and the screen beneath takes taps', async ({ page }) => {
+test('with the backend answering 10 s late, back leaves a loading screen at once and the screen beneath takes taps', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  await signIn(TECH)
   const mine = await openMine(page)
   expect((await page.request.post('/__sandbox/delay', { data: { ms: 10_000, path: '/api/shop/manage/engineer/time/detail' } })).ok()).toBe(true)
 
@@ -53,8 +53,8 @@ test('with the backend answering 10 s late, back leaves a loading screen at once
   expect(errors).toEqual([])
 })
 
-test('five quick taps on the schedule save send one request', async ({ page }) => {
-  await storeSession(page, await sandboxSession(page.request, TECH, 5))
+test('five quick taps on the schedule save send one request', async ({ page, signIn }) => {
+  await signIn(TECH)
   await page.goto('/#/pages/schedule/schedule')
   const sc = screen(page, 'schedule')
   await expect(sc.getByTestId('schedule-day-0').getByTestId('slot-09:00')).toHaveAttribute('data-reserve', '1')
@@ -84,7 +84,7 @@ test('a refused SMS code shows its reason and the send control is usable again',
   // a code went to the number moments ago: the backend refuses another for 60 s
   const first = await page.request.post('/backend/my/common/sendSms', { data: { mobile: encrypted(TECH) } })
   expect((await first.json()).code).toBe(200)
-  await page.addInitScript(() => localStorage.setItem('mljd:guideFlag', 'true'))
+  await storeKeys(page, { guideFlag: true })
   await page.goto('/#/pages/login/login')
   const login = screen(page, 'login')
   await login.getByTestId('login-phone').fill(TECH)
@@ -103,24 +103,22 @@ test('a refused SMS code shows its reason and the send control is usable again',
 })
 
 test.describe('300 characters without a space in every name and address', () => {
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post('/__sandbox/reset', { data: { scenario: 'long-text' } })).ok()).toBe(true)
-  })
+  test.beforeEach(({ reset }) => reset('long-text'))
 
-  const SCREENS: Array<[4 | 5, string]> = [
-    [5, '/pages/mine/mine'],
-    [4, '/pages/mine/mine'],
-    [5, '/pages/order-detail/order-detail?id=1007'],
-    [4, '/pages/order-detail/order-detail?id=1001'],
-    [4, '/pages/technician/technician'],
-    [4, '/pages/clockin-list/clockin-list'],
-    [5, '/pages/serve-area/serve-area'],
-    [5, '/pages/real-name/real-name'],
-    [5, '/pages/bind-merchant/bind-merchant'],
+  const SCREENS: Array<[Person, string]> = [
+    ['tech', '/pages/mine/mine'],
+    ['merchant', '/pages/mine/mine'],
+    ['tech', '/pages/order-detail/order-detail?id=1007'],
+    ['merchant', '/pages/order-detail/order-detail?id=1001'],
+    ['merchant', '/pages/technician/technician'],
+    ['merchant', '/pages/clockin-list/clockin-list'],
+    ['tech', '/pages/serve-area/serve-area'],
+    ['tech', '/pages/real-name/real-name'],
+    ['tech', '/pages/bind-merchant/bind-merchant'],
   ]
-  for (const [role, url] of SCREENS) {
-    test(`${url} as ${role === 4 ? 'merchant' : 'technician'} does not scroll sideways`, async ({ page }) => {
-      await storeSession(page, await sandboxSession(page.request, role === 4 ? '13900000001' : TECH, role))
+  for (const [who, url] of SCREENS) {
+    test(`${url} as ${who === 'merchant' ? 'merchant' : 'technician'} does not scroll sideways`, async ({ page, signIn }) => {
+      await signIn(who)
       await page.goto('/#' + url)
       const shown = page.locator(`[data-testid="page"][data-route="${url.split('?')[0]}"]`)
       await expect(shown).toBeVisible()

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { sandboxSession, storeSession, type RoleType } from './support/session'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 // Chunxi Road, Chengdu (WGS-84, as a browser reports it).
 const CHENGDU = { latitude: 30.6547, longitude: 104.0817 }
@@ -9,17 +9,6 @@ const MINUTE = 60_000
 
 // A 1x1 PNG: the arrival proof photo.
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function reset(request: APIRequestContext) {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-}
-
-/** Signs in through the sandbox and stores the session the way the app keeps it; the token. */
-async function signIn(context: BrowserContext, request: APIRequestContext, phone: string, roleType: RoleType) {
-  const session = await sandboxSession(request, phone, roleType)
-  await storeSession(context, session)
-  return session.token
-}
 
 const header = (page: Page) => page.getByTestId('order-header')
 const lastLog = (page: Page) => page.getByTestId('log-entry').last()
@@ -35,12 +24,12 @@ async function advanceClock(request: APIRequestContext, ms: number) {
 }
 
 test.describe('the life of an order', () => {
-  test.beforeEach(async ({ request }) => reset(request))
+  test.beforeEach(({ reset }) => reset())
 
-  test('a platform technician takes a pushed order from acceptance to the customer evaluation', async ({ page, context, request }) => {
+  test('a platform technician takes a pushed order from acceptance to the customer evaluation', async ({ page, context, request, signIn }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(CHENGDU)
-    await signIn(context, request, PLATFORM_TECH, 5)
+    await signIn(PLATFORM_TECH)
 
     const cid = page.waitForRequest((r) => /\/push\?cid=/.test(r.url())).then((r) => new URL(r.url()).searchParams.get('cid')!)
     await page.goto('/#/pages/order/order')
@@ -98,8 +87,8 @@ test.describe('the life of an order', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order/order')
   })
 
-  test('a merchant accepts one waiting order and cancels another', async ({ page, context, request }) => {
-    await signIn(context, request, MERCHANT_ADMIN, 4)
+  test('a merchant accepts one waiting order and cancels another', async ({ page, request, signIn }) => {
+    await signIn(MERCHANT_ADMIN)
     await page.goto('/#/pages/order-detail/order-detail?id=1001')
     await expect(header(page)).toHaveText('订单待接单')
     await expect(page.getByTestId('change-tech')).toBeVisible()
@@ -121,10 +110,10 @@ test.describe('the life of an order', () => {
 })
 
 test.describe('refund review in the order card', () => {
-  test.beforeEach(async ({ request }) => reset(request))
+  test.beforeEach(({ reset }) => reset())
 
-  test('a platform technician approves one refund with an amount and rejects another with a reason', async ({ page, context, request }) => {
-    const token = await signIn(context, request, PLATFORM_TECH, 5)
+  test('a platform technician approves one refund with an amount and rejects another with a reason', async ({ page, request, signIn }) => {
+    const { token } = await signIn(PLATFORM_TECH)
     /** The order as the backend now keeps it. */
     const order = async (id: string) =>
       ((await (await request.get(`/backend/api/engineer/order/detail/${id}`, { headers: { token } })).json()) as { data: Record<string, unknown> }).data

@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext, type BrowserContext } from '@playwright/test'
-import { sandboxSession, storeSession, type RoleType } from './support/session'
+import { expect, test } from './support/fixtures'
 
 const TECH = '13800000002'
 const MERCHANT = '13900000001'
@@ -7,15 +6,10 @@ const MERCHANT = '13900000001'
 // no bottom bar to a shop technician, so the appeal screen is opened as the detail would open it)
 const FINED = 1040
 
-async function signIn(context: BrowserContext, request: APIRequestContext, phone: string, roleType: RoleType) {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-  const session = await sandboxSession(request, phone, roleType)
-  await storeSession(context, session)
-  return session.token
-}
+test.beforeEach(({ reset }) => reset())
 
-test('a technician appeals a penalty and follows its review', async ({ page, context, request }) => {
-  const token = await signIn(context, request, TECH, 5)
+test('a technician appeals a penalty and follows its review', async ({ page, request, signIn }) => {
+  const { token } = await signIn(TECH)
   await page.goto(`/#/pages/appeal/appeal?type=2&id=${FINED}`)
 
   const reason = page.getByTestId('appeal-content').locator('textarea')
@@ -33,8 +27,8 @@ test('a technician appeals a penalty and follows its review', async ({ page, con
   expect(detail.data.appealBtnShow).toBe(0)
 })
 
-test('the evaluation centre lists the shop evaluations and filters them by result', async ({ page, context, request }) => {
-  await signIn(context, request, MERCHANT, 4)
+test('the evaluation centre lists the shop evaluations and filters them by result', async ({ page, signIn }) => {
+  await signIn(MERCHANT)
   await page.goto('/#/pages/evaluate-core/evaluate-core')
   const cards = page.getByTestId('evaluation')
   await expect(cards.first()).toBeVisible()
@@ -52,8 +46,8 @@ test('the evaluation centre lists the shop evaluations and filters them by resul
   await expect(page.getByTestId('order-header')).toBeVisible()
 })
 
-test('a platform technician renews his service fee through the simulated payment service', async ({ page, context, request }) => {
-  const token = await signIn(context, request, '13800000005', 5)
+test('a platform technician renews his service fee through the simulated payment service', async ({ page, request, signIn }) => {
+  const { token } = await signIn('13800000005')
   await page.goto('/#/pages/selfhelp-pay/selfhelp-pay')
   await expect(page.getByTestId('sp-price')).toHaveText('￥365.00')
   await page.getByTestId('sp-renew').click()

@@ -1,17 +1,13 @@
-import { expect, test } from '@playwright/test'
-import { smsSession, storeSession } from './support/session'
+import { expect, test } from './support/fixtures'
 
 const FRESH_TECH = '13800000004' // review state 3, not submitted
 
-test.beforeEach(async ({ request }) => {
-  const r = await request.post('/__sandbox/reset', { data: { scenario: 'default' } })
-  expect(r.ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a technician who has not submitted edits the nickname and submits the profile', async ({ page }) => {
+test('a technician who has not submitted edits the nickname and submits the profile', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await storeSession(page, await smsSession(page.request, FRESH_TECH, 5))
+  await signIn(FRESH_TECH, { sms: true })
   await page.goto('/')
   await page.getByTestId('tech-prompt-go').click()
 

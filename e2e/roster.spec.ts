@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const MERCHANT_ADMIN = '13900000001' // 春熙路店
 
@@ -11,15 +11,12 @@ async function rosterRow(request: APIRequestContext, token: string, name: string
 
 const screen = (page: Page, route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
-test('a shop administrator filters the roster, pauses and restores a technician, puts an item on and off line, deletes it after the question and changes an order\'s technician', async ({ page, request }) => {
+test('a shop administrator filters the roster, pauses and restores a technician, puts an item on and off line, deletes it after the question and changes an order\'s technician', async ({ page, request, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const session = await sandboxSession(request, MERCHANT_ADMIN, 4)
-  await storeSession(page, session)
+  const session = await signIn(MERCHANT_ADMIN)
 
   // The roster, filtered by the online choice.
   await page.goto('/#/pages/technician/technician')

@@ -1,13 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const TECH = '13800000002' // 李静, 春熙路店: a seeded week and a busy lunch tomorrow
 
 type Slot = { time: string; reserve: boolean; busy: boolean }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 /** Turns a picker column to the option with `label`, tapping the lowest visible option until it shows. */
 async function pick(column: Locator, label: string) {
@@ -34,11 +32,10 @@ async function api<T>(page: Page, token: string, path: string): Promise<T> {
 
 const flagged = (list: Slot[], f: 'reserve' | 'busy') => list.filter((s) => s[f]).map((s) => s.time)
 
-test('a technician sets all seven days, then one day, then marks a busy half-hour', async ({ page }, info) => {
+test('a technician sets all seven days, then one day, then marks a busy half-hour', async ({ page, signIn }, info) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const session = await sandboxSession(page.request, TECH, 5)
-  await storeSession(page, session)
+  const session = await signIn(TECH)
 
   await page.goto('/#/pages/schedule/schedule')
   const sc = page.locator('[data-testid="page"][data-route="/pages/schedule/schedule"]')
@@ -95,9 +92,8 @@ test('a technician sets all seven days, then one day, then marks a busy half-hou
   expect(errors).toEqual([])
 })
 
-test('a save with ticked slots never made bookable asks first; 23:30 to midnight books the last half-hour', async ({ page }) => {
-  const session = await sandboxSession(page.request, TECH, 5)
-  await storeSession(page, session)
+test('a save with ticked slots never made bookable asks first; 23:30 to midnight books the last half-hour', async ({ page, signIn }) => {
+  const session = await signIn(TECH)
   await page.goto('/#/pages/schedule/schedule')
   const sc = page.locator('[data-testid="page"][data-route="/pages/schedule/schedule"]')
   const monday = sc.getByTestId('schedule-day-0')

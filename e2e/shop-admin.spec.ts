@@ -1,11 +1,9 @@
-import { expect, test, type Locator } from '@playwright/test'
-import { sandboxSession, storeSession } from './support/session'
+import type { Locator } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const MERCHANT_ADMIN = '13900000001' // 陈建国, administrator of 春熙路店
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 /** Turns a picker column to the option with `label`, tapping the lowest visible option until it shows. */
 async function pick(column: Locator, label: string) {
@@ -26,10 +24,10 @@ async function pick(column: Locator, label: string) {
   await column.page().waitForTimeout(300)
 }
 
-test('a shop administrator changes the business hours, lists managers, shows the technician QR code, releases a customer and lists coupons', async ({ page, request }) => {
+test('a shop administrator changes the business hours, lists managers, shows the technician QR code, releases a customer and lists coupons', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  await storeSession(page, await sandboxSession(request, MERCHANT_ADMIN, 4))
+  await signIn(MERCHANT_ADMIN)
   const pageOf = (route: string) => page.locator(`[data-testid="page"][data-route="/pages/${route}/${route}"]`)
   const home = pageOf('index')
   const tile = (title: string) => home.getByTestId('merchant-tile').filter({ hasText: title })

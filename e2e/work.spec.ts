@@ -1,47 +1,25 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import forge from 'node-forge'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 
 const APPROVED_TECH = '13800000002' // approved, 春熙路店, a position reported last night
 
-const publicKey = forge.pki.publicKeyFromPem(fs.readFileSync(path.resolve('sandbox/keys/dev-public.pem'), 'utf8'))
-
-async function sessionFor(request: APIRequestContext, phone: string): Promise<string> {
-  const mobile = forge.util.encode64(publicKey.encrypt(phone, 'RSAES-PKCS1-V1_5'))
-  expect((await (await request.post('/backend/my/common/sendSms', { data: { mobile } })).json()).code).toBe(200)
-  const { code } = await (await request.get(`/__sandbox/sms?phone=${phone}`)).json()
-  const login = await request.post('/backend/api/manage/anon/loginByPhoneAndSms', { data: { phone, code: String(code), roleType: 5 } })
-  const body = await login.json()
-  expect(body.code).toBe(200)
-  return String(body.data)
-}
-
-async function openWorkbench(page: Page, phone: string) {
-  const token = await sessionFor(page.request, phone)
-  await page.addInitScript((t) => {
-    localStorage.setItem('mljd:token', JSON.stringify(t))
-    localStorage.setItem('mljd:roleType', JSON.stringify(5))
-    localStorage.setItem('mljd:guideFlag', 'true')
-    // a device that has run the app before holds the upload prefix from an earlier start
-    localStorage.setItem('mljd:uploadPrefix', JSON.stringify(location.origin + '/oss/files/'))
-  }, token)
+async function openWorkbench(page: Page) {
   await page.goto('/#/pages/work/work')
   const work = page.locator('[data-testid="page"][data-route="/pages/work/work"]')
   await expect(work).toBeVisible()
   return work
 }
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__sandbox/reset', { data: { scenario: 'default' } })).ok()).toBe(true)
-})
+test.beforeEach(({ reset }) => reset())
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.6621, longitude: 104.0631 } })
 
-test('the approved technician opens the workbench, reports the position and raises the alarm', async ({ page }, info) => {
+test('the approved technician opens the workbench, reports the position and raises the alarm', async ({ page, signIn, baseURL }, info) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const work = await openWorkbench(page, APPROVED_TECH)
+  // a device that has run the app before holds the upload prefix from an earlier start
+  await signIn(APPROVED_TECH, { sms: true, extra: { uploadPrefix: new URL('/oss/files/', baseURL).href } })
+  const work = await openWorkbench(page)
 
   await expect(work.getByTestId('work-name')).toHaveText('静静')
   await expect(work.getByTestId('work-status')).toHaveText('营业中')

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import type { RoleType } from './session'
+import type { Person, RoleType } from './fixtures'
 
 const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
 
@@ -19,7 +19,7 @@ export const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
   appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
 }
 
-export const PEOPLE: Record<RoleType, string> = { 4: '13900000001', 5: '13800000002' }
+export const PEOPLE: Record<RoleType, Person> = { 4: 'merchant', 5: 'tech' }
 export const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
 
 /** The route of a screen, with the query it is opened with by this role. */

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import forge from 'node-forge'
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { STORAGE_PREFIX } from '../../src/platform/web/storage'
 
 export type RoleType = 4 | 5
 export interface Session {
@@ -34,9 +35,9 @@ export async function smsSession(request: APIRequestContext, phone: string, role
   return { token: String(body.data), roleType }
 }
 
-/** A session issued by the sandbox directly, without the SMS round. */
-export async function sandboxSession(request: APIRequestContext, phone: string, roleType: RoleType): Promise<Session> {
-  const r = await request.post('/__sandbox/login', { data: { phone, roleType } })
+/** A session issued by the sandbox directly, without the SMS round; `cId` binds the device's push client id to it. */
+export async function sandboxSession(request: APIRequestContext, phone: string, roleType: RoleType, cId?: string): Promise<Session> {
+  const r = await request.post('/__sandbox/login', { data: cId === undefined ? { phone, roleType } : { phone, roleType, cId } })
   expect(r.ok()).toBe(true)
   const { token } = (await r.json()) as { token: string }
   return { token, roleType }
@@ -44,14 +45,34 @@ export async function sandboxSession(request: APIRequestContext, phone: string, 
 
 /**
  * Stores the session the way the app keeps it, with the guide passed, before every document of
- * the page or context loads. `clear` empties the storage first, so that nothing the app wrote
- * survives a reload.
+ * the page or context loads; `extra` adds further keys the app keeps. `clear` empties the storage
+ * first, so that nothing the app wrote survives a reload.
  */
-export async function storeSession(target: Page | BrowserContext, { token, roleType }: Session, { clear = false } = {}) {
-  const entries = Object.entries({ token, roleType, guideFlag: true })
+export async function storeSession(
+  target: Page | BrowserContext,
+  { token, roleType }: Session,
+  { clear = false, extra = {} }: { clear?: boolean; extra?: Record<string, unknown> } = {},
+) {
+  await storeKeys(target, { token, roleType, guideFlag: true, ...extra }, { clear })
+}
+
+/** Stores keys the way the app keeps them, before every document of the page or context loads. */
+export async function storeKeys(target: Page | BrowserContext, keys: Record<string, unknown>, { clear = false } = {}) {
+  const entries = Object.entries(keys).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)] as const)
   const write = ([items, wipe]: readonly [typeof entries, boolean]) => {
     if (wipe) localStorage.clear()
-    for (const [k, v] of items) localStorage.setItem('mljd:' + k, JSON.stringify(v))
+    for (const [k, v] of items) localStorage.setItem(k, v)
   }
   await target.addInitScript(write, [entries, clear] as const)
+}
+
+/** Writes one key in the open page now, as the app would have stored it. */
+export async function writeStored(page: Page, key: string, value: unknown) {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_PREFIX + key, JSON.stringify(value)] as const)
+}
+
+/** A key the app stored in the open page, parsed (null when it holds none). */
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + key)
+  return raw === null ? null : (JSON.parse(raw) as unknown)
 }

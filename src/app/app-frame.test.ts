@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { installTestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform } from '@test/test-platform'
 import { usePageHooks } from './lifecycle'
 import { PageStack } from './page-stack'
 import type { ScreenLoader } from './routes'

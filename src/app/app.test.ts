@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { EndpointCatalogue } from '@/config/endpoints'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { chooseStartUrl, createAppObject, orderIdOf, parsePayload, type AppObject } from './app'

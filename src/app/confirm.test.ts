@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installTestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform } from '@test/test-platform'
 import { confirmDelete, confirmFirst, deletePrompt } from './confirm'
 
 describe('asking first', () => {

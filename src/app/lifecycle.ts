@@ -3,7 +3,7 @@
  * `usePageHooks(useXxxPage())`; the stack calls the handlers as the page is loaded, shown,
  * hidden, unloaded, refreshed or scrolled to the bottom.
  */
-import { inject, type InjectionKey } from 'vue'
+import { inject, proxyRefs, type InjectionKey, type ShallowUnwrapRef } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -34,8 +34,17 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-/** Hands the screen's handlers to the page that holds it. Outside a page it does nothing. */
-export function usePageHooks<T extends PageHooks>(hooks: T): T {
+/** What a view holds of its screen: the screen's object with its refs unwrapped one level. */
+export type PageView<T> = ShallowUnwrapRef<T>
+
+/**
+ * Hands the screen's handlers to the page that holds it (outside a page there is none) and gives
+ * the view the screen with its refs unwrapped one level, the way `<script setup>` unwraps its own
+ * bindings: the template reads `page.blackList`, and `page.blackList = rows` writes the ref.
+ * Reactive objects and functions pass through as they are. A view that needs the ref itself (to
+ * watch it, or to hand it on) keeps the composable's own object beside the page.
+ */
+export function usePageHooks<T extends PageHooks>(hooks: T): PageView<T> {
   inject(PAGE_CONTEXT, null)?.register(hooks)
-  return hooks
+  return proxyRefs(hooks)
 }

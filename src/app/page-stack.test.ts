@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform } from '@test/test-platform'
 import type { PageHooks } from './lifecycle'
 import { PageStack, type PageEntry } from './page-stack'
 import { createMemoryHistory, planHistory, type MemoryHistory } from './history'

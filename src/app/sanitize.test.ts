@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useGolbalStore } from '@/store'
 import { handleRichTextClick, outsideUrl, safeRichText } from './sanitize'
 

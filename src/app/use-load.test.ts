@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useLoad } from './use-load'
 import { useAlbumPage } from '@/pages/album/album'
 import { useZigeAlbumPage } from '@/pages/zige-album/zige-album'

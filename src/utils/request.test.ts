@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseURL } from '@/config/settings'
-import { installTestPlatform, type TestPlatform } from '../../tests/support/test-platform'
-import { json, startLocalServer, type LocalServer } from '../../tests/support/local-server'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
+import { json, startLocalServer, type LocalServer } from '@test/local-server'
 import {
   CONTENT_TYPE_REFUSAL,
   dropEmpty,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import AddPhotos from './add-photos.vue'
 
 const PREFIX = 'https://cdn.example.com/'

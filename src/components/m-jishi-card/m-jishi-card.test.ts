@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installTestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform } from '@test/test-platform'
 import MJishiCard from './m-jishi-card.vue'
 
 beforeEach(() => void installTestPlatform())

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { deployment } from '@/config/settings'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import QRCode from 'qrcode'
 import { DOWNLOAD_ROUTE, pageTypeOf, qrText, useAddManagerTechPage } from './add-manager-tech'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { ALBUM_EMPTY, albumKeys, useAlbumPage } from './album'
 
 const SAVE = 'PUT /api/shop/manage/engineer/pic/edit'

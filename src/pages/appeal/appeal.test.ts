@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { appealLog, appealRecord, modeOf, noReportText, REASON_MAX, useAppealPage } from './appeal'
 
 const FILE = 'POST /api/order/v2/appeal'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useBindMerchantPage } from './bind-merchant'
 
 const NOTICE = 'GET /api/manage/anon/engineer/bind/shop/notice'

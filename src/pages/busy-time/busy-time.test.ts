@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SLOT_TIMES } from '@/domain/slots'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { UNLOADED_SAVE_PROMPT, useBusyTimePage } from './busy-time'
 
 const DETAIL = 'GET /api/shop/manage/engineer/busy/time/detail'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, envelope, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, envelope, type TestPlatform } from '@test/test-platform'
 import { useCashoutRecordPage } from './cashout-record'
 
 let p: TestPlatform

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type SentRequest } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest } from '@test/test-platform'
 import { useClockinListPage } from './clockin-list'
 
 describe('clock-in list', () => {

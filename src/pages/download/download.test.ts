@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { downloadLink, isWeixinBrowser, useDownloadPage } from './download'
 
 const URLS = 'GET /api/app/config/appDownUrl'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { assessText } from '@/components/assess-box/assess-box'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { NO_CONTENT_TEXT, evaluationText, filterParams, stars, useEvaluateCorePage, type Filters } from './evaluate-core'
 
 const LIST = 'GET /shop/order/evaluate/list'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { showsNumber, signOf, useFlowingWaterPage } from './flowing-water'
 
 const INFO = 'GET /api/shop/bill/income/info'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { hasClock, useIncomeReportPage } from './income-report'
 
 let p: TestPlatform

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { formListOf, managersText, useMerchantInfoPage } from './merchant-info'
 import MerchantInfoView from './merchant-info.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { sexIndexOf, useMerchantUserInfoPage } from './merchant-user-info'
 
 const EDIT = 'PUT /api/shop/info/user/edit'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { isUnread, useMessagePage, type MessageRecord } from './message'
 
 const LIST = 'GET /api/common/msg/list'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore, useServeStore } from '@/store'
 import { bindWx, CLOSE_DELAY_MS, CLOSE_RESULT, useMinePage } from './mine'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { flowAmount, isIncome, pickerValue, useOrderFlowPage, type FlowEntry } from './order-flow'
 import OrderFlowView from './order-flow.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CanvasLayer, Result } from '@/platform/types'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { posterLayers, usePosterListPage, type PosterEntry } from './poster-list'
 
 const LIST = 'GET /api/engineer/info/share/poster'

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useRefundListPage } from './refund-list'
 import RefundListView from './refund-list.vue'
 

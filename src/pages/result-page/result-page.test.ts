@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore } from '@/store'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PageStack, installPageStack } from '@/app/page-stack'
 import { backRoute, useResultPagePage } from './result-page'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SLOT_TIMES, endTime, startTime } from '@/domain/slots'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { UNLOADED_SAVE_PROMPT, uncheckedPrompt, useSchedulePage } from './schedule'
 import { HOLD_MS } from '@/composables/use-exclusive'
 

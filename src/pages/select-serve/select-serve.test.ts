@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useServeListPage } from '../serve-list/serve-list'
 import { useSelectServePage } from './select-serve'
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore, useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PAID_STAMP, UNPAID_STAMP, feePaid, price, routeWithQuery, useSelfhelpPayPage } from './selfhelp-pay'
 
 const SHOP_FEE = 'GET /api/manage/anon/shop/manage/fee'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useServeContractPage, type SignaturePad } from './serve-contract'
 
 const CONFIG = 'GET /api/manage/anon/engineer/workContract/config'

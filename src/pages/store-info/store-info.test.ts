@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
-import { installTestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform } from '@test/test-platform'
 import StoreInfoView from './store-info.vue'
 
 describe('store information', () => {

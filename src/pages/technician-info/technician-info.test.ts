@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
 import type { CanvasLayer } from '@/platform/types'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useUpdatePhonePage } from './update-phone'
 
 const SEND = 'POST /api/user/info/updateUserPhone'

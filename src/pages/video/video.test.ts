@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useHomeStore } from '@/store'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useVideoPage } from './video'
 
 const CONFIG = 'GET /api/shop/manage/engineer/getPledgeVideoConfig'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PAGE_CONTEXT, type PageContext, type PageHooks } from '@/app/lifecycle'
 import { useHomeStore } from '@/store'
 import { ALARM_TOAST, LEVEL_COLOURS, levelCard, levelPicture, progressOf, ROUTES, useWorkPage, type Rec } from './work'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { createWebPayment, sandboxPayId, WEB_PAY_REFUSAL } from './payment'
 
 let p: TestPlatform

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { createWebScanner, decodeRgba, scanTypeOf } from './scanner'
 
 /** RGBA pixels of a QR code: `scale` pixels per module, a 4-module quiet zone. */

@@ -1,6 +1,7 @@
 import type { StorageService } from '../types'
 
-const PREFIX = 'mljd:'
+/** What every key the app keeps in localStorage starts with. */
+export const STORAGE_PREFIX = 'mljd:'
 
 /** Key-value storage over localStorage, read through an in-memory mirror. */
 export function createWebStorage(store: Storage | null = typeof localStorage !== 'undefined' ? localStorage : null): StorageService {
@@ -11,12 +12,12 @@ export function createWebStorage(store: Storage | null = typeof localStorage !==
       if (!store) return
       for (let i = 0; i < store.length; i++) {
         const k = store.key(i)
-        if (!k || !k.startsWith(PREFIX)) continue
+        if (!k || !k.startsWith(STORAGE_PREFIX)) continue
         const raw = store.getItem(k)
         try {
-          mirror.set(k.slice(PREFIX.length), raw === null ? null : JSON.parse(raw))
+          mirror.set(k.slice(STORAGE_PREFIX.length), raw === null ? null : JSON.parse(raw))
         } catch {
-          mirror.set(k.slice(PREFIX.length), raw)
+          mirror.set(k.slice(STORAGE_PREFIX.length), raw)
         }
       }
     },
@@ -26,7 +27,7 @@ export function createWebStorage(store: Storage | null = typeof localStorage !==
     set(key, value) {
       mirror.set(key, value)
       try {
-        store?.setItem(PREFIX + key, JSON.stringify(value ?? null))
+        store?.setItem(STORAGE_PREFIX + key, JSON.stringify(value ?? null))
       } catch (e) {
         console.warn('storage write failed', key, e)
       }
@@ -34,7 +35,7 @@ export function createWebStorage(store: Storage | null = typeof localStorage !==
     remove(key) {
       mirror.delete(key)
       try {
-        store?.removeItem(PREFIX + key)
+        store?.removeItem(STORAGE_PREFIX + key)
       } catch {
         /* storage unavailable: the mirror still forgets it */
       }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installTestPlatform } from '../../../tests/support/test-platform'
-import { json, startLocalServer, type LocalServer, type Received } from '../../../tests/support/local-server'
+import { installTestPlatform } from '@test/test-platform'
+import { json, startLocalServer, type LocalServer, type Received } from '@test/local-server'
 import type { PickedFile } from '@/platform/types'
 import { REGEO_PATH, useGolbalStore } from './golbal'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import type { PickedFile } from '@/platform/types'
 import { ADDRESS_FAILED, IMAGE_STYLE, LOCATION_REFUSED, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
 

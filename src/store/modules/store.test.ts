@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { envelope, installTestPlatform, type TestPlatform } from '../../../tests/support/test-platform'
+import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { dispatch, useFormStore, useHomeStore, usePermissionsStore, useServeStore } from '..'
 import { getGuideFlag, getRoleType, getToken, readKey } from '../session'
 

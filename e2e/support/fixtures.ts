@@ -1,0 +1,81 @@
+/**
+ * What every browser test starts from: `reset()` gives the sandbox fresh data, `signIn(who)` opens
+ * a session and stores it the way the app keeps it, so the next `page.goto` opens the app signed in
+ * with the guide passed. Specs import `test` and `expect` from here.
+ *
+ * @example
+ * ```ts
+ * test.beforeEach(({ reset }) => reset())
+ * test('...', async ({ page, signIn }) => {
+ *   const { token } = await signIn('merchant')
+ *   await page.goto('/#/pages/blacklist/blacklist')
+ * })
+ * ```
+ */
+import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed/people'
+import { sandboxSession, smsSession, storeSession, type RoleType, type Session } from './session'
+
+export { expect } from '@playwright/test'
+export type { RoleType } from './session'
+
+/** The demo accounts most tests sign in as. */
+export const PEOPLE = {
+  /** 李静: approved, 春熙路店, orders in every state. */
+  tech: { phone: '13800000002', roleType: 5 },
+  /** 孙悦: a platform technician (no shop). */
+  'platform-tech': { phone: '13800000005', roleType: 5 },
+  /** 陈建国: 春熙路店's administrator. */
+  merchant: { phone: '13900000001', roleType: 4 },
+} as const satisfies Record<string, { phone: string; roleType: RoleType }>
+
+export type Person = keyof typeof PEOPLE
+export type Scenario = 'default' | 'empty' | 'long-text'
+
+export interface SignInOptions {
+  /** The role to sign in with; a demo account's own unless given. */
+  roleType?: RoleType
+  /** Through the backend's SMS login, as the login screen does, rather than the sandbox's control. */
+  sms?: boolean
+  /** The device's push client id, bound to the session at sign-in. */
+  cId?: string
+  /** Where the session is stored: the test's context unless given; false stores nothing. */
+  into?: Page | BrowserContext | false
+  /** Further keys the app keeps, stored with the session. */
+  extra?: Record<string, unknown>
+}
+
+export interface SignedIn extends Session {
+  phone: string
+}
+
+function account(who: Person | string, roleType?: RoleType): { phone: string; roleType: RoleType } {
+  if (who in PEOPLE) return { ...PEOPLE[who as Person], ...(roleType ? { roleType } : {}) }
+  const role = roleType ?? DEMO_ACCOUNTS.find((a) => a.phone === who)?.roleType
+  if (!role) throw new Error(`signIn: ${who} is no demo account; say its roleType`)
+  return { phone: who, roleType: role }
+}
+
+/** Signs a demo account in, by name or phone number, and stores its session. */
+export type SignIn = (who: Person | string, options?: SignInOptions) => Promise<SignedIn>
+
+export const test = base.extend<{
+  signIn: SignIn
+  /** Fresh sandbox data ("default" unless named); sessions survive. */
+  reset: (scenario?: Scenario) => Promise<void>
+}>({
+  signIn: async ({ context, request }, use) => {
+    await use(async (who, { roleType, sms = false, cId, into = context, extra } = {}) => {
+      const { phone, roleType: role } = account(who, roleType)
+      const session = sms ? await smsSession(request, phone, role) : await sandboxSession(request, phone, role, cId)
+      if (into) await storeSession(into, session, { extra })
+      return { ...session, phone }
+    })
+  },
+  reset: async ({ request }, use) => {
+    await use(async (scenario = 'default') => {
+      const r = await request.post('/__sandbox/reset', { data: { scenario } })
+      if (!r.ok()) throw new Error(`sandbox reset (${scenario}) answered ${r.status()}`)
+    })
+  },
+})
