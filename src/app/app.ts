@@ -10,7 +10,7 @@ import { onSessionExpired } from '@/utils/request'
 import { keepDrafts } from './drafts'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { isFirstPage, topRoute } from './pushed-page'
-import { ENTRY, LOGIN, ORDER_DETAIL, findRoute, parseUrl } from './routes'
+import { findRoute, parseUrl, pathOf, to } from './routes'
 
 /** iOS: delay from each foreground to the push-permission check. */
 export const PUSH_PERMISSION_DELAY_MS = 3000
@@ -43,8 +43,8 @@ export interface FirstPage {
  * (so shared links such as the download page work), anything else the guide.
  */
 export function chooseStartUrl(native: boolean, location: string | null): string {
-  if (native || !location) return ENTRY
-  return findRoute(parseUrl(location).path) ? location : ENTRY
+  if (native || !location) return to('guide')
+  return findRoute(parseUrl(location).path) ? location : to('guide')
 }
 
 /** A payload as delivered: a record, or its JSON text. Anything else is no payload. */
@@ -120,11 +120,11 @@ export function createAppObject(): AppObject {
       // The login screen, over the pages the user works in (the phone change keeps its text);
       // no detail follows, so the flag ends once the login shows.
       const done = () => home.setPush(false)
-      if (topRoute() === LOGIN) done()
-      else void (isFirstPage() ? nav.reLaunch({ url: LOGIN }) : nav.navigateTo({ url: LOGIN })).then(done, done)
+      if (topRoute() === pathOf('login')) done()
+      else void (isFirstPage() ? nav.reLaunch({ url: to('login') }) : nav.navigateTo({ url: to('login') })).then(done, done)
       return
     }
-    void nav.navigateTo({ url: `${ORDER_DETAIL}?id=${encodeURIComponent(id)}` })
+    void nav.navigateTo({ url: to('order-detail', { id }) })
   }
 
   function clearNotifications() {

@@ -10,7 +10,7 @@ import { useHomeStore } from '@/store'
 import { getRoleType, getToken, ROLE_TECH } from '@/store/session'
 import { PAGE_CONTEXT, type PageContext, type Query } from './lifecycle'
 import { currentStack } from './page-stack'
-import { LOGIN, formatUrl } from './routes'
+import { formatUrl, pathOf } from './routes'
 
 export type DraftValue = Record<string, unknown>
 
@@ -156,12 +156,12 @@ export function keepDrafts(): void {
 /** Resolves once the login screen is no longer on top (the sign-in has moved on to the home tab). */
 function loginLeft(): Promise<void> {
   const stack = currentStack()
-  if (!stack || stack.top?.route !== LOGIN) return Promise.resolve()
+  if (!stack || stack.top?.route !== pathOf('login')) return Promise.resolve()
   return new Promise((done) => {
     const stop = watch(
       () => stack.top?.route,
       (route) => {
-        if (route === LOGIN) return
+        if (route === pathOf('login')) return
         stop()
         done()
       },

@@ -7,7 +7,7 @@ import { shallowReactive } from 'vue'
 import type { NavService, PageHandle, Result } from '@/platform/types'
 import { extendPlatform, refuse } from '@/platform'
 import type { PageContext, PageHooks, Query } from './lifecycle'
-import { ENTRY, HOME, SCREENS, TAB_BAR, findRoute, formatUrl, parseUrl, type RouteDef, type ScreenLoader } from './routes'
+import { SCREENS, TAB_BAR, findRoute, formatUrl, parseUrl, to, type RouteDef, type ScreenLoader } from './routes'
 import { HistorySync, type StackHistory } from './history'
 
 export interface PageEntry {
@@ -116,7 +116,7 @@ export class PageStack {
     if (n === 1) {
       // The first page: a screen opened straight from an address goes back to the home tab.
       if (top.def.tab || top.def.root) return refuse('已是第一个页面')
-      return this.switchTab(HOME)
+      return this.switchTab(to('index'))
     }
     const d = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), n - 1)
     for (let i = 0; i < d; i++) this.close(this.pages.pop()!)
@@ -173,8 +173,8 @@ export class PageStack {
   /** Opens the first page of a session: a tab is switched to, any other page relaunched. */
   openFirst(url: string): Result {
     const t = parseUrl(url)
-    const def = findRoute(t.path) ?? findRoute(ENTRY)!
-    return def.tab ? this.switchTab(def.path) : this.reLaunch(findRoute(t.path) ? url : ENTRY)
+    const def = findRoute(t.path) ?? findRoute(to('guide'))!
+    return def.tab ? this.switchTab(def.path) : this.reLaunch(findRoute(t.path) ? url : to('guide'))
   }
 
   /** The user's back action (title-bar arrow, system back): the screen may keep the page. */
@@ -357,7 +357,7 @@ export class PageStack {
   /** The browser entries the stack stands for. */
   private wantedHistory(): string[] {
     const urls = this.pages.map((p) => (p.def.tab ? p.route : formatUrl(p.route, p.query)))
-    return this.homeBeneath ? [HOME, ...urls] : urls
+    return this.homeBeneath ? [to('index'), ...urls] : urls
   }
 
   /** The browser's back or forward button, or an address typed in. */
@@ -373,14 +373,14 @@ export class PageStack {
         this.navigateBack(steps)
         return
       }
-      this.openFirst(known ? url : ENTRY)
+      this.openFirst(known ? url : to('guide'))
       return
     }
     if (delta > 0 && known && !known.tab) {
       this.navigateTo(url)
       return
     }
-    this.openFirst(known ? url : ENTRY)
+    this.openFirst(known ? url : to('guide'))
   }
 }
 

@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { currentStack } from './page-stack'
-import { ENTRY, HOME } from './routes'
+import { pathOf, to } from './routes'
 
 /** The route of the page on top; null without a page stack. */
 export function topRoute(): string | null {
@@ -19,7 +19,7 @@ export function topRoute(): string | null {
 export function isFirstPage(): boolean {
   const pages = currentStack()?.pages
   if (!pages) return true
-  return pages.slice(0, -1).every((p) => p.route === ENTRY)
+  return pages.slice(0, -1).every((p) => p.route === pathOf('guide'))
 }
 
 /**
@@ -32,6 +32,6 @@ export function backFromPushedDetail(): boolean {
   if (!home.push) return false
   home.setPush(false)
   if (!isFirstPage()) return false
-  void platform().nav.reLaunch({ url: HOME })
+  void platform().nav.reLaunch({ url: to('index') })
   return true
 }

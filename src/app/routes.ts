@@ -1,13 +1,18 @@
 /**
- * The screen table: every route with its title and flags, the tab bar, and the lookup of each
- * route's screen file. Route "/pages/x/x" is the screen src/pages/x/x.vue; screens are found by
- * file name, each loaded as its own chunk when first opened.
+ * The screen table: every route with its title and flags, the tab bar, the lookup of each
+ * route's screen file, and the one way to write a screen's address: `to(name, query)`. Route
+ * "/pages/x/x" is the screen src/pages/x/x.vue; screens are found by file name, each loaded as
+ * its own chunk when first opened.
  */
 import type { Component } from 'vue'
+import { pathOf, type RouteName } from '@/config/route-names'
 import type { Query } from './lifecycle'
 import { preloadScreen } from './screen-files'
 
+export { pathOf, type RouteName } from '@/config/route-names'
+
 export interface RouteDef {
+  name: RouteName
   path: string
   /** Default title; "" when the screen sets it at run time. */
   title: string
@@ -22,14 +27,61 @@ export interface RouteDef {
   button?: string
 }
 
-export const ENTRY = '/pages/guide/guide'
-export const HOME = '/pages/index/index'
-export const LOGIN = '/pages/login/login'
-export const ORDER_DETAIL = '/pages/order-detail/order-detail'
 export const APP_TITLE = '鸣岚接单'
 
-const R = (path: string, title: string, flags: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({
-  path: `/pages/${path}/${path}`,
+type Id = string | number
+
+/** What the screens that take a query read from it; a value left undefined is left out of the address. */
+export interface RouteQueries {
+  'order-detail': { id: Id }
+  /** 1 an order's technician, 2 a project's technicians, 3 a coupon's technicians. */
+  'select-tech': { type: 1 | 2 | 3; id: Id }
+  agreement: { type: number; id?: Id }
+  'select-serve': { type?: 2; id?: Id }
+  schedule: { id?: Id }
+  'serve-area': { id?: Id }
+  'technician-info': { type?: 2; id?: Id }
+  /** 1 the review is passed, 2 not yet. */
+  'real-name': { id?: Id; type?: 1 | 2 }
+  'cashout-record': { type?: 2 }
+  'cashout-account': { tapIndex?: number }
+  'apply-withdraw': { type?: 2 }
+  'income-report': { type?: 2 }
+  album: { id?: Id }
+  video: { id?: Id; type?: 2 }
+  'edit-page': { id?: Id }
+  'zige-album': { id?: Id }
+  'serve-contract': { id?: Id }
+  /** 2 add a technician, 3 edit one. */
+  'add-manager-tech': { type?: 2 | 3; id?: Id }
+  /** 2 a shop's technician. */
+  'busy-time': { type?: 2; id?: Id }
+  download: { code?: string }
+  'store-info': { wordCard?: string }
+  appeal: { type?: number; id?: Id }
+  'guest-assess': { id?: Id; avatar?: string }
+}
+
+/** The query each screen takes, by name (`RouteQuery['order-detail']` is `{ id }`); none for a screen not listed above. */
+export type RouteQuery = { [N in RouteName]: N extends keyof RouteQueries ? RouteQueries[N] : Record<string, never> }
+
+type QueryArg<N extends RouteName> = Record<string, never> extends RouteQuery[N] ? [query?: RouteQuery[N]] : [query: RouteQuery[N]]
+
+/** The address of a screen with its query, each value encoded. */
+export function to<N extends RouteName>(name: N, ...[query]: QueryArg<N>): string {
+  const q: Query = {}
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, Id | undefined>)) if (v !== undefined) q[k] = String(v)
+  return formatUrl(pathOf(name), q)
+}
+
+/** The screen a route path names, or null for one the app does not have. */
+export function nameOf(path: string): RouteName | null {
+  return findRoute(path)?.name ?? null
+}
+
+const R = (name: RouteName, title: string, flags: Omit<RouteDef, 'name' | 'path' | 'title'> = {}): RouteDef => ({
+  name,
+  path: pathOf(name),
   title,
   ...flags,
 })
@@ -112,10 +164,10 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   height: 50,
   items: [
-    { text: '工作台', path: '/pages/work/work', icon: 'static/tabbar/work.png', selectedIcon: 'static/tabbar/select-work.png', shown: false },
-    { text: '认证', path: HOME, icon: 'static/tabbar/v.png', selectedIcon: 'static/tabbar/select-v.png', shown: true },
-    { text: '订单', path: '/pages/order/order', icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/select-order.png', shown: true },
-    { text: '我的', path: '/pages/mine/mine', icon: 'static/tabbar/mine.png', selectedIcon: 'static/tabbar/select-mine.png', shown: true },
+    { text: '工作台', path: pathOf('work'), icon: 'static/tabbar/work.png', selectedIcon: 'static/tabbar/select-work.png', shown: false },
+    { text: '认证', path: pathOf('index'), icon: 'static/tabbar/v.png', selectedIcon: 'static/tabbar/select-v.png', shown: true },
+    { text: '订单', path: pathOf('order'), icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/select-order.png', shown: true },
+    { text: '我的', path: pathOf('mine'), icon: 'static/tabbar/mine.png', selectedIcon: 'static/tabbar/select-mine.png', shown: true },
   ] as readonly TabDef[],
 }
 

@@ -22,6 +22,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useHomeStore } from '@/store'
 import type { RecordName, TechId } from '@/store/modules/home'
+import { ROLE_MERCHANT } from '@/store/session'
 
 export type LoadState = 'idle' | 'loading' | 'ready' | 'failed'
 
@@ -115,5 +116,5 @@ export function useLoad(opts: LoadOptions | (() => Promise<boolean | string>)): 
 
 /** The technician a screen works on: a merchant names one of the shop's, a technician his own. */
 export function techRecord(roleType: number | null, id: string): RecordNeed {
-  return { name: 'techDetail', id: roleType === 4 ? id : undefined }
+  return { name: 'techDetail', id: roleType === ROLE_MERCHANT ? id : undefined }
 }

@@ -17,3 +17,8 @@ export function limitTyped(held: string, next: string, max: number): string {
   if (held.length >= max) return held
   return next.slice(0, max)
 }
+
+/** A record field that may be absent or of another type, as a record. */
+export function asRecord(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}

@@ -3,6 +3,12 @@
  * amount the backend sends as a number or as a numeric text. One rule for all screens.
  */
 
+/** An amount as the backend sent it (number or text), for a screen that shows it as sent; '' for anything else. */
+export function shown(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  return typeof v === 'string' ? v : ''
+}
+
 /** An amount read as a number: a finite number, or a text that is one; null for anything else. */
 export function moneyNumber(v: unknown): number | null {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : v

@@ -5,6 +5,7 @@
  *
  * Every field may be absent or of the wrong type: the backend's answers are not trusted.
  */
+import { ROLE_MERCHANT, ROLE_TECH, type RoleType } from './role'
 
 export interface OrderRecord {
   id?: number | string
@@ -131,7 +132,7 @@ function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '' && v !== false
 }
 
-export type Role = 4 | 5
+export type Role = RoleType
 export type StateVariant = 'detail' | 'card'
 
 const BASE_STATE: Readonly<Record<number, DisplayState>> = {
@@ -152,7 +153,7 @@ export function orderStatusParam(order: OrderRecord | null | undefined, role: Ro
   const o = order ?? {}
   const status = code(o.status)
   let state: DisplayState | null = status !== null && status in BASE_STATE ? BASE_STATE[status]! : null
-  if (role === 5) {
+  if (role === ROLE_TECH) {
     if (status === 10 && flag(o.shopConfirmStatus)) {
       if (!flag(o.engineerConfirmStatus)) state = DisplayState.waiting
       else if (!flag(o.engineerStartOff)) state = DisplayState.toStartOff
@@ -181,7 +182,7 @@ export function orderStatusText(order: OrderRecord | null | undefined, role: Rol
   const o = order ?? {}
   const status = code(o.status)
   let text = status !== null ? (orderStatus[status] ?? '') : ''
-  if (role === 5 && status === 10 && flag(o.shopConfirmStatus)) {
+  if (role === ROLE_TECH && status === 10 && flag(o.shopConfirmStatus)) {
     if (!flag(o.engineerConfirmStatus)) text = '待接单'
     else if (!flag(o.engineerStartOff)) text = '待出发'
     else text = '待服务'
@@ -199,7 +200,7 @@ export function orderStatusText(order: OrderRecord | null | undefined, role: Rol
 export type Actor = 'merchant' | 'tech' | 'sysTech'
 
 export function actorOf(role: Role | null, isSys: unknown): Actor {
-  if (role === 5) return flag(isSys) ? 'sysTech' : 'tech'
+  if (role === ROLE_TECH) return flag(isSys) ? 'sysTech' : 'tech'
   return 'merchant'
 }
 
@@ -283,8 +284,8 @@ export function orderOperations(order: OrderRecord | null | undefined, role: Rol
     state,
     bar,
     ops,
-    appeal: bar && role === 5 ? appealButton(o.appealBtnShow) : null,
-    changeTech: role !== 5 && code(o.status) === 0,
+    appeal: bar && role === ROLE_TECH ? appealButton(o.appealBtnShow) : null,
+    changeTech: role !== ROLE_TECH && code(o.status) === 0,
   }
 }
 
@@ -395,7 +396,7 @@ export function coordinates(lat: unknown, lng: unknown): { lat: number; lng: num
 
 /** A merchant who is not the shop administrator may not call the customer after 3 days. */
 export function mayCallCustomer(role: Role | null, isShopAdmin: unknown, dayOver: unknown): boolean {
-  if (role !== 4 || flag(isShopAdmin)) return true
+  if (role !== ROLE_MERCHANT || flag(isShopAdmin)) return true
   const d = Number(dayOver)
   return !(Number.isFinite(d) && d > 3)
 }

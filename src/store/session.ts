@@ -1,16 +1,18 @@
 /**
  * The six storage keys, the only state kept on the device. Null, "" and a missing key all read
- * as "not set".
+ * as "not set". The session's token is read, kept and cleared here only; the request layer gets
+ * it from here (installed below, when this module loads).
  */
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/domain/role'
+import { useSessionToken } from '@/utils/request'
+
+export { ROLE_MERCHANT, ROLE_TECH, byRole, type RoleType } from '@/domain/role'
 
 export const STORAGE_KEYS = ['token', 'roleType', 'guideFlag', 'uploadToken', 'uploadRegin', 'uploadPrefix'] as const
 export type StorageKey = (typeof STORAGE_KEYS)[number]
 
-export type RoleType = 4 | 5
-export const ROLE_MERCHANT: RoleType = 4
-export const ROLE_TECH: RoleType = 5
 
 /** The stored value, or null when it is not set. */
 export function readKey<T = unknown>(key: StorageKey): T | null {
@@ -37,10 +39,22 @@ export function getToken(): string | null {
   return t === null ? null : String(t)
 }
 
+/** Keeps the token of a new session. */
+export function setToken(token: string): void {
+  writeKey('token', token)
+}
+
+/** Ends the session on this device: the token is gone. */
+export function clearToken(): void {
+  clearKey('token')
+}
+
+useSessionToken({ read: getToken, clear: clearToken })
+
 /** The stored role as 4 or 5, or null; a text "5" counts as 5. */
 export function getRoleType(): RoleType | null {
   const r = Number(readKey('roleType'))
-  return r === 4 || r === 5 ? r : null
+  return r === ROLE_MERCHANT || r === ROLE_TECH ? r : null
 }
 
 export function getGuideFlag(): boolean {

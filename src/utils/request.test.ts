@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseURL } from '@/config/settings'
+// the session module hands the request layer its token
+import { getToken } from '@/store/session'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { json, startLocalServer, type LocalServer } from '@test/local-server'
 import {
@@ -98,8 +100,8 @@ describe('request over HTTP', () => {
     server.handle((_q, res) => json(res, 200, { code: 401, msg: '登录过期' }))
     let settled = false
     void requestEndpoint('shopUserInfo').then(() => (settled = true))
-    for (let i = 0; i < 200 && p.storage.get('token') !== ''; i++) await new Promise((r) => setImmediate(r))
-    expect(p.storage.get('token')).toBe('')
+    for (let i = 0; i < 200 && getToken() !== null; i++) await new Promise((r) => setImmediate(r))
+    expect(getToken()).toBeNull()
     expect(p.toastTexts()).toEqual(['未登录!'])
     vi.advanceTimersByTime(499)
     expect(relaunched).toEqual([])

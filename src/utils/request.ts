@@ -6,6 +6,7 @@
  */
 import { baseURL, upStatus } from '@/config/settings'
 import { EndpointCatalogue, contentTypeOf, type EndpointKey } from '@/config/endpoints'
+import { pathOf } from '@/config/route-names'
 import { platform } from '@/platform'
 import type { HttpMethod } from '@/config/endpoints'
 
@@ -31,7 +32,6 @@ export type RequestResult<T = any> = ApiResponse<T> | RequestFailure
 export type Params = Record<string, unknown> | unknown[] | undefined | null
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_ROUTE = '/pages/login/login'
 export const CONTENT_TYPE_REFUSAL = 'contentType 格式不正确，请检查是否为字符串json或者form'
 
 export function isFailure(r: unknown): r is RequestFailure {
@@ -87,6 +87,21 @@ export function maskForLog(params: unknown): unknown {
   return out
 }
 
+/** How the session's token is read and ended; the session module hands it over (see `useSessionToken`). */
+export interface SessionToken {
+  /** The token of the signed-in session, or null. */
+  read(): string | null
+  clear(): void
+}
+
+const NO_SESSION: SessionToken = { read: () => null, clear: () => {} }
+let session: SessionToken = NO_SESSION
+
+/** The token's keeper; the session module installs itself here when it loads. */
+export function useSessionToken(s: SessionToken): void {
+  session = s
+}
+
 let relaunchTimer: (url: string) => void = (url) => {
   void platform().nav.reLaunch({ url })
 }
@@ -107,16 +122,15 @@ let relaunchPending = false
  */
 function sessionExpired(sentToken: string): void {
   const p = platform()
-  const stored = p.storage.get<unknown>('token')
-  const current = typeof stored === 'string' ? stored : ''
+  const current = session.read() ?? ''
   if (relaunchPending || (sentToken !== '' && sentToken !== current)) return
   relaunchPending = true
-  p.storage.set('token', '')
+  session.clear()
   p.ui.hideLoading()
   p.ui.toast({ title: '未登录!', icon: 'none' })
   setTimeout(() => {
     relaunchPending = false
-    relaunchTimer(LOGIN_ROUTE)
+    relaunchTimer(pathOf('login'))
   }, 500)
 }
 
@@ -143,8 +157,8 @@ export function request<T = any>(
   const headers: Record<string, string> = {
     'Content-Type': json ? 'application/json; charset=UTF-8' : 'application/x-www-form-urlencoded; charset=UTF-8',
   }
-  const token = p.storage.get<string>('token')
-  if (typeof token === 'string' && token !== '') {
+  const token = session.read()
+  if (token !== null) {
     headers.token = token
     headers.Authorization = 'Bearer ' + token
   }

@@ -5,11 +5,12 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { usePermissionsStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
+import { to } from '@/app/routes'
 
 /** The refund estimate of an order, in yuan. */
 export interface RefundEstimate {
@@ -27,7 +28,7 @@ export const REASON_ENTER = 3
 export const REASON_READ = 4
 
 export interface OrderCardState {
-  roleType: 4 | 5 | null
+  roleType: RoleType | null
   refundShow: boolean
   /** 3 enter a rejection reason, 4 read one. */
   refundShowType: number
@@ -64,7 +65,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
   /** A tap on the card outside its buttons. */
   function tapCard(order: OrderRecord, modes: CardModes) {
     if (!view(order, modes).opensDetail || order.id === undefined || order.id === null) return
-    void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(order.id)) })
+    void platform().nav.navigateTo({ url: to('order-detail', { id: String(order.id) }) })
   }
 
   // Accepts and reviews under way: a second tap on the same button waits for the first answer.
@@ -76,7 +77,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (accepting.has(order.id)) return
     accepting.add(order.id)
     try {
-      const r = await call(state.roleType === 4 ? 'shopConfirm' : 'techConfirm', { append: [order.id], loading: '接单中...' })
+      const r = await call(byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType), { append: [order.id], loading: '接单中...' })
       if (r.ok && order.id !== undefined && order.id !== null) emit({ type: 'go', id: order.id })
     } finally {
       accepting.delete(order.id)

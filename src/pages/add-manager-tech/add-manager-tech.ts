@@ -12,6 +12,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, pageLoading, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { to } from '@/app/routes'
 
 export type PageType = 1 | 2 | 3
 
@@ -20,7 +21,8 @@ export const TITLES: Record<PageType, string> = { 1: '添加管理人员', 2: '�
 /** Side of the drawn QR code, in canvas units. */
 export const QR_SIZE = 384
 
-export const DOWNLOAD_ROUTE = '/#/pages/download/download'
+/** The download screen as a web address, after the host. */
+export const DOWNLOAD_ROUTE = '/#' + to('download')
 
 export function pageTypeOf(v: unknown): PageType {
   const n = Number(v)

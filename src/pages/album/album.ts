@@ -7,9 +7,10 @@ import type { Query } from '@/app/lifecycle'
 import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const ALBUM_MAX = 9
 /** Saving an emptied album: an album without pictures is not saved, and the user is told why. */
@@ -28,8 +29,8 @@ export function useAlbumPage() {
     roleType: getRoleType(),
     id: '',
     picList: [] as string[],
-    busy: false,
   })
+  const saving = useExclusive()
 
   const load = useLoad({
     records: () => [techRecord(state.roleType, state.id)],
@@ -42,26 +43,21 @@ export function useAlbumPage() {
     void load.run()
   }
 
-  async function onSave() {
-    if (!load.ready.value || state.busy) return
+  const onSave = saving.wrap(async () => {
+    if (!load.ready.value) return
     if (state.picList.length === 0) {
       platform().ui.toast({ title: ALBUM_EMPTY, icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
-    state.busy = true
-    try {
-      await save('editPic', {
-        params,
-        reload: () => home.getTechDetail(merchant ? state.id : undefined),
-        successToast: '保存成功!',
-      })
-    } finally {
-      state.busy = false
-    }
-  }
+    await save('editPic', {
+      params,
+      reload: () => home.getTechDetail(merchant ? state.id : undefined),
+      successToast: '保存成功!',
+    })
+  }, HOLD_MS)
 
   return { state, load, onLoad, onSave }
 }

@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type AppealMode = 1 | 2 | 3
 
@@ -58,6 +59,7 @@ export function appealLog(d: unknown): AppealLogEntry[] {
 }
 
 export function useAppealPage() {
+  const submitting = useExclusive()
   const state = reactive({
     type: 1 as AppealMode,
     id: '',
@@ -65,7 +67,7 @@ export function useAppealPage() {
     phone: '',
     appealDetail: null as AppealRecord | null,
     appealLogList: [] as AppealLogEntry[],
-    submitting: false,
+    submitting: submitting.busy,
   })
 
   // What the user typed into the problem or appeal form, kept over an expired session.
@@ -101,28 +103,14 @@ export function useAppealPage() {
     if (phone && m.confirm) await serve.callService()
   }
 
-  async function submit() {
+  const submit = submitting.wrap(async () => {
     if (state.type === 3) return
-    if (state.submitting) return
-    if (state.type === 1) {
-      state.submitting = true
-      try {
-        await reportByPhone()
-      } finally {
-        state.submitting = false
-      }
-      return
-    }
-    state.submitting = true
-    try {
-      const r = await call('appeal', { params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) }, loading: '提交中...' })
-      if (!r.ok) return
-      state.type = 3
-      await getAppealDetail()
-    } finally {
-      state.submitting = false
-    }
-  }
+    if (state.type === 1) return reportByPhone()
+    const r = await call('appeal', { params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) }, loading: '提交中...' })
+    if (!r.ok) return
+    state.type = 3
+    await getAppealDetail()
+  })
 
   return {
     state,

@@ -10,12 +10,12 @@ import { confirmFirst } from '@/app/confirm'
 import { formatMoney } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
+import { byRole, getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
-import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '../cashout-account/accounts'
+import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '@/app/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
-export const ACCOUNT_ROUTE = '/pages/cashout-account/cashout-account'
 export const BAD_AMOUNT = '请输入正确的提现金额'
 
 /** The question before a withdrawal is sent: how much, and where to. */
@@ -75,7 +75,7 @@ export function useApplyWithdrawPage() {
     state.type = query.type === '2' ? 2 : 1
     state.roleType = getRoleType()
     // Opened straight from an address the balance record may not be loaded yet.
-    void home.ensure(state.roleType === ROLE_MERCHANT ? 'shopInfo' : 'techDetail')
+    void home.ensure(byRole({ shop: 'shopInfo', tech: 'techDetail' }, state.roleType))
     draft.restore()
   }
 
@@ -96,7 +96,7 @@ export function useApplyWithdrawPage() {
 
   /** "去绑定" / "去修改": the account screen on the current tab. */
   function goBind() {
-    void platform().nav.navigateTo({ url: `${ACCOUNT_ROUTE}?tapIndex=${state.current}` })
+    void platform().nav.navigateTo({ url: to('cashout-account', { tapIndex: state.current }) })
   }
 
   /** The account the money goes to, as the question before sending names it. */

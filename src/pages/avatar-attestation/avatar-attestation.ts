@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { call, failureText } from '@/utils/call'
 import { isSuccess, type RequestResult } from '@/utils/request'
-import { framedAvatars } from '../technician-info/framed-avatar'
+import { framedAvatars } from '@/app/framed-avatar'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export const TIPS = [

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { busyFromBackend, busyTabs, freshDays, setAllBusy, type BusyTab, type DayList } from '@/domain/slots'
 import { platform } from '@/platform'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
@@ -32,7 +32,7 @@ export function useBusyTimePage() {
   const currentDay = () => state.busySevenList[state.busyTabCurrent]
 
   async function getBusyDetail() {
-    const r = await call('techBusyTimeDetail', { loading: '加载中...', append: state.roleType === 4 ? [state.id || undefined] : [] })
+    const r = await call('techBusyTimeDetail', { loading: '加载中...', append: state.roleType === ROLE_MERCHANT ? [state.id || undefined] : [] })
     if (!r.ok) return
     state.busySevenList = busyFromBackend(r.data)
     state.loaded = true

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore } from '@/store'
-import type { TechDetail } from '@/store/modules/home'
-import { mayEditAccounts } from './accounts'
 import { INCOMPLETE, useCashoutAccountPage } from './cashout-account'
 import { HOLD_MS } from '@/composables/use-exclusive'
 
@@ -186,19 +184,6 @@ describe('saving a form', () => {
 })
 
 describe('editing rights', () => {
-  it.each([
-    [4, { isShopAdmin: true }, {}, true],
-    [4, { isShopAdmin: false }, {}, false],
-    // A technician the merchant opened does not lend him rights.
-    [4, {}, { isSys: true }, false],
-    [5, {}, { isSys: true }, true],
-    [5, {}, { isSys: 0 }, false],
-    [5, { isShopAdmin: true }, {}, false],
-    [null, { isShopAdmin: true }, { isSys: true }, false],
-  ] as const)('role %s with user %j and technician %j: %s', (role, user, tech, yes) => {
-    expect(mayEditAccounts(role, user, tech as TechDetail)).toBe(yes)
-  })
-
   it('the merchant user record is loaded when the screen opens without it', async () => {
     p.storage.set('roleType', 4)
     useHomeStore().userInfo = {}

@@ -12,7 +12,7 @@ import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
-import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from './accounts'
+import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from '@/app/accounts'
 
 export const INCOMPLETE = '请完善表单再提交'
 

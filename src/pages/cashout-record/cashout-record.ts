@@ -8,7 +8,8 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord, shown } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
+import { shown } from '@/domain/money'
 import { formatMoney } from '@/domain/money'
 
 export interface WithdrawRow {

@@ -4,6 +4,7 @@
  */
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
+import { to } from '@/app/routes'
 
 export type CouponRow = Record<string, unknown>
 
@@ -30,7 +31,7 @@ export function useDiscountSetupPage() {
       const id = row.id
       if (typeof id !== 'number' && typeof id !== 'string') return
       if (String(id) === '') return
-      await platform().nav.navigateTo({ url: `/pages/select-tech/select-tech?type=3&id=${encodeURIComponent(String(id))}` })
+      await platform().nav.navigateTo({ url: to('select-tech', { type: 3, id: String(id) }) })
     },
   }
 }

@@ -10,9 +10,10 @@ import type { EndpointKey } from '@/config/endpoints'
 import { platform } from '@/platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 /** The technician texts and their endpoints. */
 export const TECH_TEXT_KEYS: Record<string, EndpointKey> = {
@@ -39,8 +40,8 @@ export function useEditPagePage() {
     /** Pictures the description may hold: one, or as many as it already has. */
     picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
-    busy: false,
   })
+  const saving = useExclusive()
 
   // A changed text, with the record it edits (the hand-over record may have moved on meanwhile).
   const draft = useFormDraft(
@@ -74,7 +75,7 @@ export function useEditPagePage() {
   async function saveTechText() {
     const key = TECH_TEXT_KEYS[text(state.info.type)]
     if (!key) return
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.value }
     if (merchant) params.id = state.id
     await save(key, {
@@ -89,24 +90,18 @@ export function useEditPagePage() {
     if (r.ok) void platform().nav.navigateBack()
   }
 
-  async function onSave() {
-    if (state.busy) return
-    state.busy = true
-    try {
-      switch (state.info.updateDataName) {
-        case 'userInfo':
-          return await saveTechText()
-        case 'shopDes':
-          return await saveShopText('editShopDes', { des: state.value, pic: state.desImg.join(',') })
-        case 'shopTip':
-          return await saveShopText('editShopTip', { tip: state.value })
-        default:
-          return
-      }
-    } finally {
-      state.busy = false
+  const onSave = saving.wrap(async () => {
+    switch (state.info.updateDataName) {
+      case 'userInfo':
+        return saveTechText()
+      case 'shopDes':
+        return saveShopText('editShopDes', { des: state.value, pic: state.desImg.join(',') })
+      case 'shopTip':
+        return saveShopText('editShopTip', { tip: state.value })
+      default:
+        return
     }
-  }
+  })
 
   return { state, isTextarea, placeholder, showPics, onLoad, onSave }
 }

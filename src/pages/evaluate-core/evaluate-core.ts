@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
+import { to } from '@/app/routes'
 
 export interface FilterEntry {
   text: string
@@ -122,7 +123,7 @@ export function useEvaluateCorePage() {
     goOrder(item: EvaluationEntry) {
       const id = item.orderId
       if (id === undefined || id === null || id === '') return
-      void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(id)) })
+      void platform().nav.navigateTo({ url: to('order-detail', { id: String(id) }) })
     },
     async onLoad() {
       await getList(1)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { call } from '@/utils/call'
-import { asRecord } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
 
 export interface BillRow {
   title?: string

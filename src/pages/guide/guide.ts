@@ -7,9 +7,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getGuideFlag, getToken, writeKey } from '@/store/session'
 import { call } from '@/utils/call'
-
-export const HOME_TAB = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/login/login'
+import { to } from '@/app/routes'
 
 export interface GuidePic {
   /** A stored file key or a full address. */
@@ -41,7 +39,7 @@ export function useGuidePage() {
 
   async function onLoad() {
     if (home.push) return
-    if (state.guideFlag) void platform().nav.switchTab({ url: HOME_TAB })
+    if (state.guideFlag) void platform().nav.switchTab({ url: to('index') })
     else state.guidePages = true
     const r = await call<unknown>('getPicsGuide', { failToast: false })
     if (r.ok) state.guideList = guidePicsOf(r.data)
@@ -52,8 +50,8 @@ export function useGuidePage() {
   function finishGuide() {
     writeKey('guideFlag', true)
     state.guideFlag = true
-    if (getToken() !== null) void platform().nav.switchTab({ url: HOME_TAB })
-    else void platform().nav.reLaunch({ url: LOGIN_ROUTE })
+    if (getToken() !== null) void platform().nav.switchTab({ url: to('index') })
+    else void platform().nav.reLaunch({ url: to('login') })
   }
 
   return { state, onLoad, finishGuide }

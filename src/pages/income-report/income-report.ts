@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
-import { asRecord } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
 
 export const PERIOD_TABS = ['期报', '月报', '年报'] as const
 

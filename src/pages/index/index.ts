@@ -8,11 +8,11 @@ import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
-import { LOGIN_ROUTE, isPathSegment } from '@/utils/request'
+import { isPathSegment } from '@/utils/request'
+import { to } from '@/app/routes'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
-export const MESSAGE_ROUTE = '/pages/message/message'
 export const EMPTY_SHOP_CODE = '没有商铺信息, 无法查询绑定'
 export const EMPTY_TECH_CODE = '没有技师信息, 无法查询认领'
 /** A scanned text that cannot name a technician at all ("." or ".."). */
@@ -43,7 +43,7 @@ export function useIndexPage() {
   function onLoad() {
     state.pageType = 'onLoad'
     if (state.userType === null) {
-      void platform().nav.reLaunch({ url: LOGIN_ROUTE })
+      void platform().nav.reLaunch({ url: to('login') })
       return
     }
     void useServeStore().getServePhone()
@@ -69,7 +69,7 @@ export function useIndexPage() {
   }
 
   function openMessage() {
-    void platform().nav.navigateTo({ url: MESSAGE_ROUTE })
+    void platform().nav.navigateTo({ url: to('message') })
   }
 
   /** Scan icon: camera permission, the scanner, then binding (merchant) or claim (technician). */

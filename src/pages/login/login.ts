@@ -7,12 +7,10 @@ import { Settings } from '@/config/settings'
 import { isValidPhone } from '@/domain/phone'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { ROLE_MERCHANT, ROLE_TECH, writeKey, type RoleType } from '@/store/session'
+import { ROLE_MERCHANT, ROLE_TECH, setToken, writeKey, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
 
-export const HOME_TAB = '/pages/index/index'
-export const UPDATE_PHONE_ROUTE = '/pages/update-phone/update-phone'
-export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
 
 export const SEND_GUARD_MS = 3000
 export const SWITCH_DELAY_MS = 200
@@ -152,11 +150,11 @@ export function useLoginPage() {
       toast('登录失败,请重试')
       return
     }
-    writeKey('token', r.data)
+    setToken(r.data)
     writeKey('roleType', state.userType)
     void useHomeStore().getUserInfoDetail()
     setTimeout(async () => {
-      await platform().nav.switchTab({ url: HOME_TAB })
+      await platform().nav.switchTab({ url: to('index') })
       state.isShow = false
     }, SWITCH_DELAY_MS)
   }
@@ -177,11 +175,11 @@ export function useLoginPage() {
 
   /** 1 the user agreement, 2 the privacy agreement; the check mark stays as it is. */
   function openAgreement(type: 1 | 2) {
-    void platform().nav.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` })
+    void platform().nav.navigateTo({ url: to('agreement', { type }) })
   }
 
   function goUpdatePhone() {
-    void platform().nav.navigateTo({ url: UPDATE_PHONE_ROUTE })
+    void platform().nav.navigateTo({ url: to('update-phone') })
   }
 
   return {

@@ -6,6 +6,7 @@ import { confirmDelete } from '@/app/confirm'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
 
 export interface ManagerRow {
   id?: number
@@ -47,7 +48,7 @@ export function useManagerPage() {
       managers.list.value = managers.list.value.filter((m) => m !== row && m.id !== row.id)
     },
     async addManager() {
-      await platform().nav.navigateTo({ url: '/pages/add-manager-tech/add-manager-tech' })
+      await platform().nav.navigateTo({ url: to('add-manager-tech') })
     },
   }
 }

@@ -12,6 +12,7 @@ import type { TimeEntry } from '@/domain/slots'
 import { call } from '@/utils/call'
 import { limitTyped, textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export interface FormInfo {
   shopName: string
@@ -156,7 +157,7 @@ export function useMerchantInfoPage() {
 
   async function openEditor(info: EditPageInfo) {
     form.setEditPageInfo(info)
-    await platform().nav.navigateTo({ url: '/pages/edit-page/edit-page' })
+    await platform().nav.navigateTo({ url: to('edit-page') })
   }
 
   function setDes() {
@@ -283,7 +284,7 @@ export function useMerchantInfoPage() {
       return limitTyped(state.formInfo.shopPhone, typed, PHONE_MAX)
     },
     async openFee() {
-      await platform().nav.navigateTo({ url: '/pages/selfhelp-pay/selfhelp-pay' })
+      await platform().nav.navigateTo({ url: to('selfhelp-pay') })
     },
   }
 

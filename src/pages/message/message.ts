@@ -8,6 +8,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { to } from '@/app/routes'
 
 export interface MessageRecord {
   id?: number
@@ -50,7 +51,7 @@ export function useMessagePage() {
   /** Opens the message; only once the screen opened is it marked read (silently). */
   async function toDetail(m: MessageRecord) {
     const id = text(m?.id)
-    const target = state.messageTabIndex === 0 ? `/pages/agreement/agreement?type=99&id=${encodeURIComponent(id)}` : orderUrl(m)
+    const target = state.messageTabIndex === 0 ? to('agreement', { type: 99, id }) : orderUrl(m)
     if (!id || !target) return
     const r = await platform().nav.navigateTo({ url: target })
     if (!r.ok) return
@@ -59,7 +60,7 @@ export function useMessagePage() {
 
   function orderUrl(m: MessageRecord): string {
     const orderId = text(m?.orderId)
-    return orderId ? `/pages/order-detail/order-detail?id=${encodeURIComponent(orderId)}` : ''
+    return orderId ? to('order-detail', { id: orderId }) : ''
   }
 
   return {

@@ -6,13 +6,13 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, useServeStore } from '@/store'
-import { clearKey, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
+import { clearKey, clearToken, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { LOGIN_ROUTE } from '@/utils/request'
+import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
-export const AGREEMENT_ROUTE = '/pages/agreement/agreement'
 /** Milliseconds the closure's toast stands before the user is signed out. */
 export const CLOSE_DELAY_MS = 500
 /**
@@ -25,15 +25,13 @@ export interface MineState {
   /** The stored role when the screen was created; null when nobody has signed in. */
   userType: RoleType | null
   pageType: PageWord
-  /** A sign-out or closure is on its way. */
-  leaving: boolean
 }
 
 /** Forgets the session and starts again at login. */
 function signOutLocally() {
-  clearKey('token')
+  clearToken()
   clearKey('roleType')
-  void platform().nav.reLaunch({ url: LOGIN_ROUTE })
+  void platform().nav.reLaunch({ url: to('login') })
 }
 
 /**
@@ -53,17 +51,6 @@ export async function bindWx(reload: () => unknown): Promise<boolean> {
   return true
 }
 
-/** bindWx, refused while one is already on its way (`state.binding`). */
-export async function bindWxOnce(state: { binding: boolean }, reload: () => unknown): Promise<void> {
-  if (state.binding) return
-  state.binding = true
-  try {
-    await bindWx(reload)
-  } finally {
-    state.binding = false
-  }
-}
-
 /** The system's settings for this app; a failure other than a cancel is shown as a toast. */
 export async function openAppSettings(): Promise<void> {
   const r = await platform().permissions.openSettings()
@@ -71,7 +58,11 @@ export async function openAppSettings(): Promise<void> {
 }
 
 export function useMinePage() {
-  const state = reactive<MineState>({ userType: getRoleType(), pageType: 'onLoad', leaving: false })
+  const state = reactive<MineState>({ userType: getRoleType(), pageType: 'onLoad' })
+  /** A sign-out or closure is on its way, from its question on. */
+  const leaving = useExclusive()
+  /** The closure went through: the relaunch replaces the screen shortly, nothing runs meanwhile. */
+  let closed = false
   const isMerchant = computed(() => state.userType === ROLE_MERCHANT)
   const isTech = computed(() => state.userType === ROLE_TECH)
 
@@ -97,36 +88,25 @@ export function useMinePage() {
   }
 
   /** "退出登录": asks, sends `logout` under "正在退出", then signs out locally. */
-  async function logout() {
-    if (state.leaving) return
-    if (!(await confirm('是否确认退出?'))) return
-    state.leaving = true
-    try {
-      const r = await call('logout', { loading: '正在退出' })
-      if (r.ok) signOutLocally()
-    } finally {
-      state.leaving = false
-    }
-  }
+  const logout = leaving.wrap(async () => {
+    if (closed || !(await confirm('是否确认退出?'))) return
+    const r = await call('logout', { loading: '正在退出' })
+    if (r.ok) signOutLocally()
+  })
 
   /** "注销账户": asks, sends `logout`, says that only the sign-out happened, and signs out 500 ms later. */
-  async function closeAccount() {
-    if (state.leaving) return
-    if (!(await confirm('是否确认注销?'))) return
-    state.leaving = true
+  const closeAccount = leaving.wrap(async () => {
+    if (closed || !(await confirm('是否确认注销?'))) return
     const r = await call('logout')
-    if (!r.ok) {
-      state.leaving = false
-      return
-    }
+    if (!r.ok) return
+    closed = true
     platform().ui.toast({ title: CLOSE_RESULT, icon: 'none', duration: 3000 })
-    // Stays "leaving" until the relaunch replaces the screen, so nothing runs twice meanwhile.
     setTimeout(signOutLocally, CLOSE_DELAY_MS)
-  }
+  })
 
   /** The agreement links: 1 user agreement, 2 privacy agreement. */
   function openAgreement(type: 1 | 2) {
-    void platform().nav.navigateTo({ url: `${AGREEMENT_ROUTE}?type=${type}` })
+    void platform().nav.navigateTo({ url: to('agreement', { type }) })
   }
 
   return { state, isMerchant, isTech, onLoad, onShow, onHide, logout, closeAccount, openAgreement }

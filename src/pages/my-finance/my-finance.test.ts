@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore } from '@/store'
-import { FINANCE_ROUTES, useMyFinancePage } from './my-finance'
+import { useMyFinancePage } from './my-finance'
 import MyFinance from './my-finance.vue'
 
 let p: TestPlatform
@@ -67,7 +67,9 @@ describe('the view', () => {
       if (el.exists()) await el.trigger('click')
     }
     expect(p.log.nav.map((n) => n.url)).toEqual(
-      [FINANCE_ROUTES.apply, FINANCE_ROUTES.bills, FINANCE_ROUTES.record, FINANCE_ROUTES.account].slice(4 - entries),
+      ['/pages/apply-withdraw/apply-withdraw', '/pages/flowing-water/flowing-water', '/pages/cashout-record/cashout-record', '/pages/cashout-account/cashout-account'].slice(
+        4 - entries,
+      ),
     )
     w.unmount()
   })

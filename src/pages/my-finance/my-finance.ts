@@ -8,14 +8,8 @@ import { formatMoney, moneyNumber } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
-import { mayEditAccounts } from '../cashout-account/accounts'
-
-export const FINANCE_ROUTES = {
-  apply: '/pages/apply-withdraw/apply-withdraw',
-  bills: '/pages/flowing-water/flowing-water',
-  record: '/pages/cashout-record/cashout-record',
-  account: '/pages/cashout-account/cashout-account',
-} as const
+import { mayEditAccounts } from '@/app/accounts'
+import { to } from '@/app/routes'
 
 export function useMyFinancePage() {
   const home = useHomeStore()
@@ -37,8 +31,8 @@ export function useMyFinancePage() {
     }
   }
 
-  function goPage(url: string) {
-    void platform().nav.navigateTo({ url })
+  function goPage(name: 'apply-withdraw' | 'flowing-water' | 'cashout-record' | 'cashout-account') {
+    void platform().nav.navigateTo({ url: to(name) })
   }
 
   return { total, balance, freezeBalance, canWithdraw, onLoad, goPage }

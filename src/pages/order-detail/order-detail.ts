@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType } from '@/store/session'
 import { call, failureText, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
@@ -29,6 +29,7 @@ import {
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -64,10 +65,6 @@ export const TECH_ROWS = [
 
 export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
 export type TechField = (typeof TECH_ROWS)[number]['field']
-
-function q(v: unknown): string {
-  return encodeURIComponent(text(v))
-}
 
 export function useOrderDetailPage() {
   const home = useHomeStore()
@@ -120,7 +117,7 @@ export function useOrderDetailPage() {
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call<OrderRecord>(state.roleType === 4 ? 'shopOrderDetail' : 'techOrderDetail', { append: [id], loading: '加载中...' })
+    const r = await call<OrderRecord>(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
     const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
     const prev = state.orderDetail
@@ -201,8 +198,7 @@ export function useOrderDetailPage() {
 
   function orderOperate(kind: 'confirm' | 'cancel') {
     return exclusive(async () => {
-      const merchant = state.roleType === 4
-      const key = kind === 'confirm' ? (merchant ? 'shopConfirm' : 'techConfirm') : merchant ? 'shopCancel' : 'techCancel'
+      const key = kind === 'confirm' ? byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType) : byRole({ shop: 'shopCancel', tech: 'techCancel' }, state.roleType)
       const r = await call(key, { append: [state.orderId], loading: kind === 'confirm' ? '接单中...' : '取消中...' })
       if (r.ok) await getOrderDetail()
     })
@@ -351,18 +347,18 @@ export function useOrderDetailPage() {
   // ------------------------------------------------------------ navigation
 
   function goChangeTech() {
-    void platform().nav.navigateTo({ url: '/pages/select-tech/select-tech?type=1&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('select-tech', { type: 1, id: text(state.orderId) }) })
   }
 
   function goGuestAssess() {
     const o = state.orderDetail
-    void platform().nav.navigateTo({ url: '/pages/guest-assess/guest-assess?id=' + q(o.userId) + '&avatar=' + q(o.userAvatar) })
+    void platform().nav.navigateTo({ url: to('guest-assess', { id: text(o.userId), avatar: text(o.userAvatar) }) })
   }
 
   function goAppeal() {
     const appeal = operations.value.appeal
     if (!appeal) return
-    void platform().nav.navigateTo({ url: '/pages/appeal/appeal?type=' + appeal.mode + '&id=' + q(state.orderId) })
+    void platform().nav.navigateTo({ url: to('appeal', { type: appeal.mode, id: text(state.orderId) }) })
   }
 
   /** A bar button by its operation. */

@@ -5,9 +5,10 @@
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType } from '@/store/session'
 import type { OrderRecord } from '@/domain/order'
 import type { CardEvent } from '@/components/m-order-card/m-order-card'
+import { to } from '@/app/routes'
 
 /** The filters in display order; the value is sent as `status` (100: every order). */
 export const ORDER_TABS = [
@@ -25,7 +26,7 @@ export function useOrderPage() {
   })
 
   const orders = usePagedList<OrderRecord>({
-    endpoint: () => (state.roleType === 4 ? 'shopOrderList' : 'techOrderList'),
+    endpoint: () => byRole({ shop: 'shopOrderList', tech: 'techOrderList' }, state.roleType),
     params: () => ({ status: ORDER_TABS[state.tabsCurrent]?.value ?? 100 }),
     initialStatus: 'nomore',
   })
@@ -47,7 +48,7 @@ export function useOrderPage() {
   /** From the card: after an accept, open the order. */
   function updateData(payload?: CardEvent) {
     if (payload?.type !== 'go') return
-    void platform().nav.navigateTo({ url: '/pages/order-detail/order-detail?id=' + encodeURIComponent(String(payload.id)) })
+    void platform().nav.navigateTo({ url: to('order-detail', { id: String(payload.id) }) })
   }
 
   return {

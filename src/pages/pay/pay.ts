@@ -7,8 +7,10 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform/types'
 import { useFormStore, useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const ALIPAY = 1
 export const WXPAY = 0
@@ -41,33 +43,28 @@ export function payOrder(payType: number, payRes: unknown): PayOrder {
 export function usePayPage() {
   const form = useFormStore()
   const home = useHomeStore()
-  const state = reactive({ payType: ALIPAY, roleType: getRoleType(), paying: false })
+  const paying = useExclusive()
+  const state = reactive({ payType: ALIPAY, roleType: getRoleType(), paying: paying.busy })
 
-  async function pay() {
-    if (state.paying) return
-    state.paying = true
-    try {
-      const info = form.orderPayInfo
-      const apiParams = info.apiParams && typeof info.apiParams === 'object' ? info.apiParams : {}
-      const r = await call<{ payRes?: unknown }>('commonPay', { params: { ...apiParams, payType: state.payType }, loading: '加载中...' })
-      if (!r.ok) return
-      const order = payOrder(state.payType, r.data?.payRes)
-      if (!order.ok) {
-        platform().ui.toast({ title: '支付订单异常', icon: 'none' })
-        return
-      }
-      const paid = await platform().payment.pay({ provider: order.provider, orderInfo: order.orderInfo })
-      if (!paid.ok) {
-        platform().ui.toast({ title: payFailureText(paid), icon: 'none' })
-        return
-      }
-      void (state.roleType === 4 ? home.getShopInfoDetail() : home.getTechDetail())
-      form.setResultInfo({ title: '支付成功', des: '感谢您的支持~', navBack: info.navBack })
-      void platform().nav.redirectTo({ url: '/pages/result-page/result-page' })
-    } finally {
-      state.paying = false
+  const pay = paying.wrap(async () => {
+    const info = form.orderPayInfo
+    const apiParams = info.apiParams && typeof info.apiParams === 'object' ? info.apiParams : {}
+    const r = await call<{ payRes?: unknown }>('commonPay', { params: { ...apiParams, payType: state.payType }, loading: '加载中...' })
+    if (!r.ok) return
+    const order = payOrder(state.payType, r.data?.payRes)
+    if (!order.ok) {
+      platform().ui.toast({ title: '支付订单异常', icon: 'none' })
+      return
     }
-  }
+    const paid = await platform().payment.pay({ provider: order.provider, orderInfo: order.orderInfo })
+    if (!paid.ok) {
+      platform().ui.toast({ title: payFailureText(paid), icon: 'none' })
+      return
+    }
+    void (state.roleType === ROLE_MERCHANT ? home.getShopInfoDetail() : home.getTechDetail())
+    form.setResultInfo({ title: '支付成功', des: '感谢您的支持~', navBack: info.navBack })
+    void platform().nav.redirectTo({ url: to('result-page') })
+  })
 
   return {
     state,

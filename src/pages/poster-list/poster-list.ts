@@ -11,6 +11,7 @@ import { useGolbalStore } from '@/store'
 import { getUploadPrefix } from '@/store/session'
 import { call, pageLoading } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export interface PosterEntry {
   key?: string
@@ -57,7 +58,8 @@ export function posterLayers(entry: PosterEntry, prefix: string): CanvasLayer[] 
 export function usePosterListPage() {
   const golbal = useGolbalStore()
   const state = reactive({ posterList: [] as PosterEntry[], posterIndex: 0, uploadPrefix: getUploadPrefix(), loaded: false })
-  let saving = false
+  /** A poster is being drawn or saved. */
+  const saving = useExclusive()
 
   /** The prefix is stored when the app's upload settings arrive, possibly after the screen opened. */
   const prefix = () => state.uploadPrefix || getUploadPrefix()
@@ -118,17 +120,12 @@ export function usePosterListPage() {
     } else p.ui.toast({ title: '保存失败', icon: 'none' })
   }
 
-  async function savePoster() {
+  const savePoster = saving.wrap(async () => {
     const entry = state.posterList[state.posterIndex]
-    if (!entry || saving) return
-    saving = true
-    try {
-      if (text(entry.poster) !== '') await saveStored(entry)
-      else await drawAndSave(entry)
-    } finally {
-      saving = false
-    }
-  }
+    if (!entry) return
+    if (text(entry.poster) !== '') await saveStored(entry)
+    else await drawAndSave(entry)
+  })
 
   return {
     state,

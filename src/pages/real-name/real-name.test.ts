@@ -83,6 +83,20 @@ describe('submission', () => {
     }
   })
 
+  it('taps in the second before the home tab opens send the entries once', async () => {
+    const { page } = await setup(5)
+    vi.useFakeTimers()
+    try {
+      Object.assign(page.state, FILLED)
+      await page.submit()
+      await vi.advanceTimersByTimeAsync(900)
+      await page.submit()
+      expect(p.sent(AUTH)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a refusal toasts and keeps the entries', async () => {
     const { page } = await setup(5)
     Object.assign(page.state, FILLED)

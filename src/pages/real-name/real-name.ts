@@ -5,16 +5,19 @@
  */
 import { computed, reactive, watch } from 'vue'
 import type { Query } from '@/app/lifecycle'
-import { HOME } from '@/app/routes'
+import { to } from '@/app/routes'
 import { isIdCard } from '@/domain/id-card'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export const PENDING_TEXT = '您的认证正在审核中, 请耐心等待!'
 export const REMARK = '认证信息一经认证，不可修改，请真实填写。'
+/** After a successful submission the home tab opens this much later. */
+const LEAVE_AFTER_MS = 1000
 
 export function useRealNamePage() {
   const home = useHomeStore()
@@ -26,10 +29,11 @@ export function useRealNamePage() {
     idCard: '',
     frontSide: [] as string[],
     reverseSide: [] as string[],
-    busy: false,
   })
+  // closed until the screen has left after a success, so no tap sends the same entries twice
+  const submitting = useExclusive()
 
-  const merchant = computed(() => state.roleType === 4)
+  const merchant = computed(() => state.roleType === ROLE_MERCHANT)
   const record = computed<Record<string, unknown>>(() => {
     const r = merchant.value ? home.userInfo : home.techDetail
     return typeof r === 'object' && r !== null ? r : {}
@@ -68,8 +72,7 @@ export function useRealNamePage() {
     await checkPending()
   }
 
-  async function submit() {
-    if (state.busy) return
+  const submit = submitting.wrap(async () => {
     const ui = platform().ui
     const front = state.frontSide[0]
     const back = state.reverseSide[0]
@@ -81,22 +84,17 @@ export function useRealNamePage() {
       ui.toast({ title: '请输入正确的身份证号码', icon: 'none' })
       return
     }
-    state.busy = true
-    try {
-      const r = await call('realAuth', {
-        params: { idCard: state.idCard, realName: state.realName, idCardPic: `${front},${back}` },
-        loading: '提交中...',
-      })
-      if (!r.ok) return
-      showSuccess('提交成功')
-      setTimeout(() => {
-        void reload()
-        void platform().nav.switchTab({ url: HOME })
-      }, 1000)
-    } finally {
-      state.busy = false
-    }
-  }
+    const r = await call('realAuth', {
+      params: { idCard: state.idCard, realName: state.realName, idCardPic: `${front},${back}` },
+      loading: '提交中...',
+    })
+    if (!r.ok) return
+    showSuccess('提交成功')
+    setTimeout(() => {
+      void reload()
+      void platform().nav.switchTab({ url: to('index') })
+    }, LEAVE_AFTER_MS)
+  }, LEAVE_AFTER_MS)
 
   return { state, record, editable, onLoad, submit }
 }

@@ -7,11 +7,11 @@ import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { flag, type OrderRecord } from '@/domain/order'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 
 /** The review buttons: every merchant, and a technician only when he is a platform technician. */
 export function mayReviewRefunds(roleType: number | null, isSys: unknown): boolean {
-  return roleType === 4 || (roleType === 5 && flag(isSys))
+  return roleType === ROLE_MERCHANT || (roleType === ROLE_TECH && flag(isSys))
 }
 
 export function useRefundListPage() {

@@ -53,6 +53,8 @@ describe('payment result', () => {
 
   it.each([
     ['/pages/selfhelp-pay/selfhelp-pay', '/pages/selfhelp-pay/selfhelp-pay'],
+    ['/pages/pay/pay?x=1', '/pages/pay/pay?x=1'],
+    ['/pages/nothing/nothing', ''],
     ['https://example.com', ''],
     [42, ''],
   ])('takes %s as the way back: "%s"', (v, route) => {

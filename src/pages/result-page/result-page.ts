@@ -1,12 +1,13 @@
 /** The outcome of a payment, from the Form store's `resultInfo`; leads back to where it started. */
 import { reactive } from 'vue'
 import { reopenInPlace } from '@/app/return-to'
+import { findRoute, parseUrl } from '@/app/routes'
 import { platform } from '@/platform'
 import { useFormStore } from '@/store'
 
 /** Only a screen of the app is a way back. */
 export function backRoute(v: unknown): string {
-  return typeof v === 'string' && v.startsWith('/pages/') ? v : ''
+  return typeof v === 'string' && findRoute(parseUrl(v).path) ? v : ''
 }
 
 export function useResultPagePage() {

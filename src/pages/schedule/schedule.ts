@@ -21,7 +21,7 @@ import {
   type TimeEntry,
 } from '@/domain/slots'
 import { platform } from '@/platform'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
@@ -48,7 +48,7 @@ export function useSchedulePage() {
     loaded: false,
   })
 
-  const isMerchant = () => state.roleType === 4
+  const isMerchant = () => state.roleType === ROLE_MERCHANT
   const scope = () => scopeOf(state.tabsCurrent, state.sevenDayCheck[state.tabsCurrent] ?? true)
 
   const serveTime = computed(() => rangeText(state.serveTimeData[state.tabsCurrent]))

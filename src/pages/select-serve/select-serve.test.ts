@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
-import { useServeListPage } from '../serve-list/serve-list'
 import { useSelectServePage } from './select-serve'
 
 const SYS = 'GET /api/shop/project/sys/list'
@@ -98,20 +97,5 @@ describe('select-serve', () => {
     p.route(SYS, envelope(200, undefined, { rows: [null, 3, { id: 1 }], total: 3, pageNum: 1 }))
     await page.search()
     expect(page.list.value).toEqual([{ id: 1 }])
-  })
-})
-
-describe('serve-list', () => {
-  it('reloads page 1 on every show and opens the platform items with "添加项目"', async () => {
-    p = installTestPlatform({ storage: { roleType: 4, token: 't' } })
-    p.route('GET /api/shop/project/list', paged(rows(3)))
-    const page = useServeListPage()
-    await page.onShow()
-    page.updateList(page.serveList.value.slice(1))
-    await page.onShow()
-    expect(page.serveList.value).toHaveLength(3)
-    expect(p.sent('GET /api/shop/project/list').map((r) => r.query.pageNum)).toEqual(['1', '1'])
-    page.addProject()
-    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/select-serve/select-serve' }])
   })
 })

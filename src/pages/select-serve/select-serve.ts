@@ -7,9 +7,9 @@ import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { recordRows, type ServeRecord } from '../serve-list/serve-list'
+import { recordRows, type ServeRecord } from '@/domain/serve'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export const MAX_ITEMS = 8
@@ -25,7 +25,7 @@ export function useSelectServePage() {
     isSelectAll: true,
     buttonText: '',
   })
-  const isMerchant = () => state.roleType === 4
+  const isMerchant = () => state.roleType === ROLE_MERCHANT
 
   const items = usePagedList<ServeRecord>({
     endpoint: () => (state.pageType === 2 ? 'techProjectList' : 'sysProjectList'),

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore, useHomeStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { PAID_STAMP, UNPAID_STAMP, feePaid, price, routeWithQuery, useSelfhelpPayPage } from './selfhelp-pay'
+import { PAID_STAMP, UNPAID_STAMP, feePaid, price, useSelfhelpPayPage } from './selfhelp-pay'
 
 const SHOP_FEE = 'GET /api/manage/anon/shop/manage/fee'
 const TECH_FEE = 'GET /api/manage/anon/engineer/manage/fee'
@@ -129,9 +129,7 @@ describe('self-service fee', () => {
     expect(feePaid(rec, new Date(2026, 11, 25, 20, 0, 0))).toBe(paid)
   })
 
-  it('reads prices and routes safely', () => {
+  it('reads prices safely', () => {
     expect([price(365), price('19.9'), price(null), price('abc')]).toEqual([365, 19.9, 0, 0])
-    expect(routeWithQuery('/pages/x/x', {})).toBe('/pages/x/x')
-    expect(routeWithQuery('/pages/x/x', { a: '1&b=2' })).toBe('/pages/x/x?a=1%26b%3D2')
   })
 })

@@ -9,12 +9,12 @@ import { handleRichTextClick, safeRichText } from '@/app/sanitize'
 import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useFormStore, useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { byRole, getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { moneyNumber } from '@/domain/money'
+import { formatUrl, pathOf, to } from '@/app/routes'
 
-export const ROUTE = '/pages/selfhelp-pay/selfhelp-pay'
 export const PAID_STAMP = 'static/mine/pay.png'
 export const UNPAID_STAMP = 'static/mine/no-pay.png'
 
@@ -38,14 +38,6 @@ export function feePaid(rec: Record<string, unknown>, now: Date = new Date()): b
   return end.getTime() >= now.getTime()
 }
 
-/** The route with its query, as the result screen opens it again. */
-export function routeWithQuery(route: string, query: Query): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return q ? `${route}?${q}` : route
-}
-
 export function useSelfhelpPayPage() {
   const home = useHomeStore()
   const form = useFormStore()
@@ -60,7 +52,7 @@ export function useSelfhelpPayPage() {
     leaving: false,
   })
 
-  const isShop = computed(() => state.roleType === 4)
+  const isShop = computed(() => state.roleType === ROLE_MERCHANT)
   const roleName = computed(() => (isShop.value ? '商家' : '技师'))
   const record = computed<Record<string, unknown>>(() => (isShop.value ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
   const contractTime = computed(() => text(record.value.contractTime))
@@ -68,7 +60,7 @@ export function useSelfhelpPayPage() {
   const stamp = computed(() => (contractStatus.value ? PAID_STAMP : UNPAID_STAMP))
 
   async function getFee(): Promise<boolean> {
-    const r = await call(isShop.value ? 'shopFee' : 'techFee', { loading: '加载中...', failToast: false })
+    const r = await call(byRole({ shop: 'shopFee', tech: 'techFee' }, state.roleType), { loading: '加载中...', failToast: false })
     if (!r.ok) return false
     const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
     state.vipPrice = price(d.vipPrice)
@@ -96,7 +88,7 @@ export function useSelfhelpPayPage() {
       state.checked = !state.checked
     },
     openAgreement() {
-      void platform().nav.navigateTo({ url: '/pages/agreement/agreement?type=' + (isShop.value ? 3 : 4) })
+      void platform().nav.navigateTo({ url: to('agreement', { type: isShop.value ? 3 : 4 }) })
     },
     noticeTap(ev: Event) {
       handleRichTextClick(ev)
@@ -116,13 +108,13 @@ export function useSelfhelpPayPage() {
       form.setOrderPayInfo({
         money: state.vipPrice,
         payTitle: '平台服务费',
-        navBack: routeWithQuery(ROUTE, state.query),
+        navBack: formatUrl(pathOf('selfhelp-pay'), state.query),
         api: {},
         apiParams: { submitType: isShop.value ? 0 : 1, formType: 0 },
         updateApi: '',
       })
       state.leaving = true
-      void platform().nav.navigateTo({ url: '/pages/pay/pay' })
+      void platform().nav.navigateTo({ url: to('pay') })
     },
     onShow() {
       state.leaving = false

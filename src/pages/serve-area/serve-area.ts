@@ -8,7 +8,7 @@ import type { Query } from '@/app/lifecycle'
 import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
@@ -112,7 +112,7 @@ export function useServeAreaPage() {
       ui.toast({ title: '接单半径不能小于1公里', icon: 'none' })
       return
     }
-    if (state.roleType === 4) body.id = state.id
+    if (state.roleType === ROLE_MERCHANT) body.id = state.id
     await useServeStore().updateArea({ showToast: true, data: body })
   }
 

@@ -9,9 +9,10 @@ import { techRecord, useLoad } from '@/app/use-load'
 import { safeRichText } from '@/app/sanitize'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export const PNG_DATA_PREFIX = 'data:image/png;base64,'
 
@@ -34,8 +35,8 @@ export function useServeContractPage() {
     penColor: '#333333',
     penSize: 5,
     openSmooth: true,
-    busy: false,
   })
+  const submitting = useExclusive()
   let pad: SignaturePad | null = null
   /** Counts signature uploads, so that only the latest drawing's answer is kept. */
   let uploads = 0
@@ -94,22 +95,21 @@ export function useServeContractPage() {
     await upload(out.dataUrl)
   }
 
-  async function onSubmit() {
-    if (!load.ready.value || state.busy) return
+  const onSubmit = submitting.wrap(async () => {
+    if (!load.ready.value) return
     if (!state.signUrlImg) {
       platform().ui.toast({ title: '请上传签名', icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.signUrlImg }
     if (merchant) params.id = state.id
-    state.busy = true
-    const r = await call('editWorkContract', { params, loading: '上传中...' }).finally(() => (state.busy = false))
+    const r = await call('editWorkContract', { params, loading: '上传中...' })
     if (!r.ok) return
     showSuccess('上传成功!')
     void home.getTechDetail(merchant ? state.id : undefined)
     setTimeout(() => void platform().nav.navigateBack(), 200)
-  }
+  }, HOLD_MS)
 
   return { state, load, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }
 }

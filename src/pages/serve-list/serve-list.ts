@@ -4,12 +4,8 @@
  */
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-
-export type ServeRecord = Record<string, any>
-
-/** Keeps the rows that are records; a backend row of another shape is dropped, not drawn. */
-export const recordRows = (rows: unknown[]): ServeRecord[] =>
-  rows.filter((r): r is ServeRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
+import { to } from '@/app/routes'
+import { recordRows, type ServeRecord } from '@/domain/serve'
 
 export function useServeListPage() {
   const items = usePagedList<ServeRecord>({ endpoint: 'shopProjectList', mapRows: recordRows })
@@ -24,7 +20,7 @@ export function useServeListPage() {
       items.list.value = list
     },
     addProject() {
-      void platform().nav.navigateTo({ url: '/pages/select-serve/select-serve' })
+      void platform().nav.navigateTo({ url: to('select-serve') })
     },
     async onShow() {
       await items.reload()

@@ -5,7 +5,7 @@ import { envelope, installTestPlatform, type TestPlatform } from '@test/test-pla
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
 import type { CanvasLayer } from '@/platform/types'
-import { FRAME_FAILED, FRAME_HIGHLIGHTED, FRAME_PLAIN } from './framed-avatar'
+import { FRAME_FAILED, FRAME_HIGHLIGHTED, FRAME_PLAIN } from '@/app/framed-avatar'
 import { MERCHANT_ROWS, OWN_ROWS, useTechnicianInfoPage, type FormRow } from './technician-info'
 import { AREA_LIST, areaCodeOf, loadAreaList } from './regions'
 

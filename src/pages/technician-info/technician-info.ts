@@ -10,20 +10,24 @@ import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useFormStore, useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { framedAvatars } from './framed-avatar'
+import { framedAvatars } from '@/app/framed-avatar'
 import { areaCodeOf, loadAreaList } from './regions'
 import { textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export type RowKind = 'url' | 'editUrl' | 'select' | 'region' | 'none'
+
+type RowRoute = 'album' | 'video' | 'edit-page' | 'zige-album' | 'serve-area' | 'real-name' | 'serve-contract'
 
 export interface FormRow {
   title: string
   params: string
   type: RowKind
-  url?: string
+  /** The screen the row opens, with the technician's id. */
+  route?: RowRoute
   inputType?: 'input' | 'textarea'
   required?: boolean
 }
@@ -34,45 +38,43 @@ export interface PickerEntry {
   extra?: number
 }
 
-export const EDIT_PAGE = '/pages/edit-page/edit-page'
-export const AVATAR_ATTESTATION = '/pages/avatar-attestation/avatar-attestation'
 export const AVATAR_AUTH_WARNING = '您的头像已认证, 如果更改, 需要您重新认证, 才能接单！'
 export const SAVED = '保存成功！'
 
 export const navPageTitle: Record<number, string> = { 1: '个人信息', 2: '技师详情' }
 
 export const OWN_ROWS: readonly FormRow[] = [
-  { title: '相册', params: 'pic', type: 'url', url: '/pages/album/album', required: true },
-  { title: '视频展示', params: 'video', type: 'url', url: '/pages/video/video', required: false },
-  { title: '技师昵称', params: 'engineerNickname', type: 'editUrl', inputType: 'input', url: EDIT_PAGE, required: true },
+  { title: '相册', params: 'pic', type: 'url', route: 'album', required: true },
+  { title: '视频展示', params: 'video', type: 'url', route: 'video', required: false },
+  { title: '技师昵称', params: 'engineerNickname', type: 'editUrl', inputType: 'input', route: 'edit-page', required: true },
   { title: '技师职称', params: 'qualificationLabel', type: 'select', required: true },
-  { title: '语音联系电话', params: 'videoPhone', type: 'editUrl', inputType: 'input', url: EDIT_PAGE, required: true },
+  { title: '语音联系电话', params: 'videoPhone', type: 'editUrl', inputType: 'input', route: 'edit-page', required: true },
   { title: '性别', params: 'engineerSex', type: 'select', required: true },
   { title: '年龄', params: 'engineerAge', type: 'select', required: false },
-  { title: '个人简介', params: 'des', type: 'editUrl', inputType: 'textarea', url: EDIT_PAGE, required: false },
-  { title: '资质照片', params: 'workCard', type: 'url', url: '/pages/zige-album/zige-album', required: true },
+  { title: '个人简介', params: 'des', type: 'editUrl', inputType: 'textarea', route: 'edit-page', required: false },
+  { title: '资质照片', params: 'workCard', type: 'url', route: 'zige-album', required: true },
   { title: '从业年限', params: 'workYear', type: 'select', required: false },
-  { title: '接单距离', params: 'orderDistance', type: 'url', url: '/pages/serve-area/serve-area', required: true },
-  { title: '实名认证', params: 'realnameAuth', type: 'url', url: '/pages/real-name/real-name', required: true },
+  { title: '接单距离', params: 'orderDistance', type: 'url', route: 'serve-area', required: true },
+  { title: '实名认证', params: 'realnameAuth', type: 'url', route: 'real-name', required: true },
   { title: '技师籍贯', params: 'homeCity', type: 'region', required: false },
-  { title: '服务合同', params: 'workContract', type: 'url', url: '/pages/serve-contract/serve-contract', required: true },
-  { title: '保证视频', params: 'pledgeVideo', type: 'url', url: '/pages/video/video', required: true },
+  { title: '服务合同', params: 'workContract', type: 'url', route: 'serve-contract', required: true },
+  { title: '保证视频', params: 'pledgeVideo', type: 'url', route: 'video', required: true },
 ]
 
 export const MERCHANT_ROWS: readonly FormRow[] = [
-  { title: '相册', params: 'pic', type: 'url', url: '/pages/album/album' },
-  { title: '视频展示', params: 'video', type: 'url', url: '/pages/video/video' },
-  { title: '技师昵称', params: 'engineerNickname', type: 'editUrl', inputType: 'input', url: EDIT_PAGE },
+  { title: '相册', params: 'pic', type: 'url', route: 'album' },
+  { title: '视频展示', params: 'video', type: 'url', route: 'video' },
+  { title: '技师昵称', params: 'engineerNickname', type: 'editUrl', inputType: 'input', route: 'edit-page' },
   { title: '技师职称', params: 'qualificationLabel', type: 'select' },
   { title: '性别', params: 'engineerSex', type: 'select' },
   { title: '年龄', params: 'engineerAge', type: 'select' },
-  { title: '个人简介', params: 'des', type: 'editUrl', inputType: 'textarea', url: EDIT_PAGE },
+  { title: '个人简介', params: 'des', type: 'editUrl', inputType: 'textarea', route: 'edit-page' },
   { title: '从业年限', params: 'workYear', type: 'select' },
-  { title: '接单距离', params: 'orderDistance', type: 'url', url: '/pages/serve-area/serve-area' },
+  { title: '接单距离', params: 'orderDistance', type: 'url', route: 'serve-area' },
   { title: '绑定手机', params: 'engineerPhone', type: 'none' },
   { title: '真实姓名', params: 'realname', type: 'none' },
   { title: '认证状态', params: 'authLabel', type: 'none' },
-  { title: '资质证书', params: 'workCard', type: 'url', url: '/pages/zige-album/zige-album' },
+  { title: '资质证书', params: 'workCard', type: 'url', route: 'zige-album' },
   { title: '定位时间', params: 'posTime', type: 'none' },
 ]
 
@@ -148,7 +150,7 @@ export function useTechnicianInfoPage() {
     /** The avatar change or the save is under way. */
   })
 
-  const isMerchant = computed(() => state.roleType === 4)
+  const isMerchant = computed(() => state.roleType === ROLE_MERCHANT)
   const own = computed(() => state.pageType === 1)
   const zcList = computed(() => (Array.isArray(home.zcLabelList) ? home.zcLabelList : []))
 
@@ -217,17 +219,17 @@ export function useTechnicianInfoPage() {
   }
 
   function rowRequired(row: FormRow): boolean {
-    return state.roleType === 5 && row.required === true
+    return state.roleType === ROLE_TECH && row.required === true
   }
 
   // ------------------------------------------------------------ row actions
 
   function targetUrl(row: FormRow): string {
     const d = state.detail
-    let url = `${row.url}?id=${encodeURIComponent(text(d.id))}`
-    if (row.params === 'realnameAuth') url += `&type=${Number(d.reviewStatus) === 1 ? 1 : 2}`
-    if (row.params === 'pledgeVideo') url += '&type=2'
-    return url
+    const id = text(d.id)
+    if (row.params === 'realnameAuth') return to('real-name', { id, type: Number(d.reviewStatus) === 1 ? 1 : 2 })
+    if (row.params === 'pledgeVideo') return to('video', { id, type: 2 })
+    return to(row.route ?? 'edit-page', { id })
   }
 
   function openPicker(field: string) {
@@ -376,7 +378,7 @@ export function useTechnicianInfoPage() {
   }
 
   function goAttestation() {
-    void platform().nav.navigateTo({ url: AVATAR_ATTESTATION })
+    void platform().nav.navigateTo({ url: to('avatar-attestation') })
   }
 
   // ------------------------------------------------------------ lifecycle

@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
+import { to } from '@/app/routes'
 
 export interface TechRecord {
   id?: number | string
@@ -82,7 +83,7 @@ export function menuOf(t: TechRecord | undefined): string[] {
   return list
 }
 
-const idText = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? encodeURIComponent(String(v)) : '')
+const idText = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
 
 export function useTechnicianPage() {
   const submitting = useExclusive()
@@ -207,11 +208,11 @@ export function useTechnicianPage() {
     if (position === 1) return toggleHot(t)
     if (position === 2) {
       closeMenu()
-      return void platform().nav.navigateTo({ url: '/pages/add-manager-tech/add-manager-tech?type=3&id=' + idText(t.id) })
+      return void platform().nav.navigateTo({ url: to('add-manager-tech', { type: 3, id: idText(t.id) }) })
     }
     if (position === 3) {
       closeMenu()
-      return void platform().nav.navigateTo({ url: '/pages/busy-time/busy-time?type=2&id=' + idText(t.id) })
+      return void platform().nav.navigateTo({ url: to('busy-time', { type: 2, id: idText(t.id) }) })
     }
     if (reviewing && position === 4) return review(t, 1)
     if (reviewing && position === 5) return review(t, 2)
@@ -271,16 +272,16 @@ export function useTechnicianPage() {
     confirmFilter: () => getTechList(1),
     goEdit(t: TechRecord) {
       void home.getTechDetail(t.id as number)
-      void platform().nav.navigateTo({ url: '/pages/technician-info/technician-info?type=2&id=' + idText(t.id) })
+      void platform().nav.navigateTo({ url: to('technician-info', { type: 2, id: idText(t.id) }) })
     },
     goSchedule(t: TechRecord) {
-      void platform().nav.navigateTo({ url: '/pages/schedule/schedule?id=' + idText(t.id) })
+      void platform().nav.navigateTo({ url: to('schedule', { id: idText(t.id) }) })
     },
     goServe(t: TechRecord) {
-      void platform().nav.navigateTo({ url: '/pages/select-serve/select-serve?type=2&id=' + idText(t.id) })
+      void platform().nav.navigateTo({ url: to('select-serve', { type: 2, id: idText(t.id) }) })
     },
     addTech() {
-      void platform().nav.navigateTo({ url: '/pages/add-manager-tech/add-manager-tech?type=2' })
+      void platform().nav.navigateTo({ url: to('add-manager-tech', { type: 2 }) })
     },
     onLoad() {
       void getCityList()

@@ -10,9 +10,10 @@ import { safeRichText } from '@/app/sanitize'
 import { imageAddress } from '@/components/my-image/image-address'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { getRoleType, getUploadPrefix } from '@/store/session'
+import { getRoleType, getUploadPrefix, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 export type VideoType = 1 | 2
 
@@ -31,8 +32,8 @@ export function useVideoPage() {
     video: '',
     /** The pledge-video rules, sanitised for display. */
     notice: '',
-    saving: false,
   })
+  const saving = useExclusive()
 
   const addText = computed(() => '点击添加' + VIDEO_NAMES[state.pageType])
   const videoUrl = computed(() => imageAddress(state.video, getUploadPrefix(), true))
@@ -70,23 +71,18 @@ export function useVideoPage() {
     state.video = ''
   }
 
-  async function onSave() {
-    if (!load.ready.value || state.saving) return
-    state.saving = true
-    const merchant = state.roleType === 4
+  const onSave = saving.wrap(async () => {
+    if (!load.ready.value) return
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.video }
     if (merchant) params.id = state.id
-    try {
-      await save(state.pageType === 2 ? 'editPVideo' : 'editVideo', {
-        params,
-        reload: () => home.getTechDetail(merchant ? state.id : undefined),
-        successToast: '保存成功!',
-        backAfter: BACK_AFTER_MS,
-      })
-    } finally {
-      state.saving = false
-    }
-  }
+    await save(state.pageType === 2 ? 'editPVideo' : 'editVideo', {
+      params,
+      reload: () => home.getTechDetail(merchant ? state.id : undefined),
+      successToast: '保存成功!',
+      backAfter: BACK_AFTER_MS,
+    })
+  }, HOLD_MS)
 
   return { state, load, noticeLoad, addText, videoUrl, onLoad, onAddVideo, onRemoveVideo, onSave }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { useWalletPage, WALLET_ROWS, WITHDRAW_ROUTE, type WalletPage } from './wallet'
+import { useWalletPage, type WalletPage } from './wallet'
 import Wallet from './wallet.vue'
 
 const BALANCE = 'GET /api/engineerCommission/balance'
@@ -35,7 +35,13 @@ describe('wallet', () => {
     expect(w.get('[data-testid="wallet-income"]').text()).toBe('18765.00')
     await w.get('[data-testid="wallet-withdraw"]').trigger('click')
     for (const row of w.findAll('[data-testid="wallet-row"]')) await row.trigger('click')
-    expect(p.log.nav.map((n) => n.url)).toEqual([WITHDRAW_ROUTE, ...WALLET_ROWS.map((r) => r.url)])
+    expect(p.log.nav.map((n) => n.url)).toEqual([
+      '/pages/apply-withdraw/apply-withdraw?type=2',
+      '/pages/order-flow/order-flow',
+      '/pages/cashout-account/cashout-account',
+      '/pages/cashout-record/cashout-record?type=2',
+      '/pages/income-report/income-report?type=2',
+    ])
     w.unmount()
   })
 })

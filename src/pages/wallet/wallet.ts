@@ -5,16 +5,15 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
+import { to } from '@/app/routes'
 
 export const WALLET_ROWS = [
-  { title: '订单流水', url: '/pages/order-flow/order-flow', icon: 'static/mine/24.png' },
-  { title: '提现账号', url: '/pages/cashout-account/cashout-account', icon: 'static/mine/25.png' },
-  { title: '提现记录', url: '/pages/cashout-record/cashout-record?type=2', icon: 'static/mine/26.png' },
-  { title: '收益报表', url: '/pages/income-report/income-report?type=2', icon: 'static/mine/27.png' },
+  { title: '订单流水', url: to('order-flow'), icon: 'static/mine/24.png' },
+  { title: '提现账号', url: to('cashout-account'), icon: 'static/mine/25.png' },
+  { title: '提现记录', url: to('cashout-record', { type: 2 }), icon: 'static/mine/26.png' },
+  { title: '收益报表', url: to('income-report', { type: 2 }), icon: 'static/mine/27.png' },
 ] as const
-
-export const WITHDRAW_ROUTE = '/pages/apply-withdraw/apply-withdraw?type=2'
 
 export interface WalletRecord {
   settBalance?: unknown
@@ -35,7 +34,7 @@ export function useWalletPage() {
     void platform().nav.navigateTo({ url })
   }
 
-  return { state, getWalletBalance, onShow: getWalletBalance, goPage, withdraw: () => goPage(WITHDRAW_ROUTE) }
+  return { state, getWalletBalance, onShow: getWalletBalance, goPage, withdraw: () => goPage(to('apply-withdraw', { type: 2 })) }
 }
 
 export type WalletPage = ReturnType<typeof useWalletPage>

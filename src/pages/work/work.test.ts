@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PAGE_CONTEXT, type PageContext, type PageHooks } from '@/app/lifecycle'
 import { useHomeStore } from '@/store'
-import { ALARM_TOAST, LEVEL_COLOURS, levelCard, levelPicture, progressOf, ROUTES, useWorkPage, type Rec } from './work'
+import { ALARM_TOAST, LEVEL_COLOURS, levelCard, levelPicture, progressOf, useWorkPage, type Rec } from './work'
 import WorkView from './work.vue'
 
 const LEVELS = 'GET /api/engineerCommission/levelList'
@@ -242,8 +242,8 @@ describe('view', () => {
     await w.get('[data-testid="work-online"]').trigger('click')
     await w.get('[data-testid="work-untake"]').trigger('click')
     expect(p.log.nav).toEqual([
-      expect.objectContaining({ op: 'navigateTo', url: ROUTES.busyTime }),
-      expect.objectContaining({ op: 'switchTab', url: ROUTES.orders }),
+      expect.objectContaining({ op: 'navigateTo', url: '/pages/busy-time/busy-time' }),
+      expect.objectContaining({ op: 'switchTab', url: '/pages/order/order' }),
     ])
   })
 })

@@ -4,19 +4,15 @@
  * figures, a one-tap alarm and the last position the platform holds, with a re-report.
  * The technician record is read from `Home` and reloaded only after a work-state change.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
 import { call, failureText, pageOf, showFailure, showSuccess } from '@/utils/call'
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type Rec = Record<string, unknown>
-
-export const ROUTES = {
-  busyTime: '/pages/busy-time/busy-time',
-  orders: '/pages/order/order',
-  rules: '/pages/agreement/agreement?type=111',
-} as const
 
 export const ALARM_TOAST = '已上报到平台'
 
@@ -45,7 +41,7 @@ export interface WorkState {
   engineerOrderSta: Rec
   currentLocation: Rec | null
   /** A work-state change is on its way. */
-  switching: boolean
+  readonly switching: Readonly<Ref<boolean>>
 }
 
 /** Stands for a figure that has not arrived (a failed or pending load): never a real-looking 0. */
@@ -135,13 +131,14 @@ export function levelCard(list: readonly Rec[], i: number, pics?: readonly strin
 
 export function useWorkPage() {
   const home = useHomeStore()
+  const switching = useExclusive()
   const state = reactive<WorkState>({
     currentEcInfo: {},
     vipLevelList: [],
     vipCurrent: 0,
     engineerOrderSta: {},
     currentLocation: null,
-    switching: false,
+    switching: switching.busy,
   })
 
   const detail = computed<Rec>(() => asRecord(home.techDetail))
@@ -216,31 +213,25 @@ export function useWorkPage() {
   }
 
   /** The switch sends the inverse of the state shown; the switch follows the reloaded record. */
-  async function changeWorkStatus() {
-    if (state.switching) return
-    state.switching = true
-    try {
-      const r = await call('techWorkStatus', { append: [online.value ? 0 : 1] })
-      if (r.ok) await home.getTechDetail()
-    } finally {
-      state.switching = false
-    }
-  }
+  const changeWorkStatus = switching.wrap(async () => {
+    const r = await call('techWorkStatus', { append: [online.value ? 0 : 1] })
+    if (r.ok) await home.getTechDetail()
+  })
 
   function onVipChange(i: number) {
     if (Number.isInteger(i) && i >= 0 && i < state.vipLevelList.length) state.vipCurrent = i
   }
 
   function openRule() {
-    void platform().nav.navigateTo({ url: ROUTES.rules })
+    void platform().nav.navigateTo({ url: to('agreement', { type: 111 }) })
   }
 
   function openBusyTime() {
-    void platform().nav.navigateTo({ url: ROUTES.busyTime })
+    void platform().nav.navigateTo({ url: to('busy-time') })
   }
 
   function openOrders() {
-    void platform().nav.switchTab({ url: ROUTES.orders })
+    void platform().nav.switchTab({ url: to('order') })
   }
 
   return {

@@ -45,6 +45,17 @@ describe('certificates', () => {
     expect(p.log.requests).toEqual([])
   })
 
+  it('taps while the save runs and before the screen has gone back send nothing more', async () => {
+    const page = open(5, { workCard: 'w.png' })
+    p.route(SAVE, envelope(200))
+    await Promise.all([page.onSubmit(), page.onSubmit()])
+    await vi.advanceTimersByTimeAsync(100)
+    await page.onSubmit()
+    expect(p.sent(SAVE)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
+  })
+
   it("a merchant's save carries the id and reloads that technician", async () => {
     const page = open(4, { workCard: 'w.png' })
     p.route(SAVE, envelope(200))

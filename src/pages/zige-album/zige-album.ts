@@ -7,8 +7,9 @@ import type { Query } from '@/app/lifecycle'
 import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { getRoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
+import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : ''
@@ -27,8 +28,8 @@ export function useZigeAlbumPage() {
     id: '',
     healthCard: [] as string[],
     workCard: [] as string[],
-    busy: false,
   })
+  const submitting = useExclusive()
 
   const load = useLoad({
     records: () => [techRecord(state.roleType, state.id)],
@@ -44,27 +45,22 @@ export function useZigeAlbumPage() {
     void load.run()
   }
 
-  async function onSubmit() {
-    if (!load.ready.value || state.busy) return
+  const onSubmit = submitting.wrap(async () => {
+    if (!load.ready.value) return
     const workCard = state.workCard[0] ?? ''
     if (!workCard) {
       platform().ui.toast({ title: '请上传按摩证', icon: 'none' })
       return
     }
-    const merchant = state.roleType === 4
+    const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { workCard, healthCard: state.healthCard[0] ?? '' }
     if (merchant) params.id = state.id
-    state.busy = true
-    try {
-      const r = await call('editQCard', { params, loading: '上传中...' })
-      if (!r.ok) return
-      showSuccess('上传成功!')
-      void home.getTechDetail(merchant ? state.id : undefined)
-      setTimeout(() => void platform().nav.navigateBack(), 200)
-    } finally {
-      state.busy = false
-    }
-  }
+    const r = await call('editQCard', { params, loading: '上传中...' })
+    if (!r.ok) return
+    showSuccess('上传成功!')
+    void home.getTechDetail(merchant ? state.id : undefined)
+    setTimeout(() => void platform().nav.navigateBack(), 200)
+  }, HOLD_MS)
 
   return { state, load, onLoad, onSubmit }
 }

@@ -6,6 +6,7 @@ import { getRoleType } from '../session'
 import { updateStateOf } from '../update-state'
 import { useHomeStore } from './home'
 import { usePermissionsStore } from './permissions'
+import { ROLE_MERCHANT } from '@/store/session'
 
 export interface ServeState {
   servePhone: string
@@ -44,7 +45,7 @@ export const useServeStore = defineStore('Serve', {
         successToast: showToast ? '保存成功' : undefined,
         failToast: showToast,
       })
-      if (r.ok) void useHomeStore().getTechDetail(getRoleType() === 4 ? (data.id as number | string | undefined) : undefined)
+      if (r.ok) void useHomeStore().getTechDetail(getRoleType() === ROLE_MERCHANT ? (data.id as number | string | undefined) : undefined)
       return r.ok
     },
   },

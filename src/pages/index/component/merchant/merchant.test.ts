@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore, useServeStore } from '@/store'
-import { FEE_TITLE, NO_SHOP_TOAST, ROUTES, TILES, useMerchant } from './merchant'
+import { FEE_TITLE, NO_SHOP_TOAST, TILES, useMerchant } from './merchant'
 import MerchantView from './merchant.vue'
 
 const SHOP_DETAIL = 'GET /api/shop/info/detail'
@@ -104,9 +104,9 @@ describe('tiles and entries', () => {
       '/pages/clockin-list/clockin-list',
       '/pages/agreement/agreement?type=8',
       '/pages/add-manager-tech/add-manager-tech?type=2',
-      ROUTES.merchantInfo,
-      ROUTES.finance,
-      ROUTES.incomeReport,
+      '/pages/merchant-info/merchant-info',
+      '/pages/my-finance/my-finance',
+      '/pages/income-report/income-report',
     ])
     expect(p.log.nav.every((n) => n.op === 'navigateTo')).toBe(true)
     expect(p.log.calls).toEqual(['400-800-1234'])

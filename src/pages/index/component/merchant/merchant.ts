@@ -4,11 +4,13 @@
  * of its own; it reads `shopInfo` of `Home` and `servePhone` of `Serve`, which the host screen
  * reloads, and reacts to the host's lifecycle word.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 export type TileKind = 'url' | 'call'
@@ -27,29 +29,23 @@ export const FEE_TITLE = '自助缴费'
 /** The fee tile stands between "黑名单员" and "打卡信息". */
 export const FEE_POSITION = 8
 
-export const ROUTES = {
-  merchantInfo: '/pages/merchant-info/merchant-info',
-  finance: '/pages/my-finance/my-finance',
-  incomeReport: '/pages/income-report/income-report',
-} as const
-
 // Pictures shipped with the app, addressed relative to the page.
 const icon = (name: string) => `static/merchant/${name}.png`
 
-export const FEE_TILE: Readonly<Tile> = { iconSrc: icon('zzjf'), title: FEE_TITLE, url: '/pages/selfhelp-pay/selfhelp-pay' }
+export const FEE_TILE: Readonly<Tile> = { iconSrc: icon('zzjf'), title: FEE_TITLE, url: to('selfhelp-pay') }
 
 export const TILES: readonly Readonly<Tile>[] = [
-  { iconSrc: icon('fwxm'), title: '服务项目', url: '/pages/serve-list/serve-list' },
-  { iconSrc: icon('glry'), title: '管理人员', url: '/pages/manager/manager' },
-  { iconSrc: icon('jsry'), title: '技师人员', url: '/pages/technician/technician' },
-  { iconSrc: icon('tuikuan'), title: '退款管理', url: '/pages/refund-list/refund-list' },
-  { iconSrc: icon('pjzx'), title: '评价中心', url: '/pages/evaluate-core/evaluate-core' },
-  { iconSrc: icon('yhsz'), title: '优惠设置', url: '/pages/discount-setup/discount-setup' },
-  { iconSrc: icon('wflf'), title: '往返路费', url: '/pages/agreement/agreement?type=7' },
-  { iconSrc: icon('hmdy'), title: '黑名单员', url: '/pages/blacklist/blacklist' },
-  { iconSrc: icon('dkxx'), title: '打卡信息', url: '/pages/clockin-list/clockin-list' },
-  { iconSrc: icon('ddxz'), title: '订单须知', url: '/pages/agreement/agreement?type=8' },
-  { iconSrc: icon('tjjs'), title: '添加技师', url: '/pages/add-manager-tech/add-manager-tech?type=2' },
+  { iconSrc: icon('fwxm'), title: '服务项目', url: to('serve-list') },
+  { iconSrc: icon('glry'), title: '管理人员', url: to('manager') },
+  { iconSrc: icon('jsry'), title: '技师人员', url: to('technician') },
+  { iconSrc: icon('tuikuan'), title: '退款管理', url: to('refund-list') },
+  { iconSrc: icon('pjzx'), title: '评价中心', url: to('evaluate-core') },
+  { iconSrc: icon('yhsz'), title: '优惠设置', url: to('discount-setup') },
+  { iconSrc: icon('wflf'), title: '往返路费', url: to('agreement', { type: 7 }) },
+  { iconSrc: icon('hmdy'), title: '黑名单员', url: to('blacklist') },
+  { iconSrc: icon('dkxx'), title: '打卡信息', url: to('clockin-list') },
+  { iconSrc: icon('ddxz'), title: '订单须知', url: to('agreement', { type: 8 }) },
+  { iconSrc: icon('tjjs'), title: '添加技师', url: to('add-manager-tech', { type: 2 }) },
   { iconSrc: icon('kfdh'), title: '客服电话', url: '', type: 'call' },
 ]
 
@@ -63,7 +59,7 @@ export const RATES = [
 export interface MerchantState {
   operationModule: Tile[]
   /** A status change is on its way. */
-  switching: boolean
+  readonly switching: Readonly<Ref<boolean>>
 }
 
 /** A backend value as display text: texts and finite numbers as received, anything else empty. */
@@ -81,7 +77,8 @@ function truthy(v: unknown): boolean {
 
 export function useMerchant() {
   const home = useHomeStore()
-  const state = reactive<MerchantState>({ operationModule: TILES.map((t) => ({ ...t })), switching: false })
+  const switching = useExclusive()
+  const state = reactive<MerchantState>({ operationModule: TILES.map((t) => ({ ...t })), switching: switching.busy })
 
   const shop = computed(() => home.shopInfo)
   const hasShop = computed(() => shop.value !== null && typeof shop.value === 'object')
@@ -129,17 +126,12 @@ export function useMerchant() {
   }
 
   /** Sends the inverse of the stored status; the switch follows the reloaded record. */
-  async function businessChange() {
-    if (!hasShop.value || state.switching) return
-    state.switching = true
-    try {
-      const next = truthy(shop.value?.businessStatus) ? 0 : 1
-      const r = await call('updateShopBusinessStatus', { append: [next], loading: '修改中...' })
-      if (r.ok) await home.getShopInfoDetail()
-    } finally {
-      state.switching = false
-    }
-  }
+  const businessChange = switching.wrap(async () => {
+    if (!hasShop.value) return
+    const next = truthy(shop.value?.businessStatus) ? 0 : 1
+    const r = await call('updateShopBusinessStatus', { append: [next], loading: '修改中...' })
+    if (r.ok) await home.getShopInfoDetail()
+  })
 
   /** Offers or withdraws the fee tile as the platform's fee switch says; failures change nothing. */
   async function getPayFn() {

@@ -6,7 +6,7 @@ import { envelope, installTestPlatform, type TestPlatform } from '@test/test-pla
 import { useGolbalStore, useHomeStore } from '@/store'
 import type { TechDetail } from '@/store/modules/home'
 import { useIndexPage } from '../../index'
-import { REVIEWING_TOAST, ROUTES, useTechnician } from './technician'
+import { REVIEWING_TOAST, useTechnician } from './technician'
 import TechnicianView from './technician.vue'
 
 const TECH_DETAIL = 'GET /api/shop/manage/engineer/detail'
@@ -49,14 +49,14 @@ beforeEach(() => {
 
 describe('entry gate', () => {
   const ENTRIES: Array<[string, string]> = [
-    ['tech-avatar', ROUTES.avatar],
-    ['tech-edit', ROUTES.techInfo],
-    ['tech-bind', ROUTES.bindMerchant],
-    ['tech-poster', ROUTES.poster],
-    ['tech-avatar-card', ROUTES.avatar],
-    ['tech-wallet', ROUTES.wallet],
-    ['tech-store', ROUTES.storeInfo + '?wordCard=W%2001'],
-    ['tech-busy', ROUTES.busyTime],
+    ['tech-avatar', '/pages/avatar-attestation/avatar-attestation'],
+    ['tech-edit', '/pages/technician-info/technician-info'],
+    ['tech-bind', '/pages/bind-merchant/bind-merchant'],
+    ['tech-poster', '/pages/poster-list/poster-list'],
+    ['tech-avatar-card', '/pages/avatar-attestation/avatar-attestation'],
+    ['tech-wallet', '/pages/wallet/wallet'],
+    ['tech-store', '/pages/store-info/store-info?wordCard=W%2001'],
+    ['tech-busy', '/pages/busy-time/busy-time'],
   ]
 
   it.each([0, 1, 2, 3])('review state %i: the entries open only once approved', async (reviewStatus) => {
@@ -82,8 +82,8 @@ describe('entry gate', () => {
     t.recertify()
     expect(t.state.isReason).toBe(false)
     expect(p.log.nav).toEqual([
-      { op: 'navigateTo', url: ROUTES.techInfo },
-      { op: 'navigateTo', url: ROUTES.techInfo },
+      { op: 'navigateTo', url: '/pages/technician-info/technician-info' },
+      { op: 'navigateTo', url: '/pages/technician-info/technician-info' },
     ])
   })
 
@@ -183,7 +183,7 @@ describe('popups', () => {
     expect(w.get('[data-testid="tech-reject"]').text()).toContain('驳回原因：头像不清晰')
     await w.get('[data-testid="tech-reject-go"]').trigger('click')
     expect((w.vm as unknown as ReturnType<typeof useTechnician>).state.isReason).toBe(false)
-    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: ROUTES.techInfo }])
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/technician-info/technician-info' }])
     w.unmount()
   })
 })

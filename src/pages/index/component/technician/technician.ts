@@ -4,25 +4,17 @@
  * It keeps no technician data of its own; it reads `techDetail` of `Home`, which the host screen
  * reloads on every show, and reacts to the host's lifecycle word.
  */
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { textOf as text } from '@/domain/field'
 import { call } from '@/utils/call'
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 /** "pop" entries (the two popup buttons) open in every review state. */
 export type EntryKind = 'url' | 'pop'
-
-export const ROUTES = {
-  avatar: '/pages/avatar-attestation/avatar-attestation',
-  techInfo: '/pages/technician-info/technician-info',
-  bindMerchant: '/pages/bind-merchant/bind-merchant',
-  poster: '/pages/poster-list/poster-list',
-  wallet: '/pages/wallet/wallet',
-  storeInfo: '/pages/store-info/store-info',
-  busyTime: '/pages/busy-time/busy-time',
-} as const
 
 export const REVIEWING_TOAST = '账号审核中, 请耐心等待'
 
@@ -46,11 +38,11 @@ export interface TechnicianState {
   isReason: boolean
   isStoreInfn: boolean
   /** A sign-in is on its way (position or request). */
-  signing: boolean
+  readonly signing: Readonly<Ref<boolean>>
   /** A work-state change is on its way. */
-  switching: boolean
+  readonly switching: Readonly<Ref<boolean>>
   /** A location change is on its way. */
-  locating: boolean
+  readonly locating: Readonly<Ref<boolean>>
 }
 
 /** A review state as a number, or null when the record has none. */
@@ -67,13 +59,16 @@ function truthy(v: unknown): boolean {
 
 export function useTechnician() {
   const home = useHomeStore()
+  const signing = useExclusive()
+  const switching = useExclusive()
+  const locating = useExclusive()
   const state = reactive<TechnicianState>({
     isRealName: false,
     isReason: false,
     isStoreInfn: true,
-    signing: false,
-    switching: false,
-    locating: false,
+    signing: signing.busy,
+    switching: switching.busy,
+    locating: locating.busy,
   })
 
   const detail = computed(() => home.techDetail ?? {})
@@ -125,7 +120,7 @@ export function useTechnician() {
   }
 
   function openStoreInfo() {
-    goPage(ROUTES.storeInfo + '?wordCard=' + encodeURIComponent(text(detail.value.workCard)))
+    goPage(to('store-info', { wordCard: text(detail.value.workCard) }))
   }
 
   function tapReviewCard() {
@@ -134,63 +129,48 @@ export function useTechnician() {
   }
 
   function startCertify() {
-    goPage(ROUTES.techInfo, 'pop')
+    goPage(to('technician-info'), 'pop')
   }
 
   function recertify() {
     state.isReason = false
-    goPage(ROUTES.techInfo, 'pop')
+    goPage(to('technician-info'), 'pop')
   }
 
   /** Daily sign-in with the device position; a refusal shows why and can be retried. */
-  async function signIn() {
-    if (!hasRecord.value || signedIn.value || state.signing) return
-    state.signing = true
-    try {
-      const place = await useGolbalStore().getUserLocation()
-      if (!place) return
-      const { lat, lng, province, city, district, address } = place
-      const r = await call('pushCard', { params: { lat, lng, province, city, district, address }, loading: '签到中...' })
-      if (r.ok) await home.getTechDetail()
-    } finally {
-      state.signing = false
-    }
-  }
+  const signIn = signing.wrap(async () => {
+    if (!hasRecord.value || signedIn.value) return
+    const place = await useGolbalStore().getUserLocation()
+    if (!place) return
+    const { lat, lng, province, city, district, address } = place
+    const r = await call('pushCard', { params: { lat, lng, province, city, district, address }, loading: '签到中...' })
+    if (r.ok) await home.getTechDetail()
+  })
 
   /** The online switch sends the new state; the switch follows the reloaded record. */
-  async function changeWorkStatus() {
-    if (!approved.value || state.switching) return
-    state.switching = true
-    try {
-      const next = online.value ? 0 : 1
-      const r = await call('techWorkStatus', { append: [next] })
-      if (r.ok) await home.getTechDetail()
-    } finally {
-      state.switching = false
-    }
-  }
+  const changeWorkStatus = switching.wrap(async () => {
+    if (!approved.value) return
+    const next = online.value ? 0 : 1
+    const r = await call('techWorkStatus', { append: [next] })
+    if (r.ok) await home.getTechDetail()
+  })
 
   /** The work location from the map chooser, saved silently. */
-  async function changeLocation() {
-    if (!approved.value || state.locating) return
-    state.locating = true
-    try {
-      const place = await useGolbalStore().chooseLocation()
-      if (!place) return
-      await useServeStore().updateArea({
-        data: {
-          lat: place.lat,
-          lng: place.lng,
-          workAddr: place.address,
-          workProvince: place.province,
-          workCity: place.city,
-          workDistrict: place.district,
-        },
-      })
-    } finally {
-      state.locating = false
-    }
-  }
+  const changeLocation = locating.wrap(async () => {
+    if (!approved.value) return
+    const place = await useGolbalStore().chooseLocation()
+    if (!place) return
+    await useServeStore().updateArea({
+      data: {
+        lat: place.lat,
+        lng: place.lng,
+        workAddr: place.address,
+        workProvince: place.province,
+        workCity: place.city,
+        workDistrict: place.district,
+      },
+    })
+  })
 
   /** Whether the row "门店信息" is offered. */
   async function getSwitch() {

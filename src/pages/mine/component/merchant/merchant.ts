@@ -2,19 +2,13 @@
  * The merchant body of the mine tab: the user's card and the account lines. It reads `userInfo`
  * of `Home`, which the host reloads on every show.
  */
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
-import { bindWxOnce, openAppSettings } from '../../mine'
+import { bindWx, openAppSettings } from '../../mine'
 import { textOf as text } from '@/domain/field'
-
-export const ROUTES = {
-  userInfo: '/pages/merchant-user-info/merchant-user-info',
-  realName: '/pages/real-name/real-name',
-  switchMerchant: '/pages/switch-merchant/switch-merchant',
-  about: '/pages/agreement/agreement?type=5',
-  appeal: '/pages/appeal/appeal',
-} as const
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type LineAction = { url: string } | 'realName' | 'bindWx' | 'settings' | null
 
@@ -35,7 +29,8 @@ function truthy(v: unknown): boolean {
 
 export function useMineMerchant() {
   const home = useHomeStore()
-  const state = reactive({ binding: false })
+  /** A WeChat binding is on its way. */
+  const binding = useExclusive()
   const user = computed(() => home.userInfo ?? {})
   const realnameAuth = computed(() => truthy(user.value.realnameAuth))
   const wxBound = computed(() => truthy(user.value.wxAccountStatus))
@@ -49,10 +44,10 @@ export function useMineMerchant() {
     { title: '手机号', icon: 'phone-o', value: text(user.value.phonenumber), grey: false, action: null },
     { title: '实名认证', icon: 'idcard', value: realnameAuth.value ? '已认证' : '未认证', grey: !realnameAuth.value, action: 'realName' },
     { title: '绑定微信', icon: 'wechat', value: wxBound.value ? '已绑定' : '未绑定', grey: !wxBound.value, action: 'bindWx' },
-    { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: ROUTES.switchMerchant } },
+    { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: to('switch-merchant') } },
     { title: '权限设置', icon: 'setting-o', value: '', grey: false, action: 'settings' },
-    { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: ROUTES.about } },
-    { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: ROUTES.appeal } },
+    { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: to('agreement', { type: 5 }) } },
+    { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: to('appeal') } },
   ])
 
   function goPage(url: string) {
@@ -61,14 +56,12 @@ export function useMineMerchant() {
 
   /** Verified users see their verification (type 1); the others start one (type 2). */
   function openRealName() {
-    goPage(`${ROUTES.realName}?type=${realnameAuth.value ? 1 : 2}`)
+    goPage(to('real-name', { type: realnameAuth.value ? 1 : 2 }))
   }
 
   const openSettings = openAppSettings
 
-  function bindWechat() {
-    return bindWxOnce(state, () => home.getUserInfoDetail())
-  }
+  const bindWechat = binding.wrap(() => bindWx(() => home.getUserInfoDetail()))
 
   function tapLine(line: AccountLine) {
     const a = line.action
@@ -79,7 +72,7 @@ export function useMineMerchant() {
     else goPage(a.url)
   }
 
-  return { state, user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
+  return { user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
 }
 
 export type MineMerchant = ReturnType<typeof useMineMerchant>

@@ -9,8 +9,10 @@ import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
-import { bindWxOnce, openAppSettings, type PageWord } from '../../mine'
+import { bindWx, openAppSettings, type PageWord } from '../../mine'
 import { textOf as text } from '@/domain/field'
+import { to } from '@/app/routes'
+import { useExclusive } from '@/composables/use-exclusive'
 
 export type MenuAction = { url: string } | 'bindWx' | 'phone' | 'settings'
 
@@ -25,16 +27,16 @@ export const MENU: Record<string, MenuEntry> = Object.fromEntries(
   (
     [
       ['绑定微信', 'static/mine/weixin.png', 'bindWx'],
-      ['预订须知', 'static/mine/yuding.png', { url: '/pages/agreement/agreement?type=6' }],
-      ['退款管理', 'static/mine/tuikuan.png', { url: '/pages/refund-list/refund-list' }],
-      ['评价中心', 'static/mine/pingjia.png', { url: '/pages/evaluate-core/evaluate-core' }],
-      ['关于我们', 'static/mine/guanyu.png', { url: '/pages/agreement/agreement?type=5' }],
+      ['预订须知', 'static/mine/yuding.png', { url: to('agreement', { type: 6 }) }],
+      ['退款管理', 'static/mine/tuikuan.png', { url: to('refund-list') }],
+      ['评价中心', 'static/mine/pingjia.png', { url: to('evaluate-core') }],
+      ['关于我们', 'static/mine/guanyu.png', { url: to('agreement', { type: 5 }) }],
       ['客服电话', 'static/index/kfdh.png', 'phone'],
-      ['自助缴费', 'static/mine/jiaofei.png', { url: '/pages/selfhelp-pay/selfhelp-pay' }],
-      ['问题申诉', 'static/index/kfdh.png', { url: '/pages/appeal/appeal' }],
-      ['黑名单员', 'static/index/hmdy.png', { url: '/pages/blacklist/blacklist' }],
+      ['自助缴费', 'static/mine/jiaofei.png', { url: to('selfhelp-pay') }],
+      ['问题申诉', 'static/index/kfdh.png', { url: to('appeal') }],
+      ['黑名单员', 'static/index/hmdy.png', { url: to('blacklist') }],
       ['权限设置', 'static/mine/quanxian.png', 'settings'],
-      ['回评中心', 'static/mine/huiping.png', { url: '/pages/guest-assess/guest-assess' }],
+      ['回评中心', 'static/mine/huiping.png', { url: to('guest-assess') }],
     ] as Array<[string, string, MenuAction]>
   ).map(([title, pic, action]) => [title, { title, pic, action }]),
 )
@@ -44,18 +46,10 @@ export const START_MENU = ['绑定微信', '预订须知', '评价中心', '关�
 /** The entries only a platform technician has. */
 export const SYS_ONLY = ['黑名单员', '自助缴费', '退款管理']
 
-export const ROUTES = {
-  techInfo: '/pages/technician-info/technician-info',
-  previousOrders: '/pages/previous-orders/previous-orders',
-  selectServe: '/pages/select-serve/select-serve?type=2',
-  schedule: '/pages/schedule/schedule',
-  serveArea: '/pages/serve-area/serve-area',
-} as const
-
 export const SETTINGS = [
-  { title: '服务项目', icon: 'apps-o', url: ROUTES.selectServe },
-  { title: '服务时间', icon: 'clock-o', url: ROUTES.schedule },
-  { title: '服务区域', icon: 'location-o', url: ROUTES.serveArea },
+  { title: '服务项目', icon: 'apps-o', url: to('select-serve', { type: 2 }) },
+  { title: '服务时间', icon: 'clock-o', url: to('schedule') },
+  { title: '服务区域', icon: 'location-o', url: to('serve-area') },
 ] as const
 
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
@@ -77,7 +71,9 @@ function insertAt(list: string[], title: string, position: number) {
 export function useMineTechnician() {
   const home = useHomeStore()
   const serve = useServeStore()
-  const state = reactive({ menuTitles: [...START_MENU], binding: false })
+  const state = reactive({ menuTitles: [...START_MENU] })
+  /** A WeChat binding is on its way. */
+  const binding = useExclusive()
 
   const detail = computed(() => home.techDetail ?? {})
   const isSys = computed(() => truthy(detail.value.isSys))
@@ -132,9 +128,7 @@ export function useMineTechnician() {
 
   const openSettings = openAppSettings
 
-  function bindWechat() {
-    return bindWxOnce(state, () => home.getTechDetail())
-  }
+  const bindWechat = binding.wrap(() => bindWx(() => home.getTechDetail()))
 
   function tapEntry(entry: MenuEntry) {
     const a = entry.action

@@ -2,12 +2,14 @@
  * The withdrawal accounts, shared by the account screen and the withdrawal screen: the three
  * account kinds in their tab order, the bound-account load, and who may change them.
  */
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
+import { useExclusive } from '@/composables/use-exclusive'
 import { flag } from '@/domain/order'
 import type { TechDetail, UserInfo } from '@/store/modules/home'
 import { ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call } from '@/utils/call'
-import { asRecord, shown } from '../my-finance/money'
+import { asRecord } from '@/domain/field'
+import { shown } from '@/domain/money'
 
 /** Tab index -> text and the backend's account type (WeChat 1, Alipay 0, bank card 2). */
 export const ACCOUNT_TABS = [
@@ -48,7 +50,7 @@ export interface AccountsState {
   alipay: AlipayForm | null
   bank: BankForm | null
   /** An account load is running. */
-  loading: boolean
+  readonly loading: Readonly<Ref<boolean>>
 }
 
 /** A tab index from a query value; 0 for anything that is not one of the three. */
@@ -87,21 +89,18 @@ export function mayEditAccounts(roleType: number | null, userInfo: UserInfo | nu
 
 /** The account records and `getBindAccount`, one load at a time. */
 export function useBindAccounts() {
-  const accounts = reactive<AccountsState>({ wx: null, alipay: null, bank: null, loading: false })
+  const loading = useExclusive()
+  const accounts = reactive<AccountsState>({ wx: null, alipay: null, bank: null, loading: loading.busy })
 
   async function getBindAccount(): Promise<void> {
-    if (accounts.loading) return
-    accounts.loading = true
-    try {
+    await loading.run(async () => {
       const r = await call('bindAccount', { loading: '加载中...' })
       if (!r.ok) return
       const data = asRecord(r.data)
       accounts.wx = wxOf(data.wx)
       accounts.alipay = form(data.alipay, ALIPAY_FIELDS)
       accounts.bank = form(data.bank, BANK_FIELDS)
-    } finally {
-      accounts.loading = false
-    }
+    })
   }
 
   return { accounts, getBindAccount }
