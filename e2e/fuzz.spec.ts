@@ -74,6 +74,8 @@ interface Lane {
   errors: string[]
   /** The rewrite in force, or none. */
   current: { kase: Case; hits: number } | null
+  /** Opens that said nothing about an answer of the wrong shape (an empty view is a message). */
+  silent: string[]
 }
 
 async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): Promise<Lane> {
@@ -92,7 +94,7 @@ async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): P
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
-  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null }
+  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null, silent: [] }
   page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && EXCEPTION.test(m.text())) lane.errors.push(m.text())
@@ -164,6 +166,7 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
   else if (seen.blank) report('blank screen')
   if (seen.spinners.length) report(`a loading indicator stays up (${seen.spinners.join(', ')})`)
   const said = seen.toasts.some((t) => /[\u4e00-\u9fff]/.test(t)) || seen.failed
+  if (!said && hits > 0 && !kase.failure) lane.silent.push(`${name} / ${kase.name}`)
   if (kase.failure && hits > 0 && !said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
   for (const e of lane.errors.splice(0)) report('exception: ' + e.split('\n').slice(0, 3).join(' | '))
 
@@ -216,13 +219,14 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
     }),
   )
   await Promise.all(lanes.map(({ lane }) => lane.context.close()))
+  const silent = (r: RoleType) => lanes.filter((l) => l.roleType === r).flatMap((l) => l.lane.silent).sort()
 
   const dir = path.resolve('test-results')
   fs.mkdirSync(dir, { recursive: true })
   const all: string[] = []
   for (const r of roles) {
-    fs.writeFileSync(path.join(dir, `fuzz-${NAMES[r]}.json`), JSON.stringify({ tried: tried[r], rewritten: rewritten[r], found: found[r] }, null, 2))
-    console.log(`fuzz, ${NAMES[r]}: ${tried[r]} screen x case opens (${rewritten[r]} with answers rewritten), ${found[r].length} findings`)
+    fs.writeFileSync(path.join(dir, `fuzz-${NAMES[r]}.json`), JSON.stringify({ tried: tried[r], rewritten: rewritten[r], found: found[r], silent: silent(r) }, null, 2))
+    console.log(`fuzz, ${NAMES[r]}: ${tried[r]} screen x case opens (${rewritten[r]} with answers rewritten), ${found[r].length} findings, ${silent(r).length} silent about a wrong shape`)
     all.push(...found[r].map((f) => `${NAMES[r]}: ${f.screen} / ${f.case}: ${f.problem}`))
   }
   expect(all).toEqual([])
