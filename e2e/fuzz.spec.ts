@@ -76,6 +76,8 @@ interface Lane {
   current: { kase: Case; hits: number } | null
   /** Opens that said nothing about an answer of the wrong shape (an empty view is a message). */
   silent: string[]
+  /** App starts by address so far. */
+  starts: number
 }
 
 async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): Promise<Lane> {
@@ -94,7 +96,7 @@ async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): P
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
-  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null, silent: [] }
+  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null, silent: [], starts: 0 }
   page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && EXCEPTION.test(m.text())) lane.errors.push(m.text())
@@ -142,24 +144,20 @@ function readScreen(page: Page, route: string) {
   }, [route, SPINNERS] as const)
 }
 
-async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
+/** Waits for the screen to show and its loads to end, then checks what it shows. Returns the rewritten answers. */
+async function judge(lane: Lane, name: string, kase: Case, report: (problem: string) => void): Promise<number> {
   const { page } = lane
   const route = `/pages/${name}/${name}`
-  const report = (problem: string) => found.push({ screen: name, case: kase.name, problem })
-  lane.errors.length = 0
-  await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
-  lane.current = { kase, hits: 0 }
-  await openInApp(page, screenUrl(name, roleType))
   // the screen shows, or hands over to another at once (the guide, once passed)
   await page
     .waitForFunction((r) => !location.hash.startsWith('#' + r) || [...document.querySelectorAll(`[data-testid="page"][data-route="${r}"]`)].some((e) => e.getClientRects().length > 0), route, { timeout: 5000 })
     .catch(() => {})
-  await settled(lane.page, lane.inFlight, 2)
+  await settled(page, lane.inFlight, 2)
   // a slow screen may still be drawing what arrived: only an indicator that stays is a fault
   await page
     .waitForFunction((sel) => ![...document.querySelectorAll(sel)].some((e) => e.getClientRects().length > 0), SPINNERS, { timeout: 3000 })
     .catch(() => {})
-  const hits = lane.current.hits
+  const hits = lane.current?.hits ?? 0
   lane.current = null
   const seen = await readScreen(page, route)
   if (!seen.shown) report('the screen did not open')
@@ -169,6 +167,22 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
   if (!said && hits > 0 && !kase.failure) lane.silent.push(`${name} / ${kase.name}`)
   if (kase.failure && hits > 0 && !said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
   for (const e of lane.errors.splice(0)) report('exception: ' + e.split('\n').slice(0, 3).join(' | '))
+  return hits
+}
+
+async function begin(lane: Lane, kase: Case) {
+  lane.errors.length = 0
+  await lane.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
+  lane.current = { kase, hits: 0 }
+}
+
+/** The screen opened from the start screen, then back to it. */
+async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
+  const { page } = lane
+  const report = (problem: string) => found.push({ screen: name, case: kase.name, problem })
+  await begin(lane, kase)
+  await openInApp(page, screenUrl(name, roleType))
+  const hits = await judge(lane, name, kase, report)
 
   // back, with the real answers again
   if (ROOTS.has(name)) await openInApp(page, `/pages/${BASE}/${BASE}`)
@@ -183,10 +197,28 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
     await page.evaluate((b) => (location.hash = `#/pages/${b}/${b}`), BASE)
     await base.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
   }
-  await lane.page.waitForTimeout(50)
+  await page.waitForTimeout(50)
   for (const e of lane.errors.splice(0)) report('exception after back: ' + e.split('\n').slice(0, 3).join(' | '))
   return hits
 }
+
+/**
+ * The screen opened by its address, the app starting with it: what it shows from the store is
+ * then loaded for it, and the app's own start-up loads get the same answers.
+ */
+async function tryDeepLink(lane: Lane, name: string, roleType: RoleType, kase: Case, found: Finding[]) {
+  const { page } = lane
+  const report = (problem: string) => found.push({ screen: name, case: `${kase.name}, opened by address`, problem })
+  await begin(lane, kase)
+  // a document address other than the last one: the page loads anew instead of following the hash
+  lane.starts++
+  await page.goto(`/?start=${lane.starts}#` + screenUrl(name, roleType))
+  await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: 10_000 }).catch(() => report('the app did not start'))
+  return judge(lane, name, kase, report)
+}
+
+/** The cases tried on screens opened by address (each such open starts the app). */
+const DEEP_CASES = CASES.filter((c) => ['data null', 'a list where a record is expected', 'invalid JSON'].includes(c.name))
 
 test('every screen of both roles survives malformed answers', async ({ browser, reset, signIn }) => {
   test.setTimeout(240_000)
@@ -199,6 +231,8 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
   const found: Record<RoleType, Finding[]> = { 4: [], 5: [] }
   const tried: Record<RoleType, number> = { 4: 0, 5: 0 }
   const rewritten: Record<RoleType, number> = { 4: 0, 5: 0 }
+  const storeOnly: Record<RoleType, string[]> = { 4: [], 5: [] }
+  const started = Date.now()
   const lanes = await Promise.all(roles.flatMap((r) => Array.from({ length: LANES }, async () => ({ roleType: r, lane: await openLane(browser, signIn, r) }))))
   await Promise.all(
     lanes.map(async ({ roleType, lane }) => {
@@ -212,12 +246,31 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
           const n0 = found[roleType].length
           const hits = await tryCase(lane, name, roleType, kase, found[roleType])
           if (process.env.FUZZ_LOG) fs.appendFileSync(process.env.FUZZ_LOG, `${roleType} ${name} / ${kase.name}: ${Date.now() - t0} ms ${JSON.stringify(found[roleType].slice(n0).map((f) => f.problem))}\n`)
-          if (hits === 0) break
+          if (hits === 0) {
+            storeOnly[roleType].push(name)
+            break
+          }
           rewritten[roleType]++
         }
       }
     }),
   )
+  const inAppEnd = Date.now()
+  // Screens that showed what the store held are opened by address, so that it loads for them.
+  await Promise.all(
+    lanes.map(async ({ roleType, lane }) => {
+      const queue = storeOnly[roleType]
+      for (let name = queue.shift(); name; name = queue.shift()) {
+        for (const kase of DEEP_CASES) {
+          tried[roleType]++
+          const hits = await tryDeepLink(lane, name, roleType, kase, found[roleType])
+          if (process.env.FUZZ_LOG) fs.appendFileSync(process.env.FUZZ_LOG, `${roleType} ${name} / ${kase.name} by address: ${hits} rewritten\n`)
+          if (hits > 0) rewritten[roleType]++
+        }
+      }
+    }),
+  )
+  console.log(`fuzz: in-app opens ${((inAppEnd - started) / 1000).toFixed(1)} s, opens by address ${((Date.now() - inAppEnd) / 1000).toFixed(1)} s`)
   await Promise.all(lanes.map(({ lane }) => lane.context.close()))
   const silent = (r: RoleType) => lanes.filter((l) => l.roleType === r).flatMap((l) => l.lane.silent).sort()
 
