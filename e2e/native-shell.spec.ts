@@ -130,6 +130,67 @@ test.describe('the app in the phone shell', () => {
     expect(arrivals).toContainEqual(expect.objectContaining({ id: String(ON_THE_WAY), workPic: key, lat: expect.closeTo(30.6523, 3), lng: expect.closeTo(104.0842, 3) }))
   })
 
+  test('"导航" offers the map apps the phone has and hands the customer\'s position to the chosen one', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH, { mapApps: ['amapuri', 'qqmap'] })
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.options.eventName === 'pushNotificationActionPerformed')).toBe(true)
+    await fireEvent(page, 'PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { id: ON_THE_WAY, type: 1 } } })
+    const detail = screen(page, 'order-detail')
+    await expect(detail.getByTestId('order-header')).toHaveText('订单待到达')
+    const address = (await detail.getByTestId('customer-address').textContent())!.trim()
+
+    await detail.getByTestId('navigate').click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['高德地图', '腾讯地图'])
+    await sheet.getByText('腾讯地图').click()
+    await expect.poll(async () => (await shellState(page)).calls.filter((c) => c.pluginId === 'AppLauncher' && c.methodName === 'openUrl').length).toBe(1)
+
+    const state = await shellState(page)
+    const probes = state.calls.filter((c) => c.pluginId === 'AppLauncher' && c.methodName === 'canOpenUrl').map((c) => c.options.url)
+    expect(probes).toEqual(['amapuri://', 'baidumap://', 'qqmap://'])
+    const opened = new URL(String(state.calls.find((c) => c.pluginId === 'AppLauncher' && c.methodName === 'openUrl')!.options.url))
+    expect(opened.protocol + opened.host + opened.pathname).toBe('qqmap:map/routeplan')
+    // The seeded order's place (长顺上街), GCJ-02 as stored, and its address.
+    expect(opened.searchParams.get('tocoord')).toBe('30.67,104.056')
+    expect(opened.searchParams.get('to')).toBe(address)
+  })
+
+  test('a pushed order rings once on the new-order channel, however often it is pushed', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH)
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.options.eventName === 'pushNotificationReceived')).toBe(true)
+    const channel = (await shellState(page)).calls.find((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'createChannel')
+    expect(channel?.options).toMatchObject({ id: 'new_order', name: '新订单', importance: 4, sound: 'new_order.wav', vibration: true })
+
+    for (let i = 0; i < 3; i++) {
+      await fireEvent(page, 'PushNotifications', 'pushNotificationReceived', { title: '新订单', body: '您有新订单', data: { id: ON_THE_WAY, type: 1 } })
+      await page.waitForTimeout(150)
+    }
+    await expect(screen(page, 'order-detail')).toBeVisible()
+    await page.waitForTimeout(500)
+    const alerts = (await shellState(page)).calls.filter((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'schedule')
+    expect(alerts).toHaveLength(1)
+    expect((alerts[0]!.options.notifications as Array<Record<string, unknown>>)[0]).toMatchObject({ title: '新订单', body: '您有新订单', channelId: 'new_order', extra: { id: ON_THE_WAY, type: 1 } })
+  })
+
+  test('接单提醒检查 from 我的: what the phone reports, the maker\'s steps, the settings page and a test alert', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH, { batteryExempt: false })
+    await page.locator('.m-tab-bar, [data-testid="tab-bar"]').getByText('我的').click()
+    await screen(page, 'mine').getByTestId('mine-set-接单提醒检查').click()
+    const check = screen(page, 'alert-check')
+    await expect(check.getByTestId('alert-row-permission')).toHaveAttribute('data-state', 'ok')
+    await expect(check.getByTestId('alert-row-sound')).toHaveAttribute('data-state', 'ok')
+    const battery = check.getByTestId('alert-row-battery')
+    await expect(battery).toHaveAttribute('data-state', 'problem')
+    // The simulated phone is a Xiaomi.
+    await expect(battery).toContainText('省电策略')
+
+    await check.getByTestId('alert-action-battery').click()
+    await expect.poll(async () => (await shellState(page)).calls.find((c) => c.pluginId === 'NativeSettings')?.options).toMatchObject({ optionAndroid: 'battery_optimization' })
+    await check.getByTestId('alert-action-test').click()
+    await expect(check.getByTestId('alert-row-test')).toHaveAttribute('data-state', 'ok')
+    const test1 = (await shellState(page)).calls.filter((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'schedule')
+    expect((test1.at(-1)!.options.notifications as Array<Record<string, unknown>>)[0]).toMatchObject({ title: '测试提醒', channelId: 'new_order' })
+  })
+
   test('starts and signs in when plugins are missing or fail', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))

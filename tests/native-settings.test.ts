@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import config, { DEFAULT_APP_ID } from '../capacitor.config'
+import { mapAppsFor } from '../src/domain/map-apps'
+import { ORDER_CHANNEL } from '../src/platform/native/alerts'
 
 const root = path.resolve(__dirname, '..')
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
@@ -101,6 +103,17 @@ describe('Android project', () => {
     expect(asked).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS'])
   })
 
+  it('may ask whether the map apps navigation is handed to are installed (Android 11+)', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? ''
+    const viewable = [...queries.matchAll(/<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="(\w+)" \/>\s*<\/intent>/g)].map((m) => m[1])
+    for (const app of mapAppsFor('android')) expect(viewable, app.id).toContain(app.probe!.android!.replace('://', ''))
+  })
+
+  it('has the new-order channel sound, and gives the system-shown pushes that channel', () => {
+    expect(fs.statSync(path.join(root, `android/app/src/main/res/raw/${ORDER_CHANNEL.sound}`)).size).toBeGreaterThan(1000)
+    expect(manifest).toMatch(new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_channel_id"\\s+android:value="${ORDER_CHANNEL.id}"`))
+  })
+
   it('declares the scanner module it downloads', () => {
     expect(manifest).toContain('<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />')
   })
@@ -125,6 +138,14 @@ describe('iOS project', () => {
     // Pictures are picked through the system picker: no read access to the whole library is asked.
     expect(info.has('NSPhotoLibraryUsageDescription')).toBe(false)
     expect(info.has('NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(false)
+  })
+
+  it('may ask whether the map apps are installed, and bundles the new-order sound', () => {
+    const schemes = [...(info.get('LSApplicationQueriesSchemes') ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])
+    for (const app of mapAppsFor('ios')) if (app.probe?.ios) expect(schemes, app.id).toContain(app.probe.ios.replace('://', ''))
+    expect(fs.statSync(path.join(root, `ios/App/App/${ORDER_CHANNEL.sound}`)).size).toBeGreaterThan(1000)
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project, 'the sound is copied into the app').toContain(`${ORDER_CHANNEL.sound} in Resources */,`)
   })
 
   it('makes no exception to App Transport Security', () => {

@@ -23,6 +23,10 @@ export interface ShellOptions {
   photo?: string
   /** WGS-84, as the device reports it. */
   position?: { latitude: number; longitude: number }
+  /** The map apps on the phone, by the address scheme each opens ("amapuri", "baidumap", "qqmap"). */
+  mapApps?: string[]
+  /** Whether the system exempts the app from battery optimisation. */
+  batteryExempt?: boolean
   /** Plugins this build lacks (no native side) and plugins whose every call fails. */
   missing?: string[]
   failing?: string[]
@@ -54,7 +58,9 @@ function fakeAndroid(o: Required<ShellOptions>) {
     secure: Object.fromEntries(Object.entries(o.secure).map(([k, v]) => [SECURE_PREFIX + k, JSON.stringify(v)])) as Record<string, string>,
     calls: [] as Array<Omit<Call, 'callbackId'>>,
     listeners: {} as Record<string, string[]>,
+    channels: [] as Array<Record<string, unknown>>,
   }
+  const MAP_SCHEMES = ['amapuri', 'baidumap', 'qqmap']
   const toBase64 = (buf: ArrayBuffer) => {
     const bytes = new Uint8Array(buf)
     let s = ''
@@ -80,7 +86,16 @@ function fakeAndroid(o: Required<ShellOptions>) {
       getInfo: () => ({ name: '鸣岚接单', id: 'cn.minglan.jiedan', version: '2.0.7', build: '207' }),
       getState: () => ({ isActive: true }),
     },
-    AppLauncher: { openUrl: () => ({ completed: true }), canOpenUrl: () => ({ value: true }) },
+    AppLauncher: {
+      openUrl: () => ({ completed: true }),
+      // A map app's scheme opens only when that app is installed; other addresses have their app.
+      canOpenUrl: ({ url }) => {
+        const scheme = String(url).split(':')[0]!
+        return { value: MAP_SCHEMES.includes(scheme) ? o.mapApps.includes(scheme) : true }
+      },
+    },
+    PowerSettings: { isIgnoringBatteryOptimizations: () => ({ value: o.batteryExempt }) },
+    NativeSettings: { open: () => ({ status: true }) },
     Preferences: {
       get: ({ key }) => ({ value: state.prefs[key as string] ?? null }),
       set: ({ key, value }) => void (state.prefs[key as string] = value as string),
@@ -106,6 +121,11 @@ function fakeAndroid(o: Required<ShellOptions>) {
       requestPermissions: () => ({ display: 'granted' }),
       schedule: () => ({ notifications: [] }),
       removeAllDeliveredNotifications: () => ({}),
+      // The system keeps a channel as first created; its sound as a resource address.
+      createChannel: (c) => {
+        if (!state.channels.some((x) => x.id === c.id)) state.channels.push({ ...c, sound: c.sound ? `android.resource://cn.minglan.jiedan/raw/${String(c.sound).replace(/\.\w+$/, '')}` : null })
+      },
+      listChannels: () => ({ channels: state.channels }),
     },
     Camera: {
       checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
@@ -213,6 +233,8 @@ export async function installAndroidShell(page: Page, opts: ShellOptions = {}): 
     scanText: '',
     photo: '',
     position: { latitude: 30.6547, longitude: 104.0817 },
+    mapApps: [],
+    batteryExempt: false,
     missing: [],
     failing: [],
     ...opts,

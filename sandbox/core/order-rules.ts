@@ -15,11 +15,5 @@ export function round2(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-/** Great-circle distance in km, one decimal. */
-export function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180
-  const dLat = (bLat - aLat) * rad
-  const dLng = (bLng - aLng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2
-  return Math.round(2 * 6371 * Math.asin(Math.sqrt(h)) * 10) / 10
-}
+/** Great-circle distance in km, one decimal: the app's own measure. */
+export { distanceKm } from '../../src/domain/distance'

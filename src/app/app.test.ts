@@ -3,7 +3,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { EndpointCatalogue } from '@/config/endpoints'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { chooseStartUrl, createAppObject, orderIdOf, parsePayload, type AppObject } from './app'
+import {
+  LOCAL_NOTIFICATION_DELAY_MS,
+  ORDER_ALERT_TEXT,
+  ORDER_ALERT_TITLE,
+  SAME_NOTIFICATION_MS,
+  chooseStartUrl,
+  createAppObject,
+  orderIdOf,
+  parsePayload,
+  type AppObject,
+} from './app'
+import { ALERTED_ORDERS_KEY } from './order-alerts'
 import { NETWORK_RECHECK_MS, networkGone } from './network'
 import { PageStack, installPageStack } from './page-stack'
 import { backFromPushedDetail } from './pushed-page'
@@ -80,11 +91,11 @@ describe('push routing', () => {
 
   it('on iOS a received message raises a local notification after 1000 ms and opens nothing', async () => {
     await setUp({ platform: 'ios' }).foreground()
-    p.emitPush('receive', { content: '新订单', payload: { id: 12, type: 1, title: '订单提醒', content: '您有新订单' } })
+    p.emitPush('receive', { content: '公告', payload: { id: 7, type: 2, title: '系统消息', content: '明日维护' } })
     await vi.advanceTimersByTimeAsync(999)
     expect(p.log.notifications).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(p.log.notifications).toEqual([{ title: '订单提醒', content: '您有新订单' }])
+    expect(p.log.notifications).toEqual([{ title: '系统消息', content: '明日维护' }])
     expect(p.log.nav).toEqual([])
   })
 
@@ -94,7 +105,7 @@ describe('push routing', () => {
     ['has no content', {}],
   ])('on iOS no local notification when the message %s', async (_n, extra) => {
     await setUp({ platform: 'ios' }).foreground()
-    p.emitPush('receive', { ...extra, payload: { id: 12, type: 1 } } as never)
+    p.emitPush('receive', { ...extra, payload: { id: 7, type: 2 } } as never)
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.log.notifications).toEqual([])
   })
@@ -149,6 +160,78 @@ describe('push routing', () => {
     const app = setUp()
     app.goToOrderDetail({ id: '12&type=9', type: 1 })
     expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=12%26type%3D9' }])
+  })
+})
+
+describe('order alerts', () => {
+  const ORDER = { id: 12, type: 1, title: '新订单提醒', content: '您有一个新的上门订单' }
+  const alertOf = (shown: boolean) => ({ title: '新订单提醒', content: '您有一个新的上门订单', payload: ORDER, shown })
+
+  it.each([
+    ['android: each push routed, one alert with a notification', 'android', {}, [alertOf(false)], 3],
+    ['iOS: one alert, its notification after the usual delay', 'ios', {}, [alertOf(false)], 0],
+    ['iOS with a system alert: sound only, the system showed it', 'ios', { aps: { alert: 'x' } }, [alertOf(true)], 0],
+    ['web while hidden: sound only, the browser showed it', 'android', { shown: true }, [alertOf(true)], 0],
+  ] as const)('%s, however often one order is pushed', async (_n, platform, extra, alerts, details) => {
+    await setUp({ platform }).foreground()
+    for (const payload of [ORDER, JSON.stringify(ORDER), { ...ORDER, id: '12' }]) {
+      p.emitPush('receive', { ...extra, payload } as never)
+      await vi.advanceTimersByTimeAsync(SAME_NOTIFICATION_MS + LOCAL_NOTIFICATION_DELAY_MS)
+    }
+    expect(p.log.alerts).toEqual(alerts)
+    expect(p.log.nav.filter((n) => n.url === DETAIL_12.url)).toHaveLength(details)
+    expect(p.log.notifications).toEqual([])
+  })
+
+  it('another order rings again; a tapped order does not ring when pushed later; other messages never ring', async () => {
+    await setUp().foreground()
+    p.emitPush('receive', { payload: { id: 12, type: 1 } })
+    p.emitPush('receive', { payload: { id: 13, type: 1 } })
+    p.emitPush('click', { payload: { id: 14, type: 1 } })
+    p.emitPush('receive', { payload: { id: 14, type: 1 } })
+    p.emitPush('receive', { payload: { id: 15, type: 2 } })
+    expect(p.log.alerts.map((a) => [(a.payload as { id: number }).id, a.title, a.content])).toEqual([
+      [12, ORDER_ALERT_TITLE, ORDER_ALERT_TEXT],
+      [13, ORDER_ALERT_TITLE, ORDER_ALERT_TEXT],
+    ])
+  })
+
+  it('an order stays quiet across a restart within the quiet time, and rings again after it', async () => {
+    vi.setSystemTime(new Date('2026-12-25T08:00:00Z'))
+    await setUp().foreground()
+    p.emitPush('receive', { payload: ORDER })
+    const kept = p.storage.get(ALERTED_ORDERS_KEY)
+    expect(kept).toEqual({ '12': Date.parse('2026-12-25T08:00:00Z') })
+
+    // The app starts again with what the device kept.
+    const again = () => {
+      setUp({ storage: { ...SIGNED_IN, [ALERTED_ORDERS_KEY]: kept } })
+      return p
+    }
+    vi.setSystemTime(new Date('2026-12-25T09:59:00Z'))
+    let q = again()
+    await createAppObject().foreground()
+    q.emitPush('receive', { payload: ORDER })
+    expect(q.log.alerts).toEqual([])
+
+    vi.setSystemTime(new Date('2026-12-25T10:00:00Z'))
+    q = again()
+    await createAppObject().foreground()
+    q.emitPush('receive', { payload: ORDER })
+    expect(q.log.alerts).toHaveLength(1)
+  })
+
+  it('a failing alert neither breaks the routing nor rings twice', async () => {
+    await setUp().foreground()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    p.alerts.orderAlert = vi.fn(async () => {
+      throw new Error('plugin gone')
+    })
+    p.emitPush('receive', { payload: ORDER })
+    p.emitPush('receive', { payload: ORDER })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.alerts.orderAlert).toHaveBeenCalledTimes(1)
+    expect(p.log.nav).toEqual([DETAIL_12])
   })
 })
 

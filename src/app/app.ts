@@ -9,6 +9,7 @@ import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT } from '@/store/sess
 import { onSessionExpired } from '@/utils/request'
 import { keepDrafts } from './drafts'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
+import { createOrderAlerts } from './order-alerts'
 import { isFirstPage, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 
@@ -18,6 +19,9 @@ export const PUSH_PERMISSION_DELAY_MS = 3000
 export const LOCAL_NOTIFICATION_DELAY_MS = 1000
 /** The same payload opening again within this time is the same notification reported twice. */
 export const SAME_NOTIFICATION_MS = 3000
+/** What an order alert says when the push names no title or text. */
+export const ORDER_ALERT_TITLE = '新订单'
+export const ORDER_ALERT_TEXT = '您有新的订单，请及时处理'
 
 export interface AppState {
   platform: 'android' | 'ios'
@@ -102,6 +106,7 @@ export function createAppObject(): AppObject {
   let permissionTimer: ReturnType<typeof setTimeout> | null = null
   let networkTimer: ReturnType<typeof setTimeout> | null = null
   let lastOpened: { key: string; at: number } | null = null
+  const alerted = createOrderAlerts()
 
   function goToOrderDetail(raw: unknown): void {
     const payload = parsePayload(raw)
@@ -137,12 +142,41 @@ export function createAppObject(): AppObject {
   }
 
   function onPushClick(msg: PushMessage): void {
+    // An order the user tapped has been seen: a later push of it does not ring.
+    const orderId = orderIdOf(parsePayload(msg?.payload))
+    if (orderId !== null) alerted.first(orderId)
     state.isClick = true
     goToOrderDetail(msg?.payload)
   }
 
+  /**
+   * The order alert (sound, vibration, the order's notification), once per order however often it
+   * is pushed. `shown`: the system showed the push as a notification already.
+   */
+  function alertOrder(msg: PushMessage, payload: PushPayload, shown: boolean): void {
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+    void p()
+      .alerts.orderAlert({
+        title: text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE,
+        content: text(payload.content) || text(msg.content) || ORDER_ALERT_TEXT,
+        payload,
+        shown,
+      })
+      .then((r) => {
+        if (!r.ok) console.info('[app] order alert:', r.errMsg)
+      }, logFailure('order alert failed'))
+  }
+
   function onPushReceive(msg: PushMessage): void {
     const payload = parsePayload(msg?.payload)
+    const orderId = orderIdOf(payload)
+    // Only the first delivery of an order rings; its later deliveries are routed as before.
+    const fresh = orderId !== null && alerted.first(orderId)
+    if (msg?.shown) {
+      // Shown by the system already: its tap is the click that routes it.
+      if (fresh) alertOrder(msg, payload!, true)
+      return
+    }
     if (state.isClick) {
       state.isClick = false
       goToOrderDetail(payload)
@@ -151,6 +185,13 @@ export function createAppObject(): AppObject {
     if (state.platform === 'ios') {
       const m = msg as PushMessage & { aps?: unknown; type?: string }
       const content = m.content ?? payload?.content
+      if (orderId !== null) {
+        // The order's notification is its alert, with the alert sound; a later push of it adds none.
+        if (!fresh) return
+        if (m.aps != null) alertOrder(msg, payload!, true)
+        else if ((m.type ?? 'receive') === 'receive') setTimeout(() => alertOrder(msg, payload!, false), LOCAL_NOTIFICATION_DELAY_MS)
+        return
+      }
       if (m.aps == null && (m.type ?? 'receive') === 'receive' && content) {
         setTimeout(() => {
           void p()
@@ -164,6 +205,7 @@ export function createAppObject(): AppObject {
       }
       return
     }
+    if (fresh) alertOrder(msg, payload!, false)
     goToOrderDetail(payload)
   }
 

@@ -106,6 +106,11 @@ export function useFormDraft<T extends DraftValue>(read: () => T | null, write: 
   }
 }
 
+/** Forms kept from before the session expired wait to be offered again. */
+export function hasKeptDrafts(): boolean {
+  return kept.length > 0
+}
+
 /**
  * The session has expired: keeps what the open forms hold, for the user signed in now, and waits
  * for him to sign in again. Called before the pages close.

@@ -140,6 +140,7 @@ export const ROUTES: readonly RouteDef[] = [
   R('guest-assess', '客人评价', { pull: true }),
   R('previous-orders', '往期接单量'),
   R('update-phone', '更换手机号'),
+  R('alert-check', '接单提醒检查'),
 ]
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

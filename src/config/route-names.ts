@@ -57,6 +57,7 @@ export const ROUTE_NAMES = [
   'guest-assess',
   'previous-orders',
   'update-phone',
+  'alert-check',
 ] as const
 
 export type RouteName = (typeof ROUTE_NAMES)[number]

@@ -5,6 +5,7 @@
  * result: cancellation and refusal are results, never exceptions. Storage and system information
  * are read synchronously because screens read them while they are being created.
  */
+import type { MapAppId } from '@/domain/map-apps'
 
 /** A refusal or cancellation. `cancelled` is set when the user backed out. */
 export interface Refusal {
@@ -160,6 +161,8 @@ export interface PushMessage {
   content?: string
   /** A record, or the payload's JSON text as some services deliver it. */
   payload?: PushPayload | string
+  /** The system showed this message as a notification already; its tap comes as a click. */
+  shown?: boolean
 }
 
 export interface PushService {
@@ -169,6 +172,42 @@ export interface PushService {
   onReceive(cb: (msg: PushMessage) => void): () => void
   /** Shows a local notification. */
   localNotification(opts: { title: string; content: string; payload?: PushPayload }): Promise<Result>
+}
+
+// ---------------------------------------------------------------- alerts
+
+/** Whether the app may show notifications; "unsupported" where the platform has none. */
+export type NotifyPermission = 'granted' | 'denied' | 'prompt' | 'unsupported'
+
+/** What decides whether an order alert reaches the user, as the device reports it. */
+export interface AlertFacts {
+  permission: NotifyPermission
+  /**
+   * The order channel (Android): whether it exists, its importance (1-5) and whether it has a
+   * sound; null where the system has no channels (iOS, the web).
+   */
+  channel: { exists: boolean; importance: number; sound: boolean } | null
+  /** Android: whether the app is exempt from battery optimisation; null where not known or not applicable. */
+  batteryExempt: boolean | null
+  /** The phone's maker as the device names it ("Xiaomi", "HUAWEI"), "" where unknown. */
+  maker: string
+}
+
+/** Settings pages the alert check can open. */
+export type AlertSettingsPage = 'notifications' | 'channel' | 'battery' | 'app'
+
+export interface AlertService {
+  /**
+   * The new-order alert: its sound and vibration with a notification of the order (on the phone
+   * on the order channel), whose tap comes as a push click. `shown`: the system showed a
+   * notification for it already, so only what that one lacks is added.
+   */
+  orderAlert(opts: { title: string; content: string; payload?: PushPayload; shown?: boolean }): Promise<Result>
+  check(): Promise<AlertFacts>
+  /** Asks the user to allow notifications, where the system still asks. */
+  requestPermission(): Promise<NotifyPermission>
+  /** Opens a settings page; a refusal where the platform has no such page. */
+  openSettings(opts: { page: AlertSettingsPage }): Promise<Result>
 }
 
 // ---------------------------------------------------------------- permissions
@@ -232,6 +271,10 @@ export interface LocationService {
   chooseLocation(opts?: { lat?: number; lng?: number }): Promise<Result<ChosenPlace>>
   /** Shows a coordinate on a map. */
   openLocation(opts: { lat: number; lng: number; name?: string; address?: string }): Promise<Result>
+  /** The map apps installed on the phone that can navigate, in the order to offer them; none on the web. */
+  mapApps(): Promise<MapAppId[]>
+  /** Hands a destination (GCJ-02) to an installed map app for navigation. */
+  navigateWith(opts: { app: MapAppId; lat: number; lng: number; name: string }): Promise<Result>
 }
 
 // ---------------------------------------------------------------- scanner
@@ -327,6 +370,7 @@ export interface Platform {
   ui: UiService
   nav: NavService
   push: PushService
+  alerts: AlertService
   permissions: PermissionService
   media: MediaService
   location: LocationService

@@ -3,7 +3,10 @@
  * dialogs and backend calls, and a log of every toast, loading text, dialog and navigation.
  */
 import { baseURL } from '@/config/settings'
+import type { MapAppId } from '@/domain/map-apps'
 import type {
+  AlertFacts,
+  AlertSettingsPage,
   ChosenPlace,
   HttpAnswer,
   HttpRequest,
@@ -57,6 +60,10 @@ export interface TestPlatform extends Platform {
     urls: string[]
     notifications: Array<{ title: string; content: string }>
     saved: string[]
+    /** Order alerts raised, in order. */
+    alerts: Array<{ title: string; content: string; payload?: unknown; shown?: boolean }>
+    settings: AlertSettingsPage[]
+    navigated: Array<{ app: MapAppId; lat: number; lng: number; name: string }>
   }
   script: {
     /** Backend answers, by "METHOD /path" (the path under the base URL, query excluded). */
@@ -75,6 +82,10 @@ export interface TestPlatform extends Platform {
     clientId: string | null
     iosPush: boolean
     platform: 'android' | 'ios'
+    /** What the alert check finds, and what a permission request turns the permission into. */
+    alertFacts: AlertFacts
+    permissionAfterRequest: AlertFacts['permission']
+    mapApps: MapAppId[]
   }
   /** Simulates a push event. */
   emitPush(kind: 'click' | 'receive', msg: PushMessage): void
@@ -137,6 +148,9 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     urls: [],
     notifications: [],
     saved: [],
+    alerts: [],
+    settings: [],
+    navigated: [],
   }
   const script: TestPlatform['script'] = {
     routes: new Map(),
@@ -153,6 +167,9 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     clientId: null,
     iosPush: true,
     platform: 'android',
+    alertFacts: { permission: 'granted', channel: null, batteryExempt: null, maker: '' },
+    permissionAfterRequest: 'granted',
+    mapApps: [],
   }
 
   const scriptedHttp: HttpService = {
@@ -231,6 +248,12 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       onReceive: (cb) => (receiveHandlers.add(cb), () => receiveHandlers.delete(cb)),
       localNotification: async ({ title, content }) => (log.notifications.push({ title, content }), { ok: true }),
     },
+    alerts: {
+      orderAlert: async (a) => (log.alerts.push(a), { ok: true }),
+      check: async () => ({ ...script.alertFacts }),
+      requestPermission: async () => (script.alertFacts = { ...script.alertFacts, permission: script.permissionAfterRequest }).permission,
+      openSettings: async ({ page }) => (log.settings.push(page), { ok: true }),
+    },
     permissions: {
       request: async ({ name }) => script.permissions[name] ?? 1,
       iosPushPermitted: async () => script.iosPush,
@@ -245,6 +268,8 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       getPosition: async () => script.position,
       chooseLocation: async () => next(script.places, cancelled),
       openLocation: async ({ lat, lng }) => (log.opened.push({ lat, lng }), { ok: true }),
+      mapApps: async () => [...script.mapApps],
+      navigateWith: async (o) => (log.navigated.push(o), { ok: true }),
     },
     scanner: { scan: async () => next(script.scans, cancelled) },
     phone: { makeCall: async ({ phoneNumber }) => (log.calls.push(phoneNumber), { ok: true }) },

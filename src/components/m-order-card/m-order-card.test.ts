@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
+import { forgetDevicePosition } from '@/app/device-position'
 import { useOrderCard, type CardEvent } from './m-order-card'
 import OrderCardView from './m-order-card.vue'
 
@@ -10,6 +11,7 @@ let events: Array<CardEvent | 'none'>
 
 function setup(role: 4 | 5) {
   p = installTestPlatform({ storage: { roleType: role, token: 't' } })
+  forgetDevicePosition()
   setActivePinia(createPinia())
   events = []
   return useOrderCard((e) => events.push(e ?? 'none'))
@@ -43,6 +45,36 @@ describe('accept', () => {
     await card.getOrder({ id: 7 })
     expect(p.toastTexts()).toEqual(['订单已被接走'])
     expect(events).toEqual([])
+  })
+})
+
+describe('distance', () => {
+  const ROWS = [
+    { id: 1, lat: 30.5728, lng: 104.0665 },
+    { id: 2, lat: '30.6331', lng: '104.056' },
+    { id: 3, orderDistance: 4.5 },
+    { id: 4 },
+  ]
+
+  it.each([
+    ['a technician: the device is asked once for all cards', 5, ['9.2km', '3.4km', '4.5km', ''], 1],
+    ['a merchant: only the backend distance', 4, ['', '', '4.5km', ''], 0],
+  ] as const)('%s', async (_n, role, shown, asked) => {
+    const card = setup(role)
+    const getPosition = vi.fn(async () => ({ ok: true as const, lat: 30.6547, lng: 104.0817 }))
+    p.location.getPosition = getPosition
+    await Promise.all([card.measureDistances(ROWS), card.measureDistances(ROWS)])
+    await card.measureDistances(ROWS)
+    expect(ROWS.map((o) => card.distance(o))).toEqual(shown)
+    expect(getPosition).toHaveBeenCalledTimes(asked)
+  })
+
+  it('a list where every order has its distance asks nothing', async () => {
+    const card = setup(5)
+    const getPosition = vi.fn()
+    p.location.getPosition = getPosition
+    await card.measureDistances([{ id: 3, orderDistance: 4.5 }, { id: 4 }])
+    expect(getPosition).not.toHaveBeenCalled()
   })
 })
 

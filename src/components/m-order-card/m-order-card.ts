@@ -2,7 +2,7 @@
  * The order card list's state and operations: accept, call the customer, and the refund review
  * (approve with an amount after the estimate, reject with a reason, read an earlier reason).
  */
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { usePermissionsStore } from '@/store'
 import { byRole, getRoleType, type RoleType } from '@/store/session'
@@ -10,6 +10,9 @@ import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
+import { needsDevicePosition, orderDistanceText } from '@/domain/distance'
+import { devicePosition } from '@/app/device-position'
+import type { Position } from '@/platform/types'
 import { to } from '@/app/routes'
 
 /** The refund estimate of an order, in yuan. */
@@ -57,6 +60,18 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     nowData: {},
   })
   const permissions = usePermissionsStore()
+  /** The device position, asked for a technician's cards whose orders have a place but no distance. */
+  const here = shallowRef<Position | null>(null)
+
+  /** The distance shown on a card, "" when none is known. */
+  function distance(order: OrderRecord): string {
+    return orderDistanceText(order, here.value)
+  }
+
+  async function measureDistances(orders: readonly OrderRecord[]) {
+    if (state.roleType !== 5 || here.value || !orders.some(needsDevicePosition)) return
+    here.value = await devicePosition()
+  }
 
   function view(order: OrderRecord, modes: CardModes) {
     return cardView(order, state.roleType, modes)
@@ -172,6 +187,9 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 
   return {
     state,
+    here,
+    distance,
+    measureDistances,
     view,
     tapCard,
     getOrder,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { useGolbalStore } from '@/store'
+import { ALERT_CHECK_OFFERED_KEY } from '@/app/alert-offer'
+import { useGolbalStore, useHomeStore } from '@/store'
 import { RESEND_TIPS, useLoginPage } from './login'
 
 const SMS = 'POST /my/common/sendSms'
@@ -203,8 +204,27 @@ describe('logging in', () => {
     expect(p.sent(LOGIN)).toHaveLength(1)
     expect(page.state.isShow).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
-    expect(p.log.nav).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+    expect(p.log.nav[0]).toEqual({ op: 'switchTab', url: '/pages/index/index' })
     expect(page.state.isShow).toBe(false)
+  })
+
+  it.each([
+    ['a technician is offered the alert check once the home tab has his record', 5, true],
+    ['a merchant is not', 4, false],
+  ] as const)('%s', async (_n, role, asked) => {
+    vi.useFakeTimers()
+    const home = useHomeStore()
+    const page = ready()
+    if (role === 4) page.switchRole()
+    page.state.isAgreement = true
+    await page.login()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.log.modals).toEqual([])
+    // The home tab loads the record of the technician who signed in.
+    home.techDetail = { id: 3, reviewStatus: 1 }
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.log.modals.map((m) => m.title)).toEqual(asked ? ['接单提醒检查'] : [])
+    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(asked ? ['13812345678'] : null)
   })
 
   it('a refused login toasts the message, stores nothing and closes the prompt', async () => {

@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { ROLE_MERCHANT, ROLE_TECH, setToken, writeKey, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { offerAlertCheckAfterSignIn } from '@/app/alert-offer'
 import { to } from '@/app/routes'
 
 
@@ -153,9 +154,13 @@ export function useLoginPage() {
     setToken(r.data)
     writeKey('roleType', state.userType)
     void useHomeStore().getUserInfoDetail()
+    const technician = state.userType === ROLE_TECH ? state.phone : ''
+    const staleRecord = useHomeStore().techDetail
     setTimeout(async () => {
       await platform().nav.switchTab({ url: to('index') })
       state.isShow = false
+      // A technician's first sign-in here: whether new orders will be heard is worth a check.
+      if (technician) await offerAlertCheckAfterSignIn(technician, staleRecord)
     }, SWITCH_DELAY_MS)
   }
 

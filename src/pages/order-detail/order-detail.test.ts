@@ -7,6 +7,7 @@ import { PAGE_CONTEXT } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import type { PlaceRecord } from '@/store/modules/golbal'
+import { forgetDevicePosition } from '@/app/device-position'
 import { useOrderDetailPage } from './order-detail'
 import OrderDetailView from './order-detail.vue'
 
@@ -20,6 +21,7 @@ const SHOP_DETAIL = 'GET /shop/order/detail/9'
 
 function setup(role: 4 | 5, order: Record<string, unknown> = { id: 9, status: 0 }, opts: { isSys?: boolean; isShopAdmin?: boolean } = {}) {
   p = installTestPlatform({ storage: { roleType: role, token: 't' } })
+  forgetDevicePosition()
   setActivePinia(createPinia())
   const home = useHomeStore()
   home.techDetail = { isSys: opts.isSys ?? false }
@@ -174,6 +176,52 @@ describe('calls, map and copy', () => {
     const { page } = await opened(5, { id: 9, status: 10, orderSn: 'SN20261223' })
     await page.copy(page.state.orderDetail.orderSn)
     expect(p.log.clipboard).toEqual(['SN20261223'])
+  })
+})
+
+describe('navigation and distance', () => {
+  const AT_CUSTOMER = { id: 9, status: 10, lat: '30.5728', lng: '104.0665', address: '四川省成都市武侯区天府大道北段1700号' }
+
+  it.each([
+    ['the web build: the map page, as a tap on the address', [], [], null, 0],
+    ['the phone: a sheet of its map apps, the chosen one navigates', ['amap', 'baidu', 'apple'], [1], 'baidu', 0],
+    ['the phone, the sheet dismissed: nothing opens', ['amap'], [null], null, 0],
+  ] as const)('"导航" in %s', async (_n, apps, taps, chosen, toasts) => {
+    const { page } = await opened(5, AT_CUSTOMER)
+    p.script.mapApps = [...apps]
+    p.script.actionSheet = [...taps]
+    await page.navigate()
+    expect(p.log.actionSheets).toEqual(apps.length ? [['高德地图', '百度地图', '苹果地图'].slice(0, apps.length)] : [])
+    expect(p.log.opened).toEqual(apps.length ? [] : [{ lat: 30.5728, lng: 104.0665 }])
+    expect(p.log.navigated).toEqual(chosen ? [{ app: chosen, lat: 30.5728, lng: 104.0665, name: AT_CUSTOMER.address }] : [])
+    expect(p.log.toasts).toHaveLength(toasts)
+  })
+
+  it('"导航" without the customer\'s position says so; a map app that does not open is said too', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, address: '红星路' })
+    await page.navigate()
+    expect(p.toastTexts()).toEqual(['暂无客人位置'])
+    const second = await opened(5, AT_CUSTOMER)
+    p.script.mapApps = ['tencent']
+    p.script.actionSheet = [0]
+    p.location.navigateWith = async () => ({ ok: false, errMsg: '无法打开地图应用' })
+    await second.page.navigate()
+    expect(p.toastTexts()).toEqual(['无法打开地图应用'])
+  })
+
+  it.each([
+    ['a technician, no distance from the backend: from the device', 5, {}, '9.2km', 1],
+    ['the backend distance wins; the device is not asked', 5, { orderDistance: 2.5 }, '2.5km', 0],
+    ['a merchant: only the backend distance', 4, {}, '', 0],
+    ['the position refused: no distance', 5, { refused: true }, '', 1],
+  ] as const)('%s', async (_n, role, extra, shown, asked) => {
+    const getPosition = vi.fn()
+    const s = setup(role, { ...AT_CUSTOMER, ...extra })
+    p.location.getPosition = async () => (getPosition(), 'refused' in extra ? { ok: false, errMsg: '定位权限被拒绝' } : { ok: true, lat: 30.6547, lng: 104.0817 })
+    await s.page.onShow()
+    await vi.waitFor(() => expect(getPosition).toHaveBeenCalledTimes(asked))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.page.techValue('orderDistance')).toBe(shown)
   })
 })
 

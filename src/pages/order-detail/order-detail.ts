@@ -28,6 +28,10 @@ import {
   type ProjectEntry,
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
+import { orderDistanceText, needsDevicePosition } from '@/domain/distance'
+import { MAP_APPS } from '@/domain/map-apps'
+import { devicePosition } from '@/app/device-position'
+import type { Position } from '@/platform/types'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
 
@@ -87,6 +91,8 @@ export function useOrderDetailPage() {
     pjValue: '',
     pullBlackShow: false,
     pullBlackValue: '',
+    /** The device position, for the distance when the backend gives none (technicians). */
+    here: null as Position | null,
     /** An operation's request is under way; further taps wait for it. */
   })
 
@@ -107,8 +113,8 @@ export function useOrderDetailPage() {
   }
 
   function techValue(field: TechField): string {
-    const v = text(state.orderDetail[field])
-    return field === 'orderDistance' && v !== '' ? v + 'km' : v
+    if (field === 'orderDistance') return orderDistanceText(state.orderDetail, state.here)
+    return text(state.orderDetail[field])
   }
 
   // ------------------------------------------------------------ loading
@@ -125,12 +131,19 @@ export function useOrderDetailPage() {
     state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
     state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
     state.loading = false
+    void measureDistance()
     await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
     return true
   }
 
   /** Until an order has been shown: placeholders, or the failure with "重新加载" and "返回". */
   const first = useLoad({ read: getOrderDetail, failText: '订单加载失败' })
+
+  /** A technician's distance to the customer from the device, where the backend gives none. */
+  async function measureDistance() {
+    if (state.roleType !== 5 || state.here || !needsDevicePosition(state.orderDetail)) return
+    state.here = await devicePosition()
+  }
 
   async function loadProjects(id: string) {
     const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
@@ -169,6 +182,29 @@ export function useOrderDetailPage() {
     const addr = text(address)
     if (!at || !addr) return
     void platform().location.openLocation({ ...at, name: addr, address: addr })
+  }
+
+  /**
+   * "导航": the map apps on the phone, in a sheet, take the customer's position and address; where
+   * none can be asked for (the web build) the map page opens as for a tap on the address.
+   */
+  async function navigate() {
+    const o = state.orderDetail
+    const at = coordinates(o.lat, o.lng)
+    if (!at) {
+      platform().ui.toast({ title: '暂无客人位置', icon: 'none' })
+      return
+    }
+    const apps = await platform().location.mapApps()
+    if (apps.length === 0) {
+      openMap(o.lat, o.lng, o.address)
+      return
+    }
+    const names = apps.map((id) => MAP_APPS.find((a) => a.id === id)?.name ?? id)
+    const pick = await platform().ui.actionSheet({ itemList: names })
+    if (!pick.ok || !apps[pick.tapIndex]) return
+    const r = await platform().location.navigateWith({ app: apps[pick.tapIndex]!, ...at, name: text(o.address) })
+    if (!r.ok) platform().ui.toast({ title: r.errMsg || '无法打开地图应用', icon: 'none' })
   }
 
   function tapCustomer(field: CustomerField) {
@@ -426,6 +462,7 @@ export function useOrderDetailPage() {
     callPhone,
     tapCustomer,
     tapTech,
+    navigate,
     copy,
     orderOperate,
     goTo,

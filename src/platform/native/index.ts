@@ -33,6 +33,7 @@ import { createWebRsa } from '../web/rsa'
 import { createWebUi } from '../web/ui'
 import { backendIsSandbox, createWebWechat } from '../web/wechat'
 import { createNativeAlbum, type MediaLike } from './album'
+import { createNativeAlerts, type AlertNotificationsLike, type PowerSettingsLike } from './alerts'
 import { createNativeCanvas } from './canvas'
 import { createNativeHttp, type NativeHttpClient } from './http'
 import { createNativeLocation } from './location'
@@ -51,6 +52,7 @@ const DEVICE_INFO_WAIT_MS = 1500
 
 const Wechat = registerPlugin<WechatPlugin>('Wechat')
 const Alipay = registerPlugin<AlipayPlugin>('Alipay')
+const PowerSettings = registerPlugin<PowerSettingsLike>('PowerSettings')
 
 async function sourceSheet(): Promise<SourceType | null> {
   const r = await current().ui.actionSheet({ itemList: ['拍照', '从相册选择'] })
@@ -77,6 +79,15 @@ export async function createNativePlatform(): Promise<Platform> {
   const simulated = { payment: createWebPayment(), wechat: createWebWechat() }
   const payDeps: NativePaymentDeps = { wechat: Wechat, alipay: Alipay, sandbox: () => backendIsSandbox(), simulated }
   const webMedia = createWebMedia()
+  const alerts = createNativeAlerts({
+    platform: os,
+    local: LocalNotifications as unknown as AlertNotificationsLike,
+    power: os === 'android' ? PowerSettings : undefined,
+    maker: async () => (await Device.getInfo()).manufacturer ?? '',
+    openSettings: (t) => NativeSettings.open(t as unknown as Parameters<typeof NativeSettings.open>[0]),
+  })
+  // The new-order channel exists before the first push can arrive.
+  void alerts.prepare()
 
   return {
     nav: unavailableGroups().nav,
@@ -88,6 +99,7 @@ export async function createNativePlatform(): Promise<Platform> {
       provider: systemPushProvider(PushNotifications as unknown as SystemPushPlugin),
       local: LocalNotifications as unknown as LocalNotificationsLike,
     }),
+    alerts,
     permissions: createNativePermissions({
       platform: os,
       location: Geolocation as unknown as PermissionPlugin,
@@ -97,6 +109,8 @@ export async function createNativePlatform(): Promise<Platform> {
     }),
     media: createNativeMedia({ camera: Camera as unknown as CameraLike, web: webMedia, chooseSource: sourceSheet }),
     location: createNativeLocation({
+      platform: os,
+      launcher: AppLauncher,
       chooser: (locate) => createWebLocation(http, locate),
       geolocation: Geolocation,
       openUrl: (url) => system.openUrl({ url }),

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ScannerService } from '../types'
 import { ALBUM_NAME, createNativeAlbum, type MediaLike } from './album'
 import { MISSING } from './guard'
-import { createNativeLocation, positionTrouble } from './location'
+import { createNativeLocation, positionTrouble, type LauncherLike } from './location'
 import { createNativeMedia, type CameraLike } from './media'
 import { createNativeScanner, NOTHING_READ, type BarcodeScannerLike } from './scanner'
 
@@ -121,8 +121,22 @@ describe('native album', () => {
 
 describe('native location', () => {
   const chooser = vi.fn()
-  const loc = (getCurrentPosition: () => Promise<{ coords: { latitude: number; longitude: number } }>, openUrl = vi.fn(async () => ({ ok: true }))) =>
-    createNativeLocation({ chooser: (locate) => (chooser(locate), { getPosition: locate, chooseLocation: async () => ({ ok: false, cancelled: true, errMsg: 'x' }), openLocation: async () => ({ ok: true }) }), geolocation: { getCurrentPosition }, openUrl, markerUrl: (o) => `https://m/${o.lng},${o.lat}` })
+  const noLauncher = { canOpenUrl: async () => ({ value: false }), openUrl: async () => ({ completed: false }) }
+  const loc = (
+    getCurrentPosition: () => Promise<{ coords: { latitude: number; longitude: number } }>,
+    openUrl = vi.fn(async () => ({ ok: true })),
+    launcher: LauncherLike = noLauncher,
+    platform: 'android' | 'ios' = 'android',
+  ) =>
+    createNativeLocation({
+      platform,
+      launcher,
+      chooser: (locate) => (chooser(locate), { getPosition: locate, chooseLocation: async () => ({ ok: false, cancelled: true, errMsg: 'x' }), openLocation: async () => ({ ok: true }), mapApps: async () => [], navigateWith: async () => ({ ok: true }) }),
+      geolocation: { getCurrentPosition },
+      openUrl,
+      markerUrl: (o) => `https://m/${o.lng},${o.lat}`,
+    })
+  const noPosition = () => Promise.reject(new Error('unused'))
 
   it('converts the device position to GCJ-02 and gives it to the place chooser', async () => {
     const l = loc(async () => ({ coords: { latitude: 30.6547, longitude: 104.0817 } }))
@@ -153,6 +167,35 @@ describe('native location', () => {
     await expect(l.openLocation({ lat: 30.1, lng: 104.2 })).resolves.toEqual({ ok: true })
     expect(openUrl).toHaveBeenCalledWith('https://m/104.2,30.1')
     await expect(l.openLocation({ lat: NaN, lng: 1 })).resolves.toEqual({ ok: false, errMsg: '位置信息有误' })
+  })
+
+  it.each([
+    ['android', ['amapuri://', 'qqmap://'], ['amap', 'tencent']],
+    // Apple Maps comes with the phone; a failing check counts as not installed.
+    ['ios', ['baidumap://', 'broken'], ['baidu', 'apple']],
+  ] as const)('offers the map apps installed on %s', async (platform, installed, apps) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const asked: string[] = []
+    const launcher: LauncherLike = {
+      canOpenUrl: async ({ url }) => {
+        asked.push(url)
+        if ((installed as readonly string[]).includes('broken') && url === 'qqmap://') throw new Error('not answered')
+        return { value: (installed as readonly string[]).includes(url) }
+      },
+      openUrl: async () => ({ completed: true }),
+    }
+    expect(await loc(noPosition, undefined, launcher, platform).mapApps()).toEqual(apps)
+    expect(asked).toHaveLength(3)
+  })
+
+  it('hands the destination to the chosen app, and says so when it does not open', async () => {
+    const opened: string[] = []
+    const launcher: LauncherLike = { canOpenUrl: async () => ({ value: true }), openUrl: async ({ url }) => (opened.push(url), { completed: !url.startsWith('qqmap') }) }
+    const l = loc(noPosition, undefined, launcher, 'ios')
+    await expect(l.navigateWith({ app: 'apple', lat: 30.657401, lng: 104.065837, name: '天府广场' })).resolves.toEqual({ ok: true })
+    expect(opened).toEqual(['maps://?daddr=30.657401,104.065837&dirflg=d'])
+    await expect(l.navigateWith({ app: 'tencent', lat: 30.6, lng: 104, name: 'x' })).resolves.toEqual({ ok: false, errMsg: '无法打开地图应用' })
+    await expect(l.navigateWith({ app: 'amap', lat: NaN, lng: 104, name: 'x' })).resolves.toEqual({ ok: false, errMsg: '位置信息有误' })
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
+import { createWebAlerts } from './alerts'
 import { createWebClipboard } from './clipboard'
 import { fetchHttp } from './http'
 import { createWebPayment } from './payment'
@@ -45,6 +46,7 @@ function lazyGroup<G extends object>(load: () => Promise<G>): G {
 /** The browser implementation, the default for `npm start`. `nav` is the app's page stack. */
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
+  const push = createWebPush({ storage })
   return {
     nav: unavailableGroups().nav,
     storage,
@@ -53,7 +55,8 @@ export function createWebPlatform(): Platform {
     ui: createWebUi(),
     permissions: createWebPermissions(),
     rsa: createWebRsa(),
-    push: createWebPush({ storage }),
+    push,
+    alerts: createWebAlerts({ push }),
     updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),

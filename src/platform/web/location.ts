@@ -123,5 +123,8 @@ export function createWebLocation(http: HttpService = fetchHttp, locate?: Locati
       window.open(markerUrl({ lat, lng, name }), '_blank', 'noopener,noreferrer')
       return { ok: true }
     },
+    // A browser cannot tell which apps the phone has: the map page above stands in for them.
+    mapApps: async () => [],
+    navigateWith: async () => refuse('当前环境不支持打开地图应用'),
   }
 }

@@ -40,8 +40,9 @@ export function listen(source: EventSource, on: StreamHandlers): void {
       return
     }
     const msg: PushMessage = { title: text(payload.title), content: text(payload.content), payload }
-    // While the app is out of view the message is a notification, as on a phone.
-    if (pageHidden() && systemNotification(msg, on.click)) return
+    // While the app is out of view the message is a notification, as on a phone; the app hears
+    // of it as shown, and its tap comes as a click.
+    if (pageHidden() && systemNotification(msg, on.click)) return on.receive({ ...msg, shown: true })
     on.receive(msg)
   }
   source.onerror = () => console.info('[push] stream interrupted; the browser reconnects')

@@ -65,6 +65,37 @@ describe('web push', () => {
     expect(got.map((m) => m.payload)).toEqual([{ id: 12, type: 1 }])
   })
 
+  it('while the page is hidden a message is a browser notification, heard as shown, whose tap is a click', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const made: Array<{ title: string; onclick: (() => void) | null; close(): void }> = []
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        function (this: { title: string; onclick: null; close(): void }, title: string) {
+          this.title = title
+          this.onclick = null
+          this.close = () => {}
+          made.push(this)
+        },
+        { permission: 'granted' },
+      ),
+    )
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    vi.spyOn(window, 'focus').mockImplementation(() => {})
+    const { push, sources, got } = setUp()
+    await push.clientId()
+    sources[0]!.send('{"id":12,"type":1,"title":"新订单"}')
+    expect(made.map((n) => n.title)).toEqual(['新订单'])
+    made[0]!.onclick!()
+    const payload = { id: 12, type: 1, title: '新订单' }
+    expect(got).toEqual([
+      ['receive', { title: '新订单', content: '', payload, shown: true }],
+      ['click', { title: '新订单', content: '', payload }],
+    ])
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
   it('a local notification is a banner whose tap is a click event', async () => {
     const { push, got } = setUp()
     await push.localNotification({ title: '订单提醒', content: '您有新订单', payload: { id: 5, type: 1 } })

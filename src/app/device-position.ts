@@ -1,0 +1,34 @@
+/**
+ * The device position for distances shown beside orders: asked once and shared by the screens
+ * for a minute, so a list of orders asks the system once, not once per card. A refusal is kept
+ * as long, so the user is not asked again on every card or screen.
+ */
+import { platform } from '@/platform'
+import type { Position } from '@/platform/types'
+
+export const POSITION_KEPT_MS = 60_000
+
+let kept: { at: number; position: Position | null } | null = null
+let asking: Promise<Position | null> | null = null
+
+export function devicePosition(now: () => number = Date.now): Promise<Position | null> {
+  if (kept && now() - kept.at < POSITION_KEPT_MS) return Promise.resolve(kept.position)
+  asking ??= platform()
+    .location.getPosition({ highAccuracy: false })
+    .then(
+      (r) => (r.ok ? { lat: r.lat, lng: r.lng } : null),
+      () => null,
+    )
+    .then((position) => {
+      kept = { at: now(), position }
+      asking = null
+      return position
+    })
+  return asking
+}
+
+/** Forgets the kept position (tests, sign-out). */
+export function forgetDevicePosition(): void {
+  kept = null
+  asking = null
+}
