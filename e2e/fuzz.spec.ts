@@ -231,7 +231,8 @@ test('every screen of both roles survives malformed answers', async ({ browser, 
   // the table was read: every screen, not a few
   expect(SCREENS.length).toBeGreaterThan(50)
   const roles = [5, 4] as const
-  // FUZZ_ONLY=a,b narrows the run to those screens; FUZZ_LOG=<file> logs each case's time and findings
+  // FUZZ_ONLY=a,b narrows the run to those screens, FUZZ_LANES=n sets the lanes per role,
+  // FUZZ_LOG=<file> logs each case's time and findings
   const only = process.env.FUZZ_ONLY?.split(',')
   const queues = Object.fromEntries(roles.map((r) => [r, SCREENS.filter((s) => s !== BASE && (!only || only.includes(s)))])) as Record<RoleType, string[]>
   const found: Record<RoleType, Finding[]> = { 4: [], 5: [] }
