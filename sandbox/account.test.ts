@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_PUBLIC_KEY } from '../src/config/settings'
 import { createWebRsa } from '../src/platform/web/rsa'
-import { PHONES, testSandbox } from './testing'
+import { PHONES, testSandbox, type Row } from './testing'
 import { TECH } from './seed/people'
 
 async function encrypt(text: string): Promise<string> {
@@ -86,19 +86,19 @@ describe('user, technician and shop records', () => {
     for (const phone of [PHONES.reviewing, PHONES.tech, PHONES.rejected, PHONES.fresh]) {
       states.push((await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(phone) })).data)
     }
-    expect(states.map((t: any) => t.reviewStatus)).toEqual([0, 1, 2, 3])
-    expect((states[2] as any).rejectReason).not.toBe('')
+    expect((states as Row[]).map((t) => t.reviewStatus)).toEqual([0, 1, 2, 3])
+    expect((states[2] as Row).rejectReason).not.toBe('')
     const sys = await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.platform) })
     expect(sys.data).toMatchObject({ isSys: true, isFirst: true, avatarAuth: true, realnameAuth: true })
   })
 
   it('gives a technician the week\'s acceptance rate and finished orders, none to one without orders', async () => {
     const s = testSandbox()
-    const busy = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.tech) })).data as any
+    const busy = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.tech) })).data as Row
     expect(busy.orderCount).toBeGreaterThan(0)
     expect(busy.orderRate).toBeGreaterThan(0)
     expect(busy.orderRate).toBeLessThanOrEqual(100)
-    const fresh = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.fresh) })).data as any
+    const fresh = (await s.api('GET', '/api/shop/manage/engineer/detail', { token: s.tokenOf(PHONES.fresh) })).data as Row
     expect([fresh.orderRate, fresh.orderCount]).toEqual([0, 0])
   })
 

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { orderOperations, orderStatusParam, type Role } from '../src/domain/order'
 import { MINUTE } from './core/clock'
 import { SEEDED } from './seed/orders'
-import { PHONES, testSandbox } from './testing'
+import { PHONES, testSandbox, type Row } from './testing'
 
 type S = ReturnType<typeof testSandbox>
 
 const detail = async (s: S, token: string, role: Role, id: number) =>
-  (await s.api('GET', role === 5 ? `/api/engineer/order/detail/${id}` : `/shop/order/detail/${id}`, { token })).data as any
+  (await s.api('GET', role === 5 ? `/api/engineer/order/detail/${id}` : `/shop/order/detail/${id}`, { token })).data as Row
 
 describe('seeded orders', () => {
   it.each([
@@ -43,26 +43,26 @@ describe('seeded orders', () => {
     for (const pageNum of [1, 2, 3]) pages.push(await s.api('GET', '/api/engineer/order/list', { token, query: { pageNum, pageSize: 10, status: 30 } }))
     expect(pages.map((p) => p.rows?.length)).toEqual([10, 10, 5])
     expect(pages.map((p) => [p.total, p.pageNum])).toEqual([[25, 1], [25, 2], [25, 3]])
-    const ids = pages.flatMap((p) => p.rows!.map((r: any) => r.id))
+    const ids = pages.flatMap((p) => (p.rows as Row[]).map((r) => r.id))
     expect(new Set(ids).size).toBe(25)
   })
 
   it('files an order waiting for the technician under his first filter, also after the shop confirmed it', async () => {
     const s = testSandbox()
-    const rows = (await s.api('GET', '/api/engineer/order/list', { token: s.tokenOf(PHONES.tech), query: { status: 0, pageSize: 50 } })).rows as any[]
+    const rows = (await s.api('GET', '/api/engineer/order/list', { token: s.tokenOf(PHONES.tech), query: { status: 0, pageSize: 50 } })).rows as Row[]
     expect(rows.map((r) => r.id).sort()).toEqual([SEEDED.waitingShop, SEEDED.waitingTech, SEEDED.waitingShop2])
-    const merchant = (await s.api('GET', '/shop/order/list', { token: s.tokenOf(PHONES.merchant, 4), query: { status: 0, pageSize: 50 } })).rows as any[]
+    const merchant = (await s.api('GET', '/shop/order/list', { token: s.tokenOf(PHONES.merchant, 4), query: { status: 0, pageSize: 50 } })).rows as Row[]
     expect(merchant.map((r) => r.id)).toEqual([SEEDED.waitingShop, SEEDED.waitingShop2])
   })
 
   it('lists two and five service items, the booked one first', async () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.tech)
-    const two = (await s.api('GET', `/api/order/v2/projectList/${SEEDED.waitingShop}`, { token })).data as any[]
-    const five = (await s.api('GET', `/api/order/v2/projectList/${SEEDED.inServiceFiveItems}`, { token })).data as any[]
+    const two = (await s.api('GET', `/api/order/v2/projectList/${SEEDED.waitingShop}`, { token })).data as Row[]
+    const five = (await s.api('GET', `/api/order/v2/projectList/${SEEDED.inServiceFiveItems}`, { token })).data as Row[]
     expect(two.map((p) => p.type)).toEqual([0, 1])
     expect(five.map((p) => p.type)).toEqual([0, 1, 1, 1, 1])
-    expect(two[0].name).toBe('全身推拿 60分钟')
+    expect(two[0]!.name).toBe('全身推拿 60分钟')
   })
 })
 
@@ -104,7 +104,7 @@ describe('the life of an order', () => {
     const over = () => s.api('POST', '/api/engineer/order/service/over', { token, json: { id } })
     expect((await over()).code).toBe(500)
     const d = await detail(s, token, 5, id)
-    s.core.clock.setNow(Date.parse(d.allowOverServiceTime.replace(' ', 'T') + '+08:00'))
+    s.core.clock.setNow(Date.parse(String(d.allowOverServiceTime).replace(' ', 'T') + '+08:00'))
     expect((await over()).code).toBe(200)
     expect(await state()).toBe(5)
 
@@ -114,7 +114,7 @@ describe('the life of an order', () => {
     expect((await evaluate('客人准时在家，环境整洁，沟通顺畅，非常配合')).code).toBe(200)
     expect((await s.api('GET', `/api/order/v2/evaluateDetail/${id}`, { token })).data).toMatchObject({ evaluateLevel: 0 })
 
-    const log = (await s.api('GET', `/shop/order/status/log/${id}`, { token })).data as any[]
+    const log = (await s.api('GET', `/shop/order/status/log/${id}`, { token })).data as Row[]
     expect(log.map((l) => l.title).slice(-6)).toEqual(['商家已接单', '技师已接单', '技师已出发', '技师已到达', '开始服务', '服务已完成'])
   })
 
@@ -165,8 +165,8 @@ describe('nobody reaches another party\'s orders', () => {
 describe('refund review', () => {
   it('lists refund requests for the merchant and the platform technician', async () => {
     const s = testSandbox()
-    const shopRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.merchant, 4) })).rows as any[]
-    const sysRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.platform) })).rows as any[]
+    const shopRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.merchant, 4) })).rows as Row[]
+    const sysRows = (await s.api('GET', '/api/engineer/order/refund/list', { token: s.tokenOf(PHONES.platform) })).rows as Row[]
     expect(shopRows.map((r) => r.refundStatus).sort()).toEqual([2, 3, 4])
     expect(sysRows.map((r) => r.id).sort()).toEqual([SEEDED.sysRefundReviewing, SEEDED.sysRefundRejected, SEEDED.sysRefunded, SEEDED.sysRefundReviewing2])
   })
@@ -176,7 +176,7 @@ describe('refund review', () => {
     const token = s.tokenOf(PHONES.platform)
     const pages = []
     for (const pageNum of [1, 2, 3]) pages.push(await s.api('GET', '/api/engineer/order/refund/list', { token, query: { pageNum, pageSize: 2 } }))
-    expect(pages.map((p) => [p.rows?.map((r: any) => r.id), p.total, p.pageNum])).toEqual([
+    expect(pages.map((p) => [(p.rows as Row[] | undefined)?.map((r) => r.id), p.total, p.pageNum])).toEqual([
       [[SEEDED.sysRefundReviewing2, SEEDED.sysRefundReviewing], 4, 1],
       [[SEEDED.sysRefundRejected, SEEDED.sysRefunded], 4, 2],
       [[], 4, 3],
@@ -187,10 +187,10 @@ describe('refund review', () => {
     const s = testSandbox()
     const token = s.tokenOf(PHONES.platform)
     const id = SEEDED.sysRefundReviewing
-    const est = (await s.api('GET', `/api/engineer/order/refund/preMoney/${id}`, { token })).data as any
+    const est = (await s.api('GET', `/api/engineer/order/refund/preMoney/${id}`, { token })).data as Row
     expect(est).toMatchObject({ maxRefund: expect.any(Number), refundMoney: expect.any(Number), toll: expect.any(Number) })
     const review = (refundMoney: string) => s.api('PUT', '/api/engineer/order/refund/review', { token, json: { id, refundStatus: 2, refundMoney } })
-    expect((await review(String(est.maxRefund + 1))).code).toBe(500)
+    expect((await review(String(Number(est.maxRefund) + 1))).code).toBe(500)
     expect((await review('abc')).code).toBe(500)
     expect((await review(String(est.refundMoney))).code).toBe(200)
     expect(orderStatusParam(await detail(s, token, 5, id), 5)).toBe(8)
@@ -204,7 +204,7 @@ describe('refund review', () => {
       s.api('PUT', '/api/engineer/order/refund/review', { token, json: { id: SEEDED.refundReviewing, refundStatus: 3, refundReviewReason, refundMoney: '' } })
     expect((await review('  ')).code).toBe(500)
     expect((await review('服务已完成')).code).toBe(200)
-    const row = ((await s.api('GET', '/api/engineer/order/refund/list', { token })).rows as any[]).find((r) => r.id === SEEDED.refundReviewing)
+    const row = ((await s.api('GET', '/api/engineer/order/refund/list', { token })).rows as Row[]).find((r) => r.id === SEEDED.refundReviewing)
     expect(row).toMatchObject({ refundStatus: 3, refundReviewReason: '服务已完成' })
   })
 
@@ -247,7 +247,7 @@ describe('blacklisting', () => {
     const token = s.tokenOf(PHONES.platform)
     const o = await detail(s, token, 5, SEEDED.sysToEvaluate)
     expect((await s.api('POST', '/api/shop/manage/black', { token, json: { orderId: o.id, reason: '态度恶劣', userId: o.userId } })).code).toBe(200)
-    expect((await detail(s, token, 5, o.id)).blackStatus).toBe(1)
+    expect((await detail(s, token, 5, o.id as number)).blackStatus).toBe(1)
     const shopOrder = s.core.world.orders.find((x) => x.shopId === 1 && x.userId === o.userId)!
     expect((await detail(s, s.tokenOf(PHONES.merchant, 4), 4, shopOrder.id)).blackStatus).toBe(0)
   })
@@ -264,7 +264,7 @@ describe('appeals', () => {
     expect((await s.api('POST', '/api/order/v2/appeal', { token, json: { id, content: '再来一次' } })).code).toBe(500)
     expect((await detail(s, token, 5, id)).appealBtnShow).toBe(0)
     expect((await s.api('GET', `/api/order/v2/appealDetail/${id}`, { token })).data).toMatchObject({ fineMoney: 50, reviewTime: '', appealReason: '当天暴雨导致交通堵塞' })
-    expect(((await s.api('GET', `/api/order/v2/appealLog/${id}`, { token })).data as any[])[0].appealTitle).toBe('平台审核中')
+    expect(((await s.api('GET', `/api/order/v2/appealLog/${id}`, { token })).data as Row[])[0]!.appealTitle).toBe('平台审核中')
   })
 
   it('has nothing to appeal on an order without a fine', async () => {

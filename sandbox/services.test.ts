@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_AMAP_KEY } from '../src/config/settings'
 import { SEEDED } from './seed/orders'
-import { PHONES, testSandbox } from './testing'
+import { PHONES, testSandbox, type Row } from './testing'
 
 type S = ReturnType<typeof testSandbox>
 
@@ -116,15 +116,15 @@ describe('push', () => {
     // a merchant action: confirming the order hands it to its technician
     expect((await s.api('PUT', `/shop/order/confirm/${SEEDED.waitingShop}`, { token: s.tokenOf(PHONES.merchant, 4) })).code).toBe(200)
     const created = await (await s.send('POST', '/__sandbox/orders', { json: { phone: PHONES.tech } })).json()
-    const [first, second] = (await got) as any[]
+    const [first, second] = (await got) as Row[]
     expect(first).toMatchObject({ id: SEEDED.waitingShop, type: 1, title: expect.any(String), content: expect.stringContaining('全身推拿') })
     expect(second).toMatchObject({ id: created.id, type: 1 })
 
     // the new order waits for his acceptance and is filed as an order message
     const token = s.tokenOf(PHONES.tech)
-    const waiting = (await s.api('GET', '/api/engineer/order/list', { token, query: { status: 0, pageSize: 50 } })).rows as any[]
+    const waiting = (await s.api('GET', '/api/engineer/order/list', { token, query: { status: 0, pageSize: 50 } })).rows as Row[]
     expect(waiting.map((r) => r.id)).toContain(created.id)
-    const msgs = (await s.api('GET', '/api/common/msg/list', { token, query: { msgType: 1 } })).rows as any[]
+    const msgs = (await s.api('GET', '/api/common/msg/list', { token, query: { msgType: 1 } })).rows as Row[]
     expect(msgs[0]).toMatchObject({ orderId: created.id, readStatus: 0 })
   })
 
@@ -145,9 +145,9 @@ describe('messages', () => {
     const token = s.tokenOf(PHONES.tech)
     const unread = async () => (await s.api('GET', '/api/common/msg/unread', { token })).data as number
     const before = await unread()
-    const platform = (await s.api('GET', '/api/common/msg/list', { token, query: { msgType: 0, pageNum: 1, pageSize: 10 } })).rows as any[]
-    const first = platform.find((m) => m.readStatus === 0)
-    const detail = (await s.api('GET', `/api/common/msg/detail/${first.id}`, { token })).data as any
+    const platform = (await s.api('GET', '/api/common/msg/list', { token, query: { msgType: 0, pageNum: 1, pageSize: 10 } })).rows as Row[]
+    const first = platform.find((m) => m.readStatus === 0)!
+    const detail = (await s.api('GET', `/api/common/msg/detail/${first.id}`, { token })).data as Row
     expect(detail).toMatchObject({ title: first.title, content: expect.stringContaining('<') })
     expect((await s.api('PUT', `/api/common/msg/read/${first.id}`, { token })).code).toBe(200)
     expect(await unread()).toBe(before - 1)

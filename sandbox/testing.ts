@@ -65,3 +65,6 @@ export const PHONES = {
   clerk: '13900000003',
   otherMerchant: '13900000009',
 } as const
+
+/** A record of an answer as a test reads it, field by field. */
+export type Row = Record<string, unknown>

@@ -96,7 +96,7 @@ export function useBindAccounts() {
     await loading.run(async () => {
       const r = await call('bindAccount', { loading: '加载中...' })
       if (!r.ok) return
-      const data = asRecord(r.data)
+      const data = r.data
       accounts.wx = wxOf(data.wx)
       accounts.alipay = form(data.alipay, ALIPAY_FIELDS)
       accounts.bank = form(data.bank, BANK_FIELDS)

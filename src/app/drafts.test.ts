@@ -132,17 +132,19 @@ describe('a form over an expired session', () => {
 })
 
 describe('the forms that keep what was typed', () => {
-  type Page = Record<string, any>
-  const cases: Array<{
+  interface Case<P> {
     name: string
     route: string
     query: Record<string, string>
-    use: () => Page
-    fill: (page: Page) => void
-    typed: (page: Page) => unknown
+    use: () => P
+    fill: (page: P) => void
+    typed: (page: P) => unknown
     want: unknown
-  }> = [
-    {
+  }
+  /** One form's case, its page typed by its own composable. */
+  const kase = <P,>(c: Case<P>) => c as unknown as Case<unknown>
+  const cases: Case<unknown>[] = [
+    kase({
       name: 'the appeal reason',
       route: '/pages/appeal/appeal',
       query: { type: '2', id: '1040' },
@@ -150,8 +152,8 @@ describe('the forms that keep what was typed', () => {
       fill: (pg) => pg.setContent('客户临时改期，申请撤销罚款'),
       typed: (pg) => pg.state.content,
       want: '客户临时改期，申请撤销罚款',
-    },
-    {
+    }),
+    kase({
       name: 'the withdrawal amount and account tab',
       route: '/pages/apply-withdraw/apply-withdraw',
       query: { type: '2' },
@@ -159,8 +161,8 @@ describe('the forms that keep what was typed', () => {
       fill: (pg) => Object.assign(pg.state, { amount: '120.50', current: 1 }),
       typed: (pg) => [pg.state.amount, pg.state.current],
       want: ['120.50', 1],
-    },
-    {
+    }),
+    kase({
       name: 'the technician nickname',
       route: '/pages/edit-page/edit-page',
       query: {},
@@ -171,17 +173,17 @@ describe('the forms that keep what was typed', () => {
       fill: (pg) => (pg.state.value = '静静老师'),
       typed: (pg) => pg.state.value,
       want: '静静老师',
-    },
-    {
+    }),
+    kase({
       name: 'the Alipay account',
       route: '/pages/cashout-account/cashout-account',
       query: { tapIndex: '1' },
       use: () => useCashoutAccountPage(),
-      fill: (pg) => Object.assign(pg.accounts.alipay, { realName: '李静', account: '13800000002' }),
+      fill: (pg) => Object.assign(pg.accounts.alipay!, { realName: '李静', account: '13800000002' }),
       typed: (pg) => [pg.accounts.alipay?.realName, pg.accounts.alipay?.account, pg.state.current],
       want: ['李静', '13800000002', 1],
-    },
-    {
+    }),
+    kase({
       name: 'the merchant nickname',
       route: '/pages/merchant-user-info/merchant-user-info',
       query: {},
@@ -189,15 +191,15 @@ describe('the forms that keep what was typed', () => {
       fill: (pg) => pg.setName('老陈'),
       typed: (pg) => pg.state.inputInfo.name,
       want: '老陈',
-    },
+    }),
   ]
 
   /** The screen's composable inside a page of `route`, opened as the stack opens it. */
   async function open(c: (typeof cases)[number]) {
-    let page: Page = {}
+    let page: { onLoad?: (q: Record<string, string>) => unknown } = {}
     const context = { route: c.route, query: c.query, register: () => {} }
     const screen = screenOf(() => {
-      page = c.use()
+      page = c.use() as typeof page
       return () => h('div')
     })
     const view = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })

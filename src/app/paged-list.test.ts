@@ -86,13 +86,18 @@ describe('usePagedList', () => {
     expect(l.pageInfo.value.pageNum).toBe(2)
   })
 
-  it('a failed later page toasts, keeps list and pageInfo, and can be tried again', async () => {
+  it.each([
+    ['refused', envelope(500, null, { msg: '服务繁忙' }), '服务繁忙'],
+    ['malformed (a row that is no record)', envelope(200, null, { rows: [{ id: 11 }, 'x'], total: 25, pageNum: 2 }), '数据异常'],
+  ])('a %s later page toasts, keeps list and pageInfo, and can be tried again', async (_n, answer, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     p.route(PATH, backend(25))
     const l = usePagedList({ endpoint: 'msgList' })
     await l.reload()
-    p.route(PATH, envelope(500, null, { msg: '服务繁忙' }))
+    p.route(PATH, answer)
     expect(await l.onReachBottom()).toBe(false)
-    expect(p.toastTexts()).toEqual(['服务繁忙'])
+    expect(p.toastTexts()).toEqual([toast])
+    expect(l.failed.value).toBe(true)
     expect(l.list.value).toHaveLength(10)
     expect(l.pageInfo.value).toEqual({ total: 25, pageNum: 2, pageSize: 10 })
     expect(l.loadStatus.value).toBe('loadmore')
@@ -174,7 +179,7 @@ describe('usePagedList', () => {
 
   it('honours page size, path values, counting pages itself, mapped rows and no indicator', async () => {
     p.route('GET /api/order/v2/user/evaluateList/77', envelope(200, null, { rows: [{ n: 1 }], total: 30, pageNum: 9 }))
-    const l = usePagedList<{ n: number; seen: true }>({
+    const l = usePagedList({
       endpoint: () => 'getEvaluateList',
       append: () => [77],
       pageSize: 15,

@@ -19,7 +19,7 @@
  * ```ts
  * export function useMessageListPage() {
  *   const state = reactive({ type: 1 })
- *   const messages = usePagedList<Message>({ endpoint: 'msgList', params: () => ({ type: state.type }) })
+ *   const messages = usePagedList({ endpoint: 'msgList', params: () => ({ msgType: state.type }) })
  *   return {
  *     state,
  *     messages, // bind messages.list and messages.loadStatus to <m-list>
@@ -32,7 +32,7 @@
  * ```
  */
 import { computed, getCurrentInstance, provide, ref, toRaw, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { EndpointKey } from '@/config/endpoints'
+import type { PagedKey, ParamsOf, RowOf } from '@/config/endpoints'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import type { ApiResponse } from '@/utils/request'
@@ -49,9 +49,9 @@ export interface PageInfo {
 
 export type PathValues = Array<string | number | undefined | null>
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<K extends PagedKey, T> {
   /** The list's endpoint, or a getter when it depends on state (the role, a tab). */
-  endpoint: EndpointKey | (() => EndpointKey)
+  endpoint: K | (() => K)
   /** The list's own filters, read at every load; `pageNum` and `pageSize` are added. */
   params?: () => Record<string, unknown>
   /** Values appended to the endpoint's path, read at every load. */
@@ -72,8 +72,8 @@ export interface PagedListOptions<T> {
   pageCount?: 'answer' | 'self'
   /** Milliseconds between a pull-down and the reload; 1000 unless given. */
   refreshDelayMs?: number
-  /** Turns the answer's rows into the list's records; the rows as they are unless given. */
-  mapRows?: (rows: unknown[], res: ApiResponse) => T[]
+  /** Turns the answer's parsed rows into the list's records; the rows as they are unless given. */
+  mapRows?: (rows: RowOf<K>[], res: ApiResponse) => T[]
   /** Called after each successful page with the answer and the page asked for. */
   onLoaded?: (res: ApiResponse, pageNum: number) => void
 }
@@ -125,7 +125,7 @@ function finite(v: unknown): number | null {
   return typeof n === 'number' && Number.isFinite(n) ? n : null
 }
 
-export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<K extends PagedKey, T = RowOf<K>>(opts: PagedListOptions<K, T>): PagedList<T> {
   const pageSize = opts.pageSize ?? 10
   const guard = opts.guard ?? 'status'
   const loadingText = opts.loading === undefined ? '加载中...' : opts.loading
@@ -152,7 +152,7 @@ export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>)
     const query = JSON.stringify([endpoint, filters, append ?? []])
     try {
       const r = await call(endpoint, {
-        params: { ...filters, pageSize, pageNum },
+        params: { ...filters, pageSize, pageNum } as ParamsOf<K>,
         append,
         loading: loadingText || undefined,
       })
@@ -167,8 +167,8 @@ export function usePagedList<T = Record<string, any>>(opts: PagedListOptions<T>)
       }
       if (pageNum === 1) shownQuery = query
       const res = r.res
-      const rawRows = Array.isArray(res.rows) ? res.rows : []
-      const rows = opts.mapRows ? opts.mapRows(rawRows, res) : (rawRows as T[])
+      const parsedRows = r.data as RowOf<K>[]
+      const rows = opts.mapRows ? opts.mapRows(parsedRows, res) : (parsedRows as unknown as T[])
       list.value = [...base, ...rows]
       const answered = opts.pageCount === 'self' ? null : finite(res.pageNum)
       // Without a usable total the list is taken as whole; an empty later page ends it too, so a

@@ -3,8 +3,12 @@
  *
  * One table is read by the request layer (method and body encoding), the screens (which key to
  * call, what to append) and the sandbox (which requests it accepts). Never spell a backend path
- * anywhere else.
+ * anywhere else. What each key sends and answers is declared beside it in `contract.ts`, whose
+ * types are exported here: `ParamsOf<K>`, `AnswerOf<K>` (what `call(K)` hands back) and `RowOf<K>`
+ * (one record of a paged list).
  */
+
+import type * as v from 'valibot'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -36,8 +40,6 @@ export interface Endpoint {
   /** `empty`: the caller sends no parameters at all. */
   readonly params: 'empty' | 'record'
   readonly append: AppendKind
-  /** What the appended segment holds, in words. */
-  readonly note?: string
 }
 
 function table<K extends string>(t: Record<K, Endpoint>): Readonly<Record<K, Endpoint>> {
@@ -86,55 +88,55 @@ export const EndpointCatalogue = table({
   editShopInfo: { path: "/api/shop/info/detail/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   editShopDes: { path: "/api/shop/info/des", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   editShopTip: { path: "/api/shop/info/tip", method: 'PUT', body: 'json', params: 'record', append: 'none' },
-  updateShopBusinessStatus: { path: "/api/shop/info/businessStatus/", method: 'PUT', body: 'form', params: 'empty', append: 'value', note: "the new status, 0 or 1" },
+  updateShopBusinessStatus: { path: "/api/shop/info/businessStatus/", method: 'PUT', body: 'form', params: 'empty', append: 'value' },
   shopBindList: { path: "/api/shop/info/bind/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  changeShopInfo: { path: "/api/shop/info/change/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the merchant id" },
+  changeShopInfo: { path: "/api/shop/info/change/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
   bindShop: { path: "/api/shop/info/bind", method: 'POST', body: 'json', params: 'record', append: 'none' },
   shopManageList: { path: "/api/shop/info/manage/user/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  deleteManageUser: { path: "/api/shop/info/manage/user/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id', note: "the manager's id" },
+  deleteManageUser: { path: "/api/shop/info/manage/user/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id' },
 
   // Orders, merchant side
   shopOrderList: { path: "/shop/order/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  shopOrderDetail: { path: "/shop/order/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
-  shopOrderDetailLog: { path: "/shop/order/status/log/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
-  shopCancel: { path: "/shop/order/cancel/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the order id" },
-  shopConfirm: { path: "/shop/order/confirm/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the order id" },
-  contactUser: { path: "/shop/order/contactUser/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the order id" },
+  shopOrderDetail: { path: "/shop/order/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
+  shopOrderDetailLog: { path: "/shop/order/status/log/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
+  shopCancel: { path: "/shop/order/cancel/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
+  shopConfirm: { path: "/shop/order/confirm/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
+  contactUser: { path: "/shop/order/contactUser/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
   shopOrderTechList: { path: "/shop/order/engineer/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
   changeOrderTech: { path: "/shop/order/change/engineer", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   black: { path: "/api/shop/manage/black", method: 'POST', body: 'json', params: 'record', append: 'none' },
 
   // Orders, technician side
   techOrderList: { path: "/api/engineer/order/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  techOrderDetail: { path: "/api/engineer/order/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
-  techConfirm: { path: "/api/engineer/order/confirm/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the order id" },
-  techCancel: { path: "/api/engineer/order/cancel/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the order id" },
-  techStartOff: { path: "/api/engineer/order/start/off/", method: 'PUT', body: 'json', params: 'record', append: 'unchanged', note: "none: the path is sent unchanged" },
+  techOrderDetail: { path: "/api/engineer/order/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
+  techConfirm: { path: "/api/engineer/order/confirm/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
+  techCancel: { path: "/api/engineer/order/cancel/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
+  techStartOff: { path: "/api/engineer/order/start/off/", method: 'PUT', body: 'json', params: 'record', append: 'unchanged' },
   upWorkStatus: { path: "/api/engineer/order/upWorkStatus", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   techServiceStart: { path: "/api/engineer/order/service/start", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   techOrderOver: { path: "/api/engineer/order/service/over", method: 'POST', body: 'json', params: 'record', append: 'none' },
   techRefundOrderList: { path: "/api/engineer/order/refund/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  getPreMoney: { path: "/api/engineer/order/refund/preMoney/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
+  getPreMoney: { path: "/api/engineer/order/refund/preMoney/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
   techRefundReview: { path: "/api/engineer/order/refund/review", method: 'PUT', body: 'json', params: 'record', append: 'none' },
-  projectList: { path: "/api/order/v2/projectList/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
+  projectList: { path: "/api/order/v2/projectList/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
   evaluate: { path: "/api/engineer/order/evaluate", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  evaluateDetail: { path: "/api/order/v2/evaluateDetail/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
+  evaluateDetail: { path: "/api/order/v2/evaluateDetail/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
   appeal: { path: "/api/order/v2/appeal", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  appealDetail: { path: "/api/order/v2/appealDetail/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
-  appealLog: { path: "/api/order/v2/appealLog/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the order id" },
+  appealDetail: { path: "/api/order/v2/appealDetail/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
+  appealLog: { path: "/api/order/v2/appealLog/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
 
   // Payments and evaluations
   commonPay: { path: "/api/common/order/pay", method: 'POST', body: 'json', params: 'record', append: 'none' },
   evaluateList: { path: "/shop/order/evaluate/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  getEvaluateList: { path: "/api/order/v2/user/evaluateList/", method: 'GET', body: 'none', params: 'record', append: 'id', note: "the customer's user id" },
+  getEvaluateList: { path: "/api/order/v2/user/evaluateList/", method: 'GET', body: 'none', params: 'record', append: 'id' },
   getEngineerEvaluateList: { path: "/api/order/v2/engineer/evaluateList", method: 'GET', body: 'none', params: 'record', append: 'none' },
 
   // Service items
   shopProjectList: { path: "/api/shop/project/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
   sysProjectList: { path: "/api/shop/project/sys/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
   addSysProject: { path: "/api/shop/project/add", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  projectShowStatus: { path: "/api/shop/project/show/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue', note: "the item id, \"/\", the new shown state" },
-  delProject: { path: "/api/shop/project/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id', note: "the item id" },
+  projectShowStatus: { path: "/api/shop/project/show/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue' },
+  delProject: { path: "/api/shop/project/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id' },
   techProjectList: { path: "/api/shop/manage/engineer/project/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
   techBindProject: { path: "/api/shop/manage/engineer/project/bind", method: 'POST', body: 'json', params: 'record', append: 'none' },
   projectTechList: { path: "/api/shop/project/engineer/bind/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
@@ -142,15 +144,15 @@ export const EndpointCatalogue = table({
 
   // Technicians as managed by the merchant
   shopTechList: { path: "/api/shop/manage/engineer/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  setWorkStatus: { path: "/api/shop/manage/engineer/work/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue', note: "the technician id, \"/\", the new work status" },
-  setHot: { path: "/api/shop/manage/engineer/hot/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue', note: "the technician id, \"/\", the new hot value" },
-  deleteTech: { path: "/api/shop/manage/engineer/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id', note: "the technician id" },
+  setWorkStatus: { path: "/api/shop/manage/engineer/work/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue' },
+  setHot: { path: "/api/shop/manage/engineer/hot/", method: 'PUT', body: 'form', params: 'empty', append: 'idAndValue' },
+  deleteTech: { path: "/api/shop/manage/engineer/del/", method: 'DELETE', body: 'none', params: 'empty', append: 'id' },
   reviewTech: { path: "/api/shop/manage/engineer/review", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   techCity: { path: "/api/shop/manage/engineer/city", method: 'GET', body: 'none', params: 'empty', append: 'none' },
   punchList: { path: "/api/shop/manage/engineer/punch/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
 
   // Technician profile (the technician's own, or one of the merchant's technicians)
-  techDetail: { path: "/api/shop/manage/engineer/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId', note: "\"/\" and the technician id when a merchant asks; nothing when the technician asks for itself" },
+  techDetail: { path: "/api/shop/manage/engineer/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId' },
   editTechInfo: { path: "/api/shop/manage/engineer/info/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   editNickname: { path: "/api/shop/manage/engineer/nickname/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   editDes: { path: "/api/shop/manage/engineer/des/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
@@ -161,9 +163,9 @@ export const EndpointCatalogue = table({
   editPVideo: { path: "/api/shop/manage/engineer/pledgeVideo/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   getPledgeVideoConfig: { path: "/api/shop/manage/engineer/getPledgeVideoConfig", method: 'GET', body: 'none', params: 'empty', append: 'none' },
   updateArea: { path: "/api/shop/manage/service/area", method: 'PUT', body: 'json', params: 'record', append: 'none' },
-  techTimeDetail: { path: "/api/shop/manage/engineer/time/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId', note: "\"/\" and the technician id when a merchant asks" },
+  techTimeDetail: { path: "/api/shop/manage/engineer/time/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId' },
   setTechTime: { path: "/api/shop/manage/engineer/time/bind", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  techBusyTimeDetail: { path: "/api/shop/manage/engineer/busy/time/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId', note: "\"/\" and the technician id when a merchant asks" },
+  techBusyTimeDetail: { path: "/api/shop/manage/engineer/busy/time/detail", method: 'GET', body: 'none', params: 'empty', append: 'slashId' },
 
   // Technician self-service
   realAuth: { path: "/api/engineer/info/real/auth", method: 'POST', body: 'json', params: 'record', append: 'none' },
@@ -173,9 +175,9 @@ export const EndpointCatalogue = table({
   editWorkContract: { path: "/api/engineer/info/workContract/edit", method: 'PUT', body: 'json', params: 'record', append: 'none' },
   techBindShop: { path: "/api/engineer/info/bind/shop", method: 'POST', body: 'json', params: 'record', append: 'none' },
   cancelBindShop: { path: "/api/engineer/info/bind/shop/cancel", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  receiveTech: { path: "/api/engineer/info/receive/", method: 'POST', body: 'form', params: 'empty', append: 'text', note: "the scanned code's text" },
+  receiveTech: { path: "/api/engineer/info/receive/", method: 'POST', body: 'form', params: 'empty', append: 'text' },
   pushCard: { path: "/api/engineer/info/pushCard", method: 'POST', body: 'json', params: 'record', append: 'none' },
-  techWorkStatus: { path: "/api/engineer/info/workStatus/", method: 'PUT', body: 'form', params: 'empty', append: 'value', note: "the new status, 0 or 1" },
+  techWorkStatus: { path: "/api/engineer/info/workStatus/", method: 'PUT', body: 'form', params: 'empty', append: 'value' },
   setTechBusy: { path: "/api/engineer/info/busy/time", method: 'PUT', body: 'jsonList', params: 'record', append: 'none' },
   addAlarm: { path: "/api/engineer/info/addAlarm", method: 'POST', body: 'form', params: 'empty', append: 'none' },
   sharePoster: { path: "/api/engineer/info/share/poster", method: 'GET', body: 'none', params: 'empty', append: 'none' },
@@ -186,7 +188,7 @@ export const EndpointCatalogue = table({
   shopCouponEngineerList: { path: "/shop/order/coupon/engineer/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
   bindShopCouponEngineer: { path: "/shop/order/coupon/engineer/bind", method: 'POST', body: 'json', params: 'record', append: 'none' },
   blackList: { path: "/api/shop/manage/black/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  cancelBlack: { path: "/api/shop/manage/black/cancel/", method: 'POST', body: 'form', params: 'empty', append: 'id', note: "the blacklist entry's id" },
+  cancelBlack: { path: "/api/shop/manage/black/cancel/", method: 'POST', body: 'form', params: 'empty', append: 'id' },
 
   // Merchant finance
   shopBillInfo: { path: "/api/shop/bill/income/info", method: 'GET', body: 'none', params: 'empty', append: 'none' },
@@ -215,9 +217,9 @@ export const EndpointCatalogue = table({
 
   // Messages and location
   msgList: { path: "/api/common/msg/list", method: 'GET', body: 'none', params: 'record', append: 'none' },
-  msgDetail: { path: "/api/common/msg/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id', note: "the message id" },
+  msgDetail: { path: "/api/common/msg/detail/", method: 'GET', body: 'none', params: 'empty', append: 'id' },
   msgUnread: { path: "/api/common/msg/unread", method: 'GET', body: 'none', params: 'empty', append: 'none' },
-  msgRead: { path: "/api/common/msg/read/", method: 'PUT', body: 'form', params: 'empty', append: 'id', note: "the message id" },
+  msgRead: { path: "/api/common/msg/read/", method: 'PUT', body: 'form', params: 'empty', append: 'id' },
   locationInfo: { path: "/api/engineerLocation/info", method: 'GET', body: 'none', params: 'empty', append: 'none' },
   upLocation: { path: "/api/engineerLocation/upLocation", method: 'POST', body: 'json', params: 'record', append: 'none' },
 })
@@ -230,3 +232,24 @@ export const endpointKeys = Object.keys(EndpointCatalogue) as EndpointKey[]
 export function contentTypeOf(e: Endpoint): 'form' | 'JSON' {
   return e.body === 'json' || e.body === 'jsonList' ? 'JSON' : 'form'
 }
+
+// ---------------------------------------------------------------- what travels
+
+/** The whole catalogue's parameters and answers, as types (the schemas load with the first call). */
+type Contract = import('./contract').ContractTable
+type Output<S> = S extends v.GenericSchema ? v.InferOutput<S> : never
+type Input<S> = S extends v.GenericSchema ? v.InferInput<S> : never
+
+/** The parsed answer of a key: its `data`, or for a paged list the list of its `rows`. */
+export type AnswerOf<K extends EndpointKey> = K extends K
+  ? Contract[K] extends { rows: infer Row } ? Output<Row>[] : Contract[K] extends { data: infer D } ? Output<D> : never
+  : never
+
+/** One row of a paged list's answer. */
+export type RowOf<K extends EndpointKey> = K extends K ? (Contract[K] extends { rows: infer Row } ? Output<Row> : never) : never
+
+/** The parameters a key is sent with. */
+export type ParamsOf<K extends EndpointKey> = K extends K ? Input<Contract[K]['params']> : never
+
+/** The keys whose answer is a paged list. */
+export type PagedKey = { [K in EndpointKey]: Contract[K] extends { rows: unknown } ? K : never }[EndpointKey]

@@ -18,7 +18,7 @@ export function limitTyped(held: string, next: string, max: number): string {
   return next.slice(0, max)
 }
 
-/** A record field that may be absent or of another type, as a record. */
+/** A backend field as a record: a record as it is, anything else (absent, a list, a text) as {}. */
 export function asRecord(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }

@@ -5,56 +5,11 @@
  *
  * Every field may be absent or of the wrong type: the backend's answers are not trusted.
  */
+import type { Order } from './records'
 import { ROLE_MERCHANT, ROLE_TECH, type RoleType } from './role'
 
-export interface OrderRecord {
-  id?: number | string
-  orderSn?: string
-  userId?: number | string
-  userAvatar?: string
-  userNickname?: string
-  userName?: string
-  userPhone?: string
-  serviceLabel?: string
-  address?: string
-  house?: string
-  lat?: number | string
-  lng?: number | string
-  orderMark?: string
-  shopName?: string
-  engineerAvatar?: string
-  engineerNickname?: string
-  engineerPhone?: string
-  startOffAddress?: string
-  startOffLat?: number | string
-  startOffLng?: number | string
-  orderDistance?: number | string
-  projectName?: string
-  projectPic?: string
-  projectAmount?: number | string
-  projectTime?: number | string
-  extraPrice?: number | string
-  toll?: number | string
-  couponPrice?: number | string
-  totalPrice?: number | string
-  createTime?: string
-  payTime?: string
-  reservationTime?: string
-  status?: number | string
-  shopConfirmStatus?: unknown
-  engineerConfirmStatus?: unknown
-  engineerStartOff?: unknown
-  upWorkStatus?: unknown
-  allowStartServiceTime?: string
-  allowOverServiceTime?: string
-  refundStatus?: number | string
-  refundReviewReason?: string
-  blackStatus?: unknown
-  showStatus?: number | string
-  appealBtnShow?: number | string
-  dayOver?: number | string
-  [k: string]: unknown
-}
+/** The order as the lists and the detail answer it. */
+export type OrderRecord = Order
 
 // ---------------------------------------------------------------- codes and texts
 

@@ -1,7 +1,7 @@
 /** The service items of the shop's list and of the platform's, as the backend sends them. */
+import type { ServiceItem } from './records'
 
-export type ServeRecord = Record<string, any>
+export type ServeRecord = ServiceItem
 
-/** Keeps the rows that are records; a backend row of another shape is dropped, not drawn. */
-export const recordRows = (rows: unknown[]): ServeRecord[] =>
-  rows.filter((r): r is ServeRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
+/** Each row a copy of its own, so the cards' changes never touch the answer. */
+export const recordRows = (rows: ServeRecord[]): ServeRecord[] => rows.map((r) => ({ ...r }))

@@ -100,3 +100,83 @@ describe('a call belongs to the page it started on', () => {
     expect(s.pages.map((e) => e.route)).toEqual([INDEX, MSG])
   })
 })
+
+describe('an answer is read through its key’s schema', () => {
+  /** The key's answer as the screen gets it, or the failure and what it showed and logged. */
+  async function answer(key: 'techDetail' | 'shopOrderList' | 'zcLabelList' | 'servePhone' | 'shopOrderDetail', env: unknown) {
+    p.script.fallback = () => env
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const r = await call(key, { append: key === 'shopOrderDetail' ? [7] : [] })
+    return { r, toasts: p.toastTexts(), logged: errors.mock.calls.map((c) => String(c[0])) }
+  }
+
+  it.each([
+    ['numbers as text become numbers where the screen counts', 'techDetail', { id: '6', reviewStatus: '1', workStatus: ' 0 ' }, { id: '6', reviewStatus: 1, workStatus: 0 }],
+    ['a number where text is shown becomes its text', 'techDetail', { engineerNickname: 88, workCity: 5.5 }, { engineerNickname: '88', workCity: '5.5' }],
+    ['a shown field of another type is left out, the others kept', 'techDetail', { engineerNickname: { a: 1 }, shopName: '静心' }, { engineerNickname: undefined, shopName: '静心' }],
+    ['missing fields stay missing, unknown ones are kept', 'techDetail', { extra: [1] }, { extra: [1] }],
+    ['a list of labels with null for none is an empty list', 'zcLabelList', null, []],
+    ['a service number as a number is dialled as its text', 'servePhone', 4001234567, '4001234567'],
+    ['no service number is an empty one', 'servePhone', null, ''],
+  ] as const)('%s', async (_n, key, data, want) => {
+    const { r, toasts, logged } = await answer(key, { code: 200, data })
+    expect(r.ok).toBe(true)
+    if (r.ok) expect(r.data).toEqual(typeof want === 'object' && !Array.isArray(want) ? expect.objectContaining(want) : want)
+    expect(toasts).toEqual([])
+    expect(logged).toEqual([])
+  })
+
+  it('a paged list hands back its parsed rows, the envelope keeps total and page', async () => {
+    const { r } = await answer('shopOrderList', { code: 200, rows: [{ id: 1, totalPrice: '59.00', status: '2' }], total: '1', pageNum: 1 })
+    expect(r.ok && r.data).toEqual([expect.objectContaining({ id: 1, totalPrice: '59.00', status: '2' })])
+    expect(r.res).toMatchObject({ total: '1', pageNum: 1 })
+  })
+
+  it.each([
+    ['null where a record is due', 'techDetail', { code: 200, data: null }, 'techDetail', 'data'],
+    ['a list where a record is due', 'shopOrderDetail', { code: 200, data: [{ id: 1 }] }, 'shopOrderDetail', 'data'],
+    ['a text where a record is due', 'techDetail', { code: 200, data: '<html>' }, 'techDetail', 'data'],
+    ['an id that is a record: it would be sent back wrong', 'shopOrderDetail', { code: 200, data: { id: { n: 7 }, userPhone: '13800000000' } }, 'shopOrderDetail', 'data.id'],
+    ['a label without its id', 'zcLabelList', { code: 200, data: [{ id: 1, label: '按摩师' }, { label: '理疗师' }] }, 'zcLabelList', 'data.1.id'],
+    ['rows that are not a list', 'shopOrderList', { code: 200, rows: { id: 1 }, total: 1 }, 'shopOrderList', 'rows'],
+    ['a row that is not a record', 'shopOrderList', { code: 200, rows: [{ id: 1 }, 'x'], total: 2 }, 'shopOrderList', 'rows.1'],
+    ['a service number that is a record', 'servePhone', { code: 200, data: { phone: '400' } }, 'servePhone', 'data'],
+  ] as const)('%s: a failure with "数据异常" and one line naming key and place, no value', async (_n, key, env, logKey, path) => {
+    const { r, toasts, logged } = await answer(key, env)
+    expect(r.ok).toBe(false)
+    expect(toasts).toEqual(['数据异常'])
+    expect(logged).toHaveLength(1)
+    expect(logged[0]).toContain(logKey)
+    expect(logged[0]!.endsWith(': ' + path)).toBe(true)
+    expect(logged[0]).not.toMatch(/13800000000|按摩师|理疗师|<html>|400/)
+  })
+
+  it('a malformed answer shows nothing once its page was left, and failToast: false keeps it silent', async () => {
+    const release = heldAnswer({ code: 200, data: null })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const left = call('techDetail')
+    s.navigateBack()
+    release()
+    expect((await left).ok).toBe(false)
+    const quiet = await call('techDetail', { failToast: false })
+    expect(quiet.ok).toBe(false)
+    expect(p.log.toasts).toEqual([])
+  })
+
+  it('a save whose answer does not parse stays on the screen without its success toast', async () => {
+    p.script.fallback = () => ({ code: 200, data: null })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const r = await save('techDetail', { backAfter: 0 })
+    await new Promise((done) => setTimeout(done, 5))
+    expect(r.ok).toBe(false)
+    expect(p.toastTexts()).toEqual(['数据异常'])
+    expect(p.log.nav).toEqual([])
+  })
+
+  it('refusals keep their own text: the schema is only asked about answers that succeeded', async () => {
+    const { r, toasts, logged } = await answer('techDetail', { code: 500, msg: '技师不存在', data: 'x' })
+    expect(r.ok).toBe(false)
+    expect(toasts).toEqual(['技师不存在'])
+    expect(logged).toEqual([])
+  })
+})

@@ -5,17 +5,25 @@
  * its loading indicator ends when that page is left, and an answer that arrives after the page
  * was left shows no toast over another screen.
  */
-import type { EndpointKey } from '@/config/endpoints'
+import type { AnswerOf, EndpointKey, ParamsOf } from '@/config/endpoints'
 import { platform } from '@/platform'
 import type { UiService } from '@/platform/types'
-import { isApiResponse, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestResult } from './request'
+import { isApiResponse, isFailure, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestFailure, type RequestResult } from './request'
 
 export const FAILURE_TEXT = '系统异常'
+/** Shown when an answer arrived but is not what the key promises. */
+export const MALFORMED_TEXT = '数据异常'
 
-export type CallResult<T> = { ok: true; res: ApiResponse<T>; data: T } | { ok: false; res: RequestResult<T> }
+/** An answer that arrived with code 200 but did not parse with its key's schema. */
+export interface MalformedAnswer extends RequestFailure {
+  reason: typeof MALFORMED_TEXT
+}
+const MALFORMED: MalformedAnswer = { failed: true, reason: MALFORMED_TEXT }
 
-export interface CallOptions {
-  params?: Params
+export type CallResult<T> = { ok: true; res: ApiResponse<T>; data: T } | { ok: false; res: RequestResult<unknown> }
+
+export interface CallOptions<P = unknown> {
+  params?: P
   /** Values appended to the catalogue path, each one encoded segment. */
   append?: Array<string | number | undefined | null>
   /** Shows a loading indicator with this text while the call runs. */
@@ -28,8 +36,24 @@ export interface CallOptions {
 
 /** The failure text of an answer: its `msg`, or "系统异常". */
 export function failureText(res: unknown): string {
+  if (isFailure(res) && res.reason === MALFORMED_TEXT) return MALFORMED_TEXT
   if (isApiResponse(res) && typeof res.msg === 'string' && res.msg !== '') return res.msg
   return FAILURE_TEXT
+}
+
+type ContractModule = typeof import('@/config/contract')
+let contract: ContractModule | null = null
+let contractLoad: Promise<ContractModule | null> | null = null
+
+/**
+ * Loads the answer schemas (a chunk of their own, out of the start-up code), beside the first
+ * call's request; null when the chunk could not load, and the next call tries again.
+ */
+export function loadContract(): Promise<ContractModule | null> {
+  return (contractLoad ??= import('@/config/contract').then(
+    (m) => (contract = m),
+    () => (contractLoad = null),
+  ))
 }
 
 export function showFailure(res: unknown): void {
@@ -78,21 +102,34 @@ export function pageOf(): () => boolean {
   return () => page === null || page.current
 }
 
-export async function call<T = any>(key: EndpointKey, opts: CallOptions = {}): Promise<CallResult<T>> {
+/**
+ * Sends `key` and hands back its parsed answer: `data` is the envelope's `data`, or for a paged
+ * list its `rows`, as the key's schema reads them. A failure, a refusal and an answer that does
+ * not parse are all `ok: false`, each with its toast unless `failToast` is false.
+ */
+export async function call<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
   const endLoading = opts.loading ? pageLoading(opts.loading) : null
-  const res = await requestEndpoint<T>(key, { params: opts.params, append: opts.append })
+  // The schemas load while the request is on its way (once; afterwards they are at hand).
+  const schemas = contract ? null : loadContract()
+  const sent = await requestEndpoint(key, { params: opts.params as Params, append: opts.append })
+  let res: RequestResult<unknown> = sent
+  let answer: unknown
+  if (isSuccess(sent)) {
+    // An answer that cannot be checked (the schemas did not load) is not used either.
+    ;[res, answer] = (contract ?? (await schemas))?.checkAnswer(key, sent) ?? [MALFORMED]
+  }
   endLoading?.()
   const shown = stillShown()
   if (isSuccess(res)) {
     if (opts.successToast && shown) showSuccess(opts.successToast)
-    return { ok: true, res: res as ApiResponse<T>, data: (res as ApiResponse<T>).data as T }
+    return { ok: true, res: res as ApiResponse<AnswerOf<K>>, data: answer as AnswerOf<K> }
   }
   if (opts.failToast !== false && shown) showFailure(res)
   return { ok: false, res }
 }
 
-export interface SaveOptions extends Omit<CallOptions, 'loading' | 'successToast'> {
+export interface SaveOptions<P = unknown> extends Omit<CallOptions<P>, 'loading' | 'successToast'> {
   /** Reloads the record the save changed. */
   reload?: () => unknown
   /** Success toast; "保存成功" unless given. */
@@ -102,9 +139,9 @@ export interface SaveOptions extends Omit<CallOptions, 'loading' | 'successToast
 }
 
 /** Loading "保存中...", request, reload, success toast, back after 200 ms; on failure stay. */
-export async function save<T = any>(key: EndpointKey, opts: SaveOptions = {}): Promise<CallResult<T>> {
+export async function save<K extends EndpointKey>(key: K, opts: SaveOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
-  const r = await call<T>(key, { ...opts, loading: '保存中...', successToast: undefined })
+  const r = await call(key, { ...opts, loading: '保存中...', successToast: undefined })
   if (!r.ok) return r
   if (opts.reload) void opts.reload()
   // Saved, though the user may have left the screen meanwhile: then nothing more is shown, and

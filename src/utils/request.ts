@@ -11,11 +11,11 @@ import { platform } from '@/platform'
 import type { HttpMethod } from '@/config/endpoints'
 
 /** The JSON envelope of every backend answer. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number
   msg?: string
   data?: T
-  rows?: any[]
+  rows?: unknown[]
   total?: number
   pageNum?: number
   [k: string]: unknown
@@ -27,7 +27,7 @@ export interface RequestFailure {
   reason: string
 }
 
-export type RequestResult<T = any> = ApiResponse<T> | RequestFailure
+export type RequestResult<T = unknown> = ApiResponse<T> | RequestFailure
 
 export type Params = Record<string, unknown> | unknown[] | undefined | null
 
@@ -139,7 +139,7 @@ function sessionExpired(sentToken: string): void {
  * other than 401/500, whatever body arrived), or a `RequestFailure`. On envelope code 401 it never
  * resolves: the app is on its way back to the login screen.
  */
-export function request<T = any>(
+export function request<T = unknown>(
   path: string,
   params?: Params,
   method: HttpMethod = 'GET',
@@ -238,7 +238,7 @@ export function endpointPath(key: EndpointKey, ...values: Array<string | number 
 }
 
 /** Sends a catalogue endpoint with its own method and body encoding. */
-export function requestEndpoint<T = any>(
+export function requestEndpoint<T = unknown>(
   key: EndpointKey,
   opts: { params?: Params; append?: Array<string | number | undefined | null> } = {},
 ): Promise<RequestResult<T>> {

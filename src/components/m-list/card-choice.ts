@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 
-type Row = Record<string, any>
+/** A card's record: its own tick is `isChoose`. */
+type Row = { isChoose?: unknown }
 
-export interface ChoiceProps {
-  value?: Row[] | null
+export interface ChoiceProps<R extends Row = Row> {
+  value?: R[] | null
   /** "radio": one choice; anything else: any number. */
   checkType?: string
   /** Cards are selectable and show a check mark. */
@@ -15,18 +16,18 @@ export interface ChoiceProps {
  * each row's own `isChoose`, toggled in a changed copy of the list handed to `update`. Every tap on a
  * selectable card is reported to `check` first.
  */
-export function useCardChoice(
-  props: ChoiceProps,
+export function useCardChoice<R extends Row>(
+  props: ChoiceProps<R>,
   initial: number,
-  report: { check: (row: Row, index: number) => void; update: (list: Row[]) => void },
+  report: { check: (row: R, index: number) => void; update: (list: R[]) => void },
 ) {
   const radioCheckIndex = ref(initial)
 
-  function isTicked(row: Row, index: number): boolean {
+  function isTicked(row: R, index: number): boolean {
     return props.checkType === 'radio' ? radioCheckIndex.value === index : !!row.isChoose
   }
 
-  function updateCheck(row: Row, index: number) {
+  function updateCheck(row: R, index: number) {
     if (!props.checked) return
     report.check(row, index)
     if (props.checkType === 'radio') radioCheckIndex.value = index

@@ -32,7 +32,7 @@ describe('mList over a paged list: empty and failed look different', () => {
   /** A screen as they are written: a paged list, and the frame given its rows and status. */
   const Screen = defineComponent({
     setup() {
-      const l = (list = usePagedList<{ id: number }>({ endpoint: 'msgList' }))
+      const l = (list = usePagedList({ endpoint: 'msgList' }))
       void l.reload()
       return () => h(MList, { value: l.list.value, status: l.loadStatus.value }, () => l.list.value.map((r) => h('p', String(r.id))))
     },

@@ -114,8 +114,8 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     state.nowData = order
     state.drawbackData = {}
     state.drawback = ''
-    const r = await call<RefundEstimate>('getPreMoney', { append: [order.id] })
-    if (r.ok && typeof r.data === 'object' && r.data !== null) {
+    const r = await call('getPreMoney', { append: [order.id] })
+    if (r.ok && r.data) {
       state.drawbackData = r.data
       state.drawback = asText(r.data.refundMoney)
     }

@@ -72,7 +72,7 @@ export function useAddManagerTechPage() {
   const invitationCode = computed(() => text(home.shopInfo?.invitationCode))
 
   async function getNotice(): Promise<boolean> {
-    const r = await call<string>('addTechNotice', { failToast: false })
+    const r = await call('addTechNotice', { failToast: false })
     if (r.ok) state.useDetail = await safeRichText(r.data)
     return r.ok
   }

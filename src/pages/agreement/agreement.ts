@@ -55,7 +55,7 @@ export function useAgreementPage() {
     // No screen opens another type; such a page stays empty.
     if (!entry) return true
     const isMessage = state.pageType === MESSAGE_TYPE
-    const r = await call<unknown>(entry.key, {
+    const r = await call(entry.key, {
       loading: '加载中...',
       params: state.pageType === ABOUT_TYPE ? { roleType: state.roleType } : undefined,
       append: isMessage ? [state.id] : undefined,

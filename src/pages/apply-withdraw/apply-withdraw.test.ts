@@ -141,6 +141,7 @@ describe('applying', () => {
     page.state.amount = '20'
     page.state.wxName = '孙悦'
     p.route(endpoint, envelope(200))
+    p.route(reload, envelope(200, {}))
     await page.apply()
     expect(p.sent(endpoint)).toHaveLength(1)
     expect(p.sent(reload)).toHaveLength(1)

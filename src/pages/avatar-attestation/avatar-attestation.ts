@@ -10,16 +10,13 @@ import { call, failureText } from '@/utils/call'
 import { isSuccess, type RequestResult } from '@/utils/request'
 import { framedAvatars } from '@/app/framed-avatar'
 import { useExclusive } from '@/composables/use-exclusive'
+import { textOf as text } from '@/domain/field'
 
 export const TIPS = [
   '1. 头像将用于向用户展示, 请上传本人高清正面照。',
   '2. 实拍照片仅用于头像认证, 不会在其他任何地方展示。',
   '3. 头像和实拍照的相似度超过65%才能认证成功。',
 ] as const
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
 
 /** A percentage from an answer or record: a finite number clamped to 0..100, else 0. */
 export function percent(v: unknown): number {
@@ -106,7 +103,7 @@ export function useAvatarAttestationPage() {
         return
       }
       const sent = pair.value
-      const r = await call<number>('avatarAuthNow', {
+      const r = await call('avatarAuthNow', {
         params: { engineerAvatar: avatarKey.value, realPhote: state.photoAvatar },
         loading: '识别中...',
         failToast: false,
@@ -128,7 +125,7 @@ export function useAvatarAttestationPage() {
         return
       }
       const sent = pair.value
-      const r = await call<number>('avatarAuth', {
+      const r = await call('avatarAuth', {
         params: {
           borderAvatar: state.borderAvatar,
           borderAvatarSelect: state.borderAvatarSelect,

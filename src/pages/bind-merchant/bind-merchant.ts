@@ -24,7 +24,7 @@ export function useBindMerchantPage() {
   })
 
   async function getNotice(): Promise<boolean> {
-    const r = await call<unknown>('bindShopNotice', { loading: '加载中...' })
+    const r = await call('bindShopNotice', { loading: '加载中...' })
     if (r.ok) state.content = await safeRichText(r.data)
     return r.ok
   }

@@ -8,20 +8,14 @@ import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import type { RowOf } from '@/config/endpoints'
 
-export interface BlackRow {
-  id?: number
-  avatar?: string
-  nickName?: string
-  phonenumber?: string
-  reason?: string
-  [k: string]: unknown
-}
+export type BlackRow = RowOf<'blackList'>
 
 export function useBlacklistPage() {
   const submitting = useExclusive()
   const state = reactive({ searchValue: '' })
-  const blacks = usePagedList<BlackRow>({
+  const blacks = usePagedList({
     endpoint: 'blackList',
     params: () => {
       const nickName = state.searchValue.trim()

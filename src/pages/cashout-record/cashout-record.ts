@@ -8,18 +8,11 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord } from '@/domain/field'
 import { shown } from '@/domain/money'
 import { formatMoney } from '@/domain/money'
+import type { RowOf } from '@/config/endpoints'
 
-export interface WithdrawRow {
-  title?: string
-  number?: number | string
-  createTime?: string
-  status?: number | string
-  content?: string
-  [k: string]: unknown
-}
+export type WithdrawRow = RowOf<'walletWithdrawList' | 'withdrawList'>
 
 export const STATUS_TEXT: Record<number, string> = { 0: '提现中', 1: '提现失败', 2: '提现成功' }
 export const FAILED = 1
@@ -31,15 +24,14 @@ export function statusOf(row: WithdrawRow): number | null {
 
 export function useCashoutRecordPage() {
   const state = reactive<{ type: 1 | 2; total: unknown }>({ type: 1, total: 0 })
-  const rows = usePagedList<WithdrawRow>({
+  const rows = usePagedList({
     endpoint: () => (state.type === 2 ? 'walletWithdrawList' : 'withdrawList'),
-    mapRows: (raw) => raw.map((r) => asRecord(r) as WithdrawRow),
   })
 
   async function getTotal() {
     if (state.type === 2) {
       const r = await call('walletBalance')
-      if (r.ok) state.total = asRecord(r.data).withdrawSuccess ?? 0
+      if (r.ok) state.total = r.data.withdrawSuccess ?? 0
     } else {
       const r = await call('withdrawTotal')
       if (r.ok) state.total = r.data ?? 0

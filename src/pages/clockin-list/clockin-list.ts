@@ -1,10 +1,8 @@
 /** The clock-ins of the shop's technicians, as the backend orders them. Page 1 loads once on open. */
 import { usePagedList } from '@/app/paged-list'
 
-type TechRow = Record<string, unknown>
-
 export function useClockinListPage() {
-  const punches = usePagedList<TechRow>({ endpoint: 'punchList' })
+  const punches = usePagedList({ endpoint: 'punchList' })
 
   function getClockinList(pageNum = 1) {
     return punches.load(pageNum)

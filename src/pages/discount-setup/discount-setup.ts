@@ -9,7 +9,7 @@ import { to } from '@/app/routes'
 export type CouponRow = Record<string, unknown>
 
 export function useDiscountSetupPage() {
-  const coupons = usePagedList<CouponRow>({ endpoint: 'shopCouponList' })
+  const coupons = usePagedList({ endpoint: 'shopCouponList' })
 
   function getCouponList(pageNum = 1) {
     return coupons.load(pageNum)

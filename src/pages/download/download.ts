@@ -32,7 +32,7 @@ export function useDownloadPage() {
   function getDownUrl(): Promise<void> {
     asking ??= (async () => {
       try {
-        const r = await call<unknown>('appDownUrl', { params: { appType: 'manager' } })
+        const r = await call('appDownUrl', { params: { appType: 'manager' } })
         if (r.ok) state.downloadUrl = Array.isArray(r.data) ? r.data.map((v) => (typeof v === 'string' ? v : '')) : null
       } finally {
         asking = null

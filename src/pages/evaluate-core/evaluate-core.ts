@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
+import type { RowOf } from '@/config/endpoints'
 import { to } from '@/app/routes'
 
 export interface FilterEntry {
@@ -37,21 +38,7 @@ export const TIME_FILTERS: readonly FilterEntry[] = [
 
 export const NO_CONTENT_TEXT = '这个客人很懒,没有发表评价,系统默认五星好评~'
 
-export interface EvaluationEntry {
-  avatar?: string
-  nickName?: string
-  createTime?: string
-  status?: number
-  hasContent?: unknown
-  content?: string
-  projectPic?: string
-  projectName?: string
-  orderId?: number | string
-  realDes?: number
-  serviceTechnology?: number
-  serviceAttitude?: number
-  [k: string]: unknown
-}
+export type EvaluationEntry = RowOf<'evaluateList'>
 
 export interface Filters {
   commentContent: number
@@ -84,10 +71,9 @@ export function stars(v: unknown): number {
 export function useEvaluateCorePage() {
   const state = reactive<Filters>({ commentContent: ALL_CONTENT, commentResult: ALL_RESULT, commentTime: ALL_TIME })
 
-  const evaluations = usePagedList<EvaluationEntry>({
+  const evaluations = usePagedList({
     endpoint: 'evaluateList',
     params: () => filterParams(state),
-    mapRows: (rows) => rows.filter((r): r is EvaluationEntry => !!r && typeof r === 'object'),
   })
 
   // A filter chosen while a page is on its way reloads once that page has arrived, so the

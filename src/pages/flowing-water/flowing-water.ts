@@ -2,17 +2,9 @@
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { call } from '@/utils/call'
-import { asRecord } from '@/domain/field'
+import type { RowOf } from '@/config/endpoints'
 
-export interface BillRow {
-  title?: string
-  type?: number | string
-  createTime?: string
-  label?: unknown
-  number?: number | string
-  balance?: number | string
-  [k: string]: unknown
-}
+export type BillRow = RowOf<'billList'>
 
 /** Rows of type 0 also show their number line. */
 export function showsNumber(row: BillRow): boolean {
@@ -27,11 +19,11 @@ export function signOf(row: BillRow): '+' | '-' {
 
 export function useFlowingWaterPage() {
   const state = reactive<{ incomeInfo: { inNum?: unknown; outNum?: unknown } }>({ incomeInfo: {} })
-  const bills = usePagedList<BillRow>({ endpoint: 'billList', mapRows: (raw) => raw.map((r) => asRecord(r) as BillRow) })
+  const bills = usePagedList({ endpoint: 'billList' })
 
   async function getBillInfo() {
     const r = await call('shopBillInfo')
-    if (r.ok) state.incomeInfo = asRecord(r.data)
+    if (r.ok) state.incomeInfo = r.data
   }
 
   async function onLoad() {

@@ -7,19 +7,12 @@ import type { Query } from '@/app/lifecycle'
 import type { LoadStatus } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import type { RowOf } from '@/config/endpoints'
 
 export const PAGE_SIZE = 10
 export const REFRESH_DELAY_MS = 1000
 
-export interface GuestAssessEntry {
-  userAvatar?: string
-  userNickName?: string
-  engineerNickName?: string
-  evaluateLevel?: number
-  createTime?: string
-  des?: string
-  [k: string]: unknown
-}
+export type GuestAssessEntry = RowOf<'getEvaluateList'>
 
 const finite = (v: unknown): number | null => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -57,7 +50,7 @@ export function useGuestAssessPage() {
       if (mine !== seq) return
       state.failed = !r.ok
       if (!r.ok) return
-      const rows = Array.isArray(r.res.rows) ? r.res.rows.filter((e): e is GuestAssessEntry => !!e && typeof e === 'object') : []
+      const rows = r.data
       const total = finite(r.res.total) ?? 0
       state.loadStaus = total > pageNum * state.pageSize && rows.length > 0 ? 'loadmore' : 'nomore'
       state.pageNum = pageNum + 1

@@ -41,7 +41,7 @@ export function useGuidePage() {
     if (home.push) return
     if (state.guideFlag) void platform().nav.switchTab({ url: to('index') })
     else state.guidePages = true
-    const r = await call<unknown>('getPicsGuide', { failToast: false })
+    const r = await call('getPicsGuide', { failToast: false })
     if (r.ok) state.guideList = guidePicsOf(r.data)
     if (state.guideList.length === 0) finishGuide()
   }

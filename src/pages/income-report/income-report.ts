@@ -6,17 +6,11 @@
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
-import { asRecord } from '@/domain/field'
+import type { RowOf } from '@/config/endpoints'
 
 export const PERIOD_TABS = ['期报', '月报', '年报'] as const
 
-export interface IncomeRow {
-  time?: string
-  orderCount?: number | string
-  clockCount?: number | string
-  orderPrice?: number | string
-  [k: string]: unknown
-}
+export type IncomeRow = RowOf<'walletIncome' | 'orderIncome'>
 
 /** The add-on part shows only for a count that is present and not 0. */
 export function hasClock(row: IncomeRow): boolean {
@@ -26,11 +20,10 @@ export function hasClock(row: IncomeRow): boolean {
 
 export function useIncomeReportPage() {
   const state = reactive<{ type: 1 | 2; current: number }>({ type: 1, current: 0 })
-  const rows = usePagedList<IncomeRow>({
+  const rows = usePagedList({
     endpoint: () => (state.type === 2 ? 'walletIncome' : 'orderIncome'),
     params: () => ({ type: state.current }),
     guard: 'busy',
-    mapRows: (raw) => raw.map((r) => asRecord(r) as IncomeRow),
   })
 
   function getIncome(pageNum = 1) {

@@ -66,7 +66,7 @@ describe('load and show', () => {
     ['a count', envelope(200, 7), 7],
     ['zero', envelope(200, 0), 0],
     ['a numeric text', envelope(200, '4'), 4],
-    ['garbage', envelope(200, { n: 1 }), 0],
+    ['garbage (malformed: kept like a failure)', envelope(200, { n: 1 }), 2],
     ['a failure (ignored)', envelope(500, null, { msg: '出错了' }), 2],
   ])('unread answer: %s', async (_name, answer, total) => {
     signIn(5)

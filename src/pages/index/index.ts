@@ -64,7 +64,7 @@ export function useIndexPage() {
   }
 
   async function getMsgUnread() {
-    const r = await call<number>('msgUnread', { failToast: false })
+    const r = await call('msgUnread', { failToast: false })
     if (r.ok) state.msgTotal = countOf(r.data)
   }
 

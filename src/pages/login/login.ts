@@ -140,7 +140,7 @@ export function useLoginPage() {
       params.cId = clientid
       params.espType = state.platform
     }
-    const r = await call<unknown>('loginByPhoneAndSms', { params, loading: '登录中...' })
+    const r = await call('loginByPhoneAndSms', { params, loading: '登录中...' })
     if (!r.ok) {
       // Let the user correct the code behind the prompt.
       state.isShow = false

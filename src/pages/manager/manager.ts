@@ -6,16 +6,10 @@ import { confirmDelete } from '@/app/confirm'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
+import type { RowOf } from '@/config/endpoints'
 import { to } from '@/app/routes'
 
-export interface ManagerRow {
-  id?: number
-  avatar?: string
-  nickName?: string
-  isAdmin?: number
-  phonenumber?: string
-  [k: string]: unknown
-}
+export type ManagerRow = RowOf<'shopManageList'>
 
 /** The tag beside a manager's name. */
 export function adminTag(isAdmin: unknown): string {
@@ -23,7 +17,7 @@ export function adminTag(isAdmin: unknown): string {
 }
 
 export function useManagerPage() {
-  const managers = usePagedList<ManagerRow>({ endpoint: 'shopManageList' })
+  const managers = usePagedList({ endpoint: 'shopManageList' })
 
   function getManagerList(pageNum = 1) {
     return managers.load(pageNum)

@@ -8,16 +8,10 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import type { RowOf } from '@/config/endpoints'
 import { to } from '@/app/routes'
 
-export interface MessageRecord {
-  id?: number
-  title?: string
-  createTime?: string
-  readStatus?: number | boolean
-  targetId?: string
-  orderId?: number
-}
+export type MessageRecord = RowOf<'msgList'>
 
 /** 0 or false (also "0" and "false" as text) is unread; a missing mark counts as read. */
 export function isUnread(m: MessageRecord | null | undefined): boolean {
@@ -29,10 +23,9 @@ export const MESSAGE_TABS = ['平台消息', '订单消息'] as const
 
 export function useMessagePage() {
   const state = reactive({ messageTabIndex: 0 as 0 | 1 })
-  const messages = usePagedList<MessageRecord>({
+  const messages = usePagedList({
     endpoint: 'msgList',
     params: () => ({ msgType: state.messageTabIndex }),
-    mapRows: (rows) => rows.filter((r): r is MessageRecord => !!r && typeof r === 'object'),
   })
 
   function getMessageList(pageNum = 1) {

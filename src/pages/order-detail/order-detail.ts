@@ -123,9 +123,9 @@ export function useOrderDetailPage() {
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call<OrderRecord>(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
+    const r = await call(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
     if (!r.ok) return failureText(r.res)
-    const rec = typeof r.data === 'object' && r.data !== null && !Array.isArray(r.data) ? r.data : {}
+    const rec = r.data
     const prev = state.orderDetail
     state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
     state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
@@ -146,7 +146,7 @@ export function useOrderDetailPage() {
   }
 
   async function loadProjects(id: string) {
-    const r = await call<ProjectEntry[]>('projectList', { append: [id], failToast: false })
+    const r = await call('projectList', { append: [id], failToast: false })
     if (!r.ok) return
     const { projectList1, projectList2 } = splitProjects(r.data)
     state.orderDetail = { ...state.orderDetail, projectList1, projectList2 }
@@ -160,8 +160,8 @@ export function useOrderDetailPage() {
   }
 
   async function loadLog(id: string) {
-    const r = await call<LogEntry[]>('shopOrderDetailLog', { append: [id] })
-    if (r.ok) state.orderDetailLog = Array.isArray(r.data) ? r.data.filter((e) => typeof e === 'object' && e !== null) : []
+    const r = await call('shopOrderDetailLog', { append: [id] })
+    if (r.ok) state.orderDetailLog = r.data
   }
 
   /** One operation at a time; a second tap while one is under way is dropped. */

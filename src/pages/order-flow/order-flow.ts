@@ -5,18 +5,11 @@
 import { formatMoney } from '@/domain/money'
 import { reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
+import type { RowOf } from '@/config/endpoints'
 
 export const FLOW_PAGE_SIZE = 15
 
-export interface FlowEntry {
-  flowTitle?: string
-  flowLabel?: number
-  settBalance?: number | string
-  createTime?: string
-  orderSn?: string
-  settDes?: string
-  [k: string]: unknown
-}
+export type FlowEntry = RowOf<'walletList'>
 
 /** Incoming money (label 1) reads "+", anything else "-". */
 export function isIncome(e: FlowEntry): boolean {
@@ -44,11 +37,10 @@ export function pickerValue(timeText: string, today = new Date()): string[] {
 export function useOrderFlowPage() {
   const state = reactive({ timeText: '', timeShow: false })
 
-  const flow = usePagedList<FlowEntry>({
+  const flow = usePagedList({
     endpoint: 'walletList',
     pageSize: FLOW_PAGE_SIZE,
     params: () => (state.timeText ? { searchTime: state.timeText } : {}),
-    mapRows: (rows) => rows.filter((r): r is FlowEntry => !!r && typeof r === 'object'),
   })
 
   function getList(pageNum = 1) {

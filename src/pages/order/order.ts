@@ -6,7 +6,6 @@ import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { byRole, getRoleType } from '@/store/session'
-import type { OrderRecord } from '@/domain/order'
 import type { CardEvent } from '@/components/m-order-card/m-order-card'
 import { to } from '@/app/routes'
 
@@ -25,7 +24,7 @@ export function useOrderPage() {
     tabsCurrent: 0,
   })
 
-  const orders = usePagedList<OrderRecord>({
+  const orders = usePagedList({
     endpoint: () => byRole({ shop: 'shopOrderList', tech: 'techOrderList' }, state.roleType),
     params: () => ({ status: ORDER_TABS[state.tabsCurrent]?.value ?? 100 }),
     initialStatus: 'nomore',

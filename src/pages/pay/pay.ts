@@ -49,7 +49,7 @@ export function usePayPage() {
   const pay = paying.wrap(async () => {
     const info = form.orderPayInfo
     const apiParams = info.apiParams && typeof info.apiParams === 'object' ? info.apiParams : {}
-    const r = await call<{ payRes?: unknown }>('commonPay', { params: { ...apiParams, payType: state.payType }, loading: '加载中...' })
+    const r = await call('commonPay', { params: { ...apiParams, payType: state.payType }, loading: '加载中...' })
     if (!r.ok) return
     const order = payOrder(state.payType, r.data?.payRes)
     if (!order.ok) {

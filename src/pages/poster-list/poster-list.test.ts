@@ -116,7 +116,7 @@ describe('share posters', () => {
 
   it.each([
     ['a refused list', envelope(500, undefined, { msg: '服务繁忙' }), ['服务繁忙']],
-    ['a list that is not a list', envelope(200, { a: 1 }), []],
+    ['a list that is not a list', envelope(200, { a: 1 }), ['数据异常']],
   ])('%s leaves the empty placeholder and a save does nothing', async (_n, answer, toasts) => {
     const page = setup()
     p.route(LIST, answer)

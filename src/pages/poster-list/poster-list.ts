@@ -11,17 +11,10 @@ import { useGolbalStore } from '@/store'
 import { getUploadPrefix } from '@/store/session'
 import { call, pageLoading } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
+import type { AnswerOf } from '@/config/endpoints'
 import { useExclusive } from '@/composables/use-exclusive'
 
-export interface PosterEntry {
-  key?: string
-  value?: string
-  engineerAvatar?: string
-  engineerNickName?: string
-  title?: string
-  codeUrl?: string
-  poster?: string
-}
+export type PosterEntry = AnswerOf<'sharePoster'>[number]
 
 export const POSTER_WIDTH = 660
 export const POSTER_HEIGHT = 990
@@ -68,11 +61,11 @@ export function usePosterListPage() {
   async function getPosterList() {
     // Opened before the app's upload settings arrived (first start): the pictures need the prefix.
     const settings = state.uploadPrefix || getUploadPrefix() ? null : golbal.getQnConfig().catch(() => {})
-    const r = await call<unknown>('sharePoster', { loading: '加载中...' })
+    const r = await call('sharePoster', { loading: '加载中...' })
     await settings
     if (!state.uploadPrefix) state.uploadPrefix = getUploadPrefix()
     if (r.ok) {
-      state.posterList = Array.isArray(r.data) ? r.data.filter((e): e is PosterEntry => !!e && typeof e === 'object') : []
+      state.posterList = r.data
       state.posterIndex = 0
     }
     state.loaded = true

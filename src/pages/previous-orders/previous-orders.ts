@@ -1,12 +1,8 @@
 /** The technician's accepted orders and acceptance rate per past period, 10 periods a page. */
 import { usePagedList } from '@/app/paged-list'
+import type { RowOf } from '@/config/endpoints'
 
-export interface PeriodEntry {
-  time?: string
-  takeCount?: number | string
-  orderRate?: number | string
-  [k: string]: unknown
-}
+export type PeriodEntry = RowOf<'getOrderRateList'>
 
 /** A figure as received, or empty when absent or not a plain value. */
 export function figure(v: unknown): string {
@@ -14,10 +10,9 @@ export function figure(v: unknown): string {
 }
 
 export function usePreviousOrdersPage() {
-  const periods = usePagedList<PeriodEntry>({
+  const periods = usePagedList({
     endpoint: 'getOrderRateList',
     guard: 'busy',
-    mapRows: (rows) => rows.filter((r): r is PeriodEntry => !!r && typeof r === 'object'),
   })
 
   function getList(pageNum = 1) {

@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { usePagedList } from '@/app/paged-list'
-import { flag, type OrderRecord } from '@/domain/order'
+import { flag } from '@/domain/order'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 
@@ -18,7 +18,7 @@ export function useRefundListPage() {
   const home = useHomeStore()
   const state = reactive({ roleType: getRoleType() })
 
-  const refunds = usePagedList<OrderRecord>({ endpoint: 'techRefundOrderList' })
+  const refunds = usePagedList({ endpoint: 'techRefundOrderList' })
 
   const refundBtn = computed(() => mayReviewRefunds(state.roleType, home.techDetail?.isSys))
 

@@ -89,13 +89,14 @@ describe('select-serve', () => {
     expect(p.log.nav).toEqual([])
   })
 
-  it('loads the next page at the bottom; rows that are not records are dropped', async () => {
+  it('loads the next page at the bottom; a page with rows that are not records fails as malformed', async () => {
     const page = await open(4, {})
     await page.onReachBottom()
     expect(page.list.value).toHaveLength(12)
     expect(page.loadStatus.value).toBe('nomore')
     p.route(SYS, envelope(200, undefined, { rows: [null, 3, { id: 1 }], total: 3, pageNum: 1 }))
     await page.search()
-    expect(page.list.value).toEqual([{ id: 1 }])
+    expect(p.toastTexts().at(-1)).toBe('数据异常')
+    expect(page.list.value.every((r) => typeof r === 'object' && r !== null)).toBe(true)
   })
 })

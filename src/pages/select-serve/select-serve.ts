@@ -27,7 +27,7 @@ export function useSelectServePage() {
   })
   const isMerchant = () => state.roleType === ROLE_MERCHANT
 
-  const items = usePagedList<ServeRecord>({
+  const items = usePagedList({
     endpoint: () => (state.pageType === 2 ? 'techProjectList' : 'sysProjectList'),
     params: () => {
       if (state.pageType === 2) return isMerchant() ? { id: state.id } : {}

@@ -9,19 +9,19 @@
  * loaded first, not only the rows on screen.
  */
 import { reactive } from 'vue'
-import type { EndpointKey } from '@/config/endpoints'
+import type { RowOf } from '@/config/endpoints'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 
-export type TechRow = Record<string, any>
+export type TechRow = RowOf<'shopOrderTechList' | 'projectTechList' | 'shopCouponEngineerList'>
 export type Mode = 1 | 2 | 3
 
 interface ModeDef {
   title: string
-  list: EndpointKey
+  list: 'shopOrderTechList' | 'projectTechList' | 'shopCouponEngineerList'
   confirm: string
 }
 
@@ -31,8 +31,7 @@ export const MODES: Readonly<Record<Mode, ModeDef>> = Object.freeze({
   3: { title: '优惠分配', list: 'shopCouponEngineerList', confirm: '确认分配' },
 })
 
-const recordRows = (rows: unknown[]): TechRow[] =>
-  rows.filter((r): r is TechRow => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => ({ ...r }))
+const recordRows = (rows: TechRow[]): TechRow[] => rows.map((r) => ({ ...r }))
 
 const PAGE_SIZE = 10
 /** More pages than any shop has technicians for: ends the read of a backend that never stops. */
@@ -77,12 +76,12 @@ export function useSelectTechPage() {
   }
 
   /** Rows as shown: in modes 2 and 3 each carries the user's mark where he set one. */
-  const shownRows = (rows: unknown[]): TechRow[] => {
+  const shownRows = (rows: TechRow[]): TechRow[] => {
     const out = recordRows(rows)
     return state.pageType === 1 ? out : out.map((r) => ({ ...r, isChoose: markOf(r) }))
   }
 
-  const techs = usePagedList<TechRow>({ endpoint: () => MODES[state.pageType].list, params: listParams, mapRows: shownRows })
+  const techs = usePagedList({ endpoint: () => MODES[state.pageType].list, params: listParams, mapRows: shownRows })
   const list = techs.list
 
   function setMark(index: number, on: boolean) {
@@ -102,7 +101,7 @@ export function useSelectTechPage() {
     for (let pageNum = 1; pageNum <= MAX_PAGES; pageNum++) {
       const r = await call(MODES[state.pageType].list, { params: { ...params(false), pageSize: PAGE_SIZE, pageNum }, loading })
       if (!r.ok) return null
-      const rows = recordRows(Array.isArray(r.res.rows) ? r.res.rows : [])
+      const rows = recordRows(r.data)
       all.push(...rows)
       const total = Number(r.res.total)
       if (rows.length === 0 || (Number.isFinite(total) ? all.length >= total : rows.length < PAGE_SIZE)) break
@@ -111,15 +110,15 @@ export function useSelectTechPage() {
   }
 
   /** The whole set to send: each technician's mark, the user's where he set one. */
-  async function markedIds(loading: string): Promise<unknown[] | null> {
+  async function markedIds(loading: string): Promise<Array<string | number | undefined> | null> {
     const all = await allRows(loading)
     return all === null ? null : all.filter(markOf).map((r) => r.id)
   }
 
   async function getCityList() {
-    const r = await call<unknown>('techCity', { failToast: false })
-    if (!r.ok || !Array.isArray(r.data)) return
-    state.cityList = ['全部', ...r.data.filter((c): c is string => typeof c === 'string' && c.trim() !== '')]
+    const r = await call('techCity', { failToast: false })
+    if (!r.ok) return
+    state.cityList = ['全部', ...r.data.filter((c) => c.trim() !== '')]
   }
 
   function getList(pageNum = 1) {

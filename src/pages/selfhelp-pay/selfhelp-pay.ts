@@ -62,7 +62,7 @@ export function useSelfhelpPayPage() {
   async function getFee(): Promise<boolean> {
     const r = await call(byRole({ shop: 'shopFee', tech: 'techFee' }, state.roleType), { loading: '加载中...', failToast: false })
     if (!r.ok) return false
-    const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
+    const d = r.data ?? {}
     state.vipPrice = price(d.vipPrice)
     state.vipTitle = text(d.vipTitle)
     state.manageFeeNotice = await safeRichText(d.manageFeeNotice)

@@ -19,6 +19,8 @@ function open(role: 4 | 5, record: Record<string, unknown> = RECORD, query: Reco
   p = installTestPlatform({ storage: { roleType: role } })
   p.route('GET /amap/v3/geocode/regeo', REGEO)
   p.route(SAVE, envelope(200))
+  p.route('GET /api/shop/manage/engineer/detail', envelope(200, { id: 6 }))
+  p.route('GET /api/shop/manage/engineer/detail/6', envelope(200, { id: 6 }))
   useHomeStore().techDetail = { id: 6, ...record }
   const page = useServeAreaPage()
   page.onLoad(query)

@@ -27,6 +27,8 @@ function fakePad(drawings: string[]): SignaturePad & { cleared: number } {
 
 async function open(role: 4 | 5, record: Record<string, unknown> = {}, drawings: string[] = []) {
   p = installTestPlatform({ storage: { roleType: role } })
+  // The reload after a save answers the technician's record (the technician's own, or #6 for a merchant).
+  for (const path of ['', '/6']) p.route('GET /api/shop/manage/engineer/detail' + path, envelope(200, { id: 6 }))
   p.route(CONFIG, envelope(200, { engineerWorkContractNotice: '<h2>技师服务合同</h2><p onclick="x()">甲方</p>' }))
   p.route(UPLOAD, (req: SentRequest) => envelope(200, { fileName: `sign/${(req.body as { base64: string }).base64}.png` }))
   useHomeStore().techDetail = { id: 2, ...record }
@@ -54,6 +56,7 @@ describe('service contract', () => {
   it('a refused contract request leaves the card empty without a message', async () => {
     p = installTestPlatform({ storage: { roleType: 5 } })
     p.route(CONFIG, envelope(500, null, { msg: 'x' }))
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, {}))
     const page = useServeContractPage()
     await page.onLoad({})
     expect(page.state.notice).toBe('')

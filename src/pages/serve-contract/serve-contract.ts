@@ -46,9 +46,9 @@ export function useServeContractPage() {
   }
 
   async function getContract(): Promise<boolean> {
-    const r = await call<{ engineerWorkContractNotice?: unknown }>('workContractConfig', { failToast: false })
+    const r = await call('workContractConfig', { failToast: false })
     if (!r.ok) return false
-    state.notice = await safeRichText(typeof r.data === 'object' && r.data !== null ? r.data.engineerWorkContractNotice : '')
+    state.notice = await safeRichText(r.data?.engineerWorkContractNotice ?? '')
     return true
   }
 
@@ -78,9 +78,9 @@ export function useServeContractPage() {
 
   async function upload(dataUrl: string) {
     const n = ++uploads
-    const r = await call<{ fileName?: unknown }>('qnBase64', { params: { base64: dataUrl.slice(PNG_DATA_PREFIX.length) }, failToast: false })
+    const r = await call('qnBase64', { params: { base64: dataUrl.slice(PNG_DATA_PREFIX.length) }, failToast: false })
     if (n !== uploads || !r.ok) return
-    const name = typeof r.data === 'object' && r.data !== null ? text(r.data.fileName) : ''
+    const name = text(r.data?.fileName)
     if (name) state.signUrlImg = name
   }
 

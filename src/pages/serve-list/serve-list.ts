@@ -8,7 +8,7 @@ import { to } from '@/app/routes'
 import { recordRows, type ServeRecord } from '@/domain/serve'
 
 export function useServeListPage() {
-  const items = usePagedList<ServeRecord>({ endpoint: 'shopProjectList', mapRows: recordRows })
+  const items = usePagedList({ endpoint: 'shopProjectList', mapRows: recordRows })
 
   return {
     serveList: items.list,

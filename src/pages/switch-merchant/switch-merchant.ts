@@ -7,22 +7,15 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
+import type { RowOf } from '@/config/endpoints'
 
-export interface BoundShop {
-  shopId?: number
-  shopName?: string
-  shopAvatar?: string
-  isCurrent?: number
-}
+export type BoundShop = RowOf<'shopBindList'>
 
 export const isCurrent = (s: BoundShop | null | undefined) => Number(s?.isCurrent) === 1
 
 export function useSwitchMerchantPage() {
   const home = useHomeStore()
-  const shops = usePagedList<BoundShop>({
-    endpoint: 'shopBindList',
-    mapRows: (rows) => rows.filter((r): r is BoundShop => !!r && typeof r === 'object'),
-  })
+  const shops = usePagedList({ endpoint: 'shopBindList' })
   const switching = useExclusive()
 
   const changeShop = switching.wrap(async (item: BoundShop) => {

@@ -11,28 +11,10 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
+import type { RowOf } from '@/config/endpoints'
 import { to } from '@/app/routes'
 
-export interface TechRecord {
-  id?: number | string
-  workStatus?: unknown
-  isHot?: unknown
-  reviewStatus?: unknown
-  engineerAvatar?: string
-  engineerNickname?: string
-  cardStatus?: unknown
-  orderDistance?: unknown
-  avatarAuth?: unknown
-  realnameAuth?: unknown
-  qualificationAuth?: unknown
-  orderCount?: unknown
-  picNum?: unknown
-  workProvince?: unknown
-  workCity?: unknown
-  workDistrict?: unknown
-  isSelect: boolean
-  [k: string]: unknown
-}
+export type TechRecord = RowOf<'shopTechList'> & { isSelect: boolean }
 
 export const reviewStatusText: Readonly<Record<number, string>> = Object.freeze({ 0: '审核中', 1: '已通过', 2: '未通过' })
 export const auditList = [
@@ -115,11 +97,10 @@ export function useTechnicianPage() {
     return p
   }
 
-  const techs = usePagedList<TechRecord>({
+  const techs = usePagedList({
     endpoint: 'shopTechList',
     params,
-    mapRows: (rows) =>
-      rows.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null).map((r) => ({ ...r, isSelect: false })),
+    mapRows: (rows): TechRecord[] => rows.map((r) => ({ ...r, isSelect: false })),
   })
   const techList = techs.list
 
@@ -132,7 +113,7 @@ export function useTechnicianPage() {
   }
 
   async function getCityList() {
-    const r = await call<unknown>('techCity', { failToast: false })
+    const r = await call('techCity', { failToast: false })
     if (!r.ok || !Array.isArray(r.data)) return
     const names = r.data.filter((c): c is string => typeof c === 'string' && c.trim() !== '')
     state.cityList = ['全部', ...names]

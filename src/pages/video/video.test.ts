@@ -14,6 +14,8 @@ let p: TestPlatform
 
 async function open(role: 4 | 5, query: Record<string, string>, record: Record<string, unknown> = RECORD) {
   p = installTestPlatform({ storage: { roleType: role, ...STORAGE } })
+  // The reload after a save answers the technician's record (the technician's own, or #6 for a merchant).
+  for (const path of ['', '/6']) p.route('GET /api/shop/manage/engineer/detail' + path, envelope(200, { id: 6 }))
   p.route(CONFIG, envelope(200, { confValue: '<p>正对镜头</p><img src="https://oss.test/files/a.png"><script>x()</script>' }))
   useHomeStore().techDetail = { id: 6, ...record }
   const page = useVideoPage()
@@ -58,6 +60,7 @@ describe('video', () => {
   it('a refused rules request leaves the rules empty without a message', async () => {
     p = installTestPlatform({ storage: { roleType: 5 } })
     p.route(CONFIG, envelope(500, null, { msg: '配置不存在' }))
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, {}))
     const page = useVideoPage()
     await page.onLoad({ type: '2' })
     expect(page.state.notice).toBe('')

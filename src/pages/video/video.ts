@@ -39,10 +39,9 @@ export function useVideoPage() {
   const videoUrl = computed(() => imageAddress(state.video, getUploadPrefix(), true))
 
   async function getPledgeVideoConfig(): Promise<boolean> {
-    const r = await call<{ confValue?: unknown }>('getPledgeVideoConfig', { failToast: false })
+    const r = await call('getPledgeVideoConfig', { failToast: false })
     if (!r.ok) return false
-    const data = r.data
-    state.notice = await safeRichText(typeof data === 'object' && data !== null ? data.confValue : '')
+    state.notice = await safeRichText(r.data?.confValue ?? '')
     return true
   }
 

@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
-import { asRecord } from '@/domain/field'
 import { to } from '@/app/routes'
 
 export const WALLET_ROWS = [
@@ -27,7 +26,7 @@ export function useWalletPage() {
 
   async function getWalletBalance() {
     const r = await call('walletBalance', { loading: '加载中...' })
-    if (r.ok) state.walletBalance = asRecord(r.data)
+    if (r.ok) state.walletBalance = r.data
   }
 
   function goPage(url: string) {

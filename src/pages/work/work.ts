@@ -9,6 +9,7 @@ import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
 import { call, failureText, pageOf, showFailure, showSuccess } from '@/utils/call'
+import { asRecord } from '@/domain/field'
 import { to } from '@/app/routes'
 import { useExclusive } from '@/composables/use-exclusive'
 
@@ -57,15 +58,6 @@ export function shown(v: unknown, fallback = NO_FIGURE): string {
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
 export function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
-}
-
-function asRecord(v: unknown): Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {}
-}
-
-/** A level list: only the records of the answer, in its order. */
-export function asLevelList(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter((t): t is Rec => typeof t === 'object' && t !== null && !Array.isArray(t)) : []
 }
 
 /** A position record worth showing: anything but an empty answer. */
@@ -163,7 +155,7 @@ export function useWorkPage() {
   async function getLevelList() {
     const r = await call('levelList', { failToast: false })
     if (r.ok) {
-      state.vipLevelList = asLevelList(r.data)
+      state.vipLevelList = r.data
       if (state.vipCurrent >= state.vipLevelList.length) state.vipCurrent = Math.max(0, state.vipLevelList.length - 1)
     }
     return r
@@ -171,13 +163,13 @@ export function useWorkPage() {
 
   async function getCurrentEcInfo() {
     const r = await call('currentEcInfo', { failToast: false })
-    if (r.ok) state.currentEcInfo = asRecord(r.data)
+    if (r.ok) state.currentEcInfo = r.data
     return r
   }
 
   async function getEngineerOrderSta() {
     const r = await call('engineerOrderSta', { failToast: false })
-    if (r.ok) state.engineerOrderSta = asRecord(r.data)
+    if (r.ok) state.engineerOrderSta = r.data
     return r
   }
 

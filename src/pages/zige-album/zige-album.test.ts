@@ -9,6 +9,8 @@ let p: TestPlatform
 
 function open(role: 4 | 5, record: Record<string, unknown>) {
   p = installTestPlatform({ storage: { roleType: role } })
+  // The reload after a save answers the technician's record (the technician's own, or #6 for a merchant).
+  for (const path of ['', '/6']) p.route('GET /api/shop/manage/engineer/detail' + path, envelope(200, { id: 6 }))
   useHomeStore().techDetail = { id: 6, ...record }
   const page = useZigeAlbumPage()
   page.onLoad({ id: '6' })

@@ -11,13 +11,9 @@ import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
-
-/** A single-picture list from a key field: empty when the record has none. */
+/** A single-picture list from a key field: empty when the record has none (a key is a text). */
 export function singleKey(v: unknown): string[] {
-  const key = text(v)
+  const key = typeof v === 'string' ? v.trim() : ''
   return key ? [key] : []
 }
 

@@ -6,6 +6,7 @@ import { call, pageLoading } from '@/utils/call'
 import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import { usePermissionsStore } from './permissions'
+import { textOf as text } from '@/domain/field'
 
 export interface GolbalState {
   /** The push client id, once the push service has given one. */
@@ -128,10 +129,6 @@ export function answeredKey(ans: HttpAnswer): string | null {
   return typeof key === 'string' && key !== '' ? key : null
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
 /** A coordinate as the geocoder wants it: a plain decimal text with at most 6 decimals. */
 function coord(n: number): string {
   return String(Number(n.toFixed(6)))
@@ -185,8 +182,8 @@ export const useGolbalStore = defineStore('Golbal', {
 
     /** Refreshes the upload settings in storage; a failure keeps the old ones, silently. */
     async getQnConfig(): Promise<void> {
-      const r = await call<{ token?: unknown; region?: unknown; prefix?: unknown }>('getQnConfig', { failToast: false })
-      if (!r.ok || typeof r.data !== 'object' || r.data === null) return
+      const r = await call('getQnConfig', { failToast: false })
+      if (!r.ok) return
       const { token, region, prefix } = r.data
       if (typeof token === 'string') writeKey('uploadToken', token)
       if (typeof region === 'string') writeKey('uploadRegin', region)

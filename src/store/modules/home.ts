@@ -1,43 +1,11 @@
 import { defineStore } from 'pinia'
 import { call, showFailure } from '@/utils/call'
+import { isApiResponse } from '@/utils/request'
 import { writeKey } from '../session'
 import { updateStateOf } from '../update-state'
+import type { TechDetail, UserInfo, ZcLabel } from '@/domain/records'
 
-export interface UserInfo {
-  id?: number
-  roleType?: number
-  nickName?: string
-  avatar?: string
-  sex?: number
-  wxNo?: string
-  phonenumber?: string
-  realnameAuth?: boolean
-  wxAccountStatus?: boolean
-  shopCount?: number
-  isShopAdmin?: boolean
-  [k: string]: unknown
-}
-
-export interface TechDetail {
-  id?: number
-  isSys?: boolean
-  shopName?: string
-  isFirst?: boolean
-  avatarAuth?: boolean
-  realnameAuth?: boolean
-  reviewStatus?: number
-  rejectReason?: string
-  workStatus?: number
-  engineerNickname?: string
-  engineerAvatar?: string
-  workProvince?: string
-  workCity?: string
-  workDistrict?: string
-  workAddr?: string
-  lat?: number | string
-  lng?: number | string
-  [k: string]: unknown
-}
+export type { TechDetail, UserInfo, ZcLabel } from '@/domain/records'
 
 export interface ShopInfo {
   id?: number
@@ -45,12 +13,6 @@ export interface ShopInfo {
   businessStatus?: number | boolean
   /** Added on load: true when `businessStatus` is 0 or false. */
   isBusiness: boolean
-  [k: string]: unknown
-}
-
-export interface ZcLabel {
-  id: number
-  label: string
   [k: string]: unknown
 }
 
@@ -112,10 +74,6 @@ export function withIsBusiness(shop: Record<string, unknown>): ShopInfo {
   return { ...shop, isBusiness: s === 0 || s === false || s === '0' }
 }
 
-function asRecord(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
 export const useHomeStore = defineStore('Home', {
   state: (): HomeState => ({
     push: false,
@@ -134,9 +92,9 @@ export const useHomeStore = defineStore('Home', {
       this.push = flag
     },
     async getUserInfoDetail() {
-      const r = await call<UserInfo>('shopUserInfo')
+      const r = await call('shopUserInfo')
       if (!r.ok) return
-      const data = asRecord(r.data) as UserInfo
+      const data = r.data
       if (data.roleType !== undefined && data.roleType !== null) writeKey('roleType', data.roleType)
       if (this.zcLabelList.length === 0) void this.getZcLabelList()
       this.userInfo = data
@@ -146,8 +104,8 @@ export const useHomeStore = defineStore('Home', {
       const who = idText(id)
       if (this.zcLabelList.length === 0) void this.getZcLabelList()
       return track(this, 'techDetail', who, async (latest) => {
-        const r = await call<TechDetail>('techDetail', { append: who ? [who] : [], loading: who ? undefined : '加载中...' })
-        if (r.ok && latest()) this.techDetail = asRecord(r.data) as TechDetail
+        const r = await call('techDetail', { append: who ? [who] : [], loading: who ? undefined : '加载中...' })
+        if (r.ok && latest()) this.techDetail = r.data
         return r.ok
       })
     },
@@ -155,10 +113,10 @@ export const useHomeStore = defineStore('Home', {
     getShopInfoDetail(): Promise<boolean> {
       return track(this, 'shopInfo', '', async (latest) => {
         const r = await call('shopInfoDetail', { loading: '加载中...', failToast: false })
-        const none = !r.ok && typeof r.res === 'object' && r.res !== null && 'code' in r.res && Number(r.res.code) === 4111
+        const none = !r.ok && isApiResponse(r.res) && Number(r.res.code) === 4111
         if (!r.ok && !none) showFailure(r.res)
         if (!latest()) return r.ok || none
-        if (r.ok) this.shopInfo = withIsBusiness(asRecord(r.data))
+        if (r.ok) this.shopInfo = withIsBusiness(r.data)
         else if (none) this.shopInfo = null
         if (r.ok || none) this.noShop = none
         this.shopInfoFailed = !r.ok && !none
@@ -192,8 +150,8 @@ export const useHomeStore = defineStore('Home', {
       this.shopInfoFailed = false
     },
     async getZcLabelList() {
-      const r = await call<ZcLabel[]>('zcLabelList')
-      if (r.ok) this.zcLabelList = Array.isArray(r.data) ? r.data : []
+      const r = await call('zcLabelList')
+      if (r.ok) this.zcLabelList = r.data
     },
   },
 })

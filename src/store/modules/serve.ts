@@ -24,8 +24,8 @@ export const useServeStore = defineStore('Serve', {
       updateStateOf(this.$state)(field, value)
     },
     async getServePhone() {
-      const r = await call<string>('servePhone', { failToast: false })
-      if (r.ok) this.servePhone = r.data === null || r.data === undefined ? '' : String(r.data)
+      const r = await call('servePhone', { failToast: false })
+      if (r.ok) this.servePhone = r.data
     },
     /** Dials customer service once the call permission is granted; nothing without a number. */
     async callService() {

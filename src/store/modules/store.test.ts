@@ -171,6 +171,7 @@ describe('Serve', () => {
     [5, 42, '/api/shop/manage/engineer/detail'],
   ])('updateArea as role %i reloads %s', async (role, id, reloadPath) => {
     p.storage.set('roleType', role)
+    p.route('GET ' + reloadPath, envelope(200, { id }))
     const serve = useServeStore()
     await serve.updateArea({ showToast: true, data: { id, workCity: '成都市' } })
     expect(p.sent('PUT /api/shop/manage/service/area')[0]!.body).toEqual({ id, workCity: '成都市' })

@@ -259,6 +259,7 @@ describe('location', () => {
   it('saves the chosen place silently as the work area', async () => {
     setDetail(tech())
     vi.spyOn(useGolbalStore(), 'chooseLocation').mockResolvedValue({ ...PLACE, name: '红星路' })
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, tech()))
     await useTechnician().changeLocation()
     expect(p.sent(AREA)[0]!.body).toEqual({
       lat: PLACE.lat,
