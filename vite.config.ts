@@ -7,13 +7,15 @@ import { vantIconFont } from './scripts/vite-vant-icon'
 import { buildVersion } from './scripts/vite-version'
 import { routePreload } from './scripts/vite-route-preload'
 import { clickableRole } from './scripts/vite-clickable-role'
+import { appCache } from './scripts/vite-app-cache'
 import { contentPolicyMeta } from './scripts/vite-content-policy'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), buildVersion(), routePreload(), contentPolicyMeta(), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  // the content policy last: it hashes the inline scripts of the page as the others leave it
+  plugins: [vantIconFont(), buildVersion(), routePreload(), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache(), contentPolicyMeta()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

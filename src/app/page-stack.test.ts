@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@test/test-platform'
 import type { PageHooks } from './lifecycle'
 import { PageStack, type PageEntry } from './page-stack'
@@ -197,11 +197,15 @@ describe('page stack', () => {
     nav.showTabBarItem({ index: 9 })
     expect([...s.tabShown]).toEqual([true, true, false, true])
     let refreshed = 0
-    load(s.top, { onPullDownRefresh: () => void refreshed++ })
+    // the second refresh fails before it could end its indicator
+    load(s.top, { onPullDownRefresh: () => (++refreshed > 1 ? Promise.reject(new Error('offline')) : undefined) })
     s.pullDown(s.top!)
     expect([refreshed, s.top!.refreshing]).toEqual([1, true])
     nav.stopPullDownRefresh()
     expect(s.top!.refreshing).toBe(false)
+    s.pullDown(s.top!)
+    expect(s.top!.refreshing).toBe(true)
+    await vi.waitFor(() => expect(s.top!.refreshing).toBe(false))
     await nav.navigateTo({ url: '/pages/agreement/agreement?type=1' })
     nav.setTitle({ title: '用户协议' })
     expect(s.top!.title).toBe('用户协议')

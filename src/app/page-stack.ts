@@ -198,7 +198,11 @@ export class PageStack {
       e.refreshing = false
       return
     }
-    this.run(e, 'onPullDownRefresh', () => e.hooks!.onPullDownRefresh!())
+    // a refresh ends when its handler does, also when it fails
+    this.run(e, 'onPullDownRefresh', () => {
+      const r = e.hooks!.onPullDownRefresh!()
+      return r && typeof r.then === 'function' ? r.finally(() => this.endRefresh(e)) : r
+    })
   }
 
   endRefresh(e: PageEntry): void {

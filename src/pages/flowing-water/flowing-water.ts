@@ -38,6 +38,10 @@ export function useFlowingWaterPage() {
     pageInfo: bills.pageInfo,
     getBillInfo,
     onLoad,
+    /** The totals and page 1 of the bills again. */
+    async onPullDownRefresh() {
+      await Promise.all([getBillInfo(), bills.onPullDownRefresh()])
+    },
     async onReachBottom() {
       await bills.onReachBottom()
     },

@@ -69,6 +69,7 @@ export function useMessagePage() {
     async onShow() {
       await getMessageList(1)
     },
+    onPullDownRefresh: messages.onPullDownRefresh,
     async onReachBottom() {
       await messages.onReachBottom()
     },

@@ -1,12 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
-import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { effectScope, nextTick, type EffectScope } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useGolbalStore, useHomeStore } from '@/store'
 import type { PlaceRecord } from '@/store/modules/golbal'
+import type { PickedFile } from '@/platform/types'
+import { setNetworkGone } from '@/app/network'
 import { forgetDevicePosition } from '@/app/device-position'
 import { useOrderDetailPage } from './order-detail'
 import OrderDetailView from './order-detail.vue'
@@ -519,5 +521,165 @@ describe('the view', () => {
     expect(w.find('[data-testid="order-bar"]').exists()).toBe(false)
     expect(w.find('[data-testid="customer-card"]').exists()).toBe(false)
     w.unmount()
+  })
+})
+
+describe('a step tapped without network', () => {
+  const START_OFF = 'PUT /api/engineer/order/start/off/'
+  const ARRIVE = 'PUT /api/engineer/order/upWorkStatus'
+  const START = 'PUT /api/engineer/order/service/start'
+  const FINISH = 'POST /api/engineer/order/service/over'
+  const here = { lat: 30.66, lng: 104.07 }
+  const photo: PickedFile = { path: 'blob:arrive', size: 3, name: 'arrive.png' }
+  let scope: EffectScope
+
+  /** The order on screen and shown, then the network gone; the stores' device and map reads are stubbed. */
+  async function offline(order: Record<string, unknown> = { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1 }) {
+    scope = effectScope()
+    const s = scope.run(() => setup(5, order))!
+    await s.page.onShow()
+    const golbal = useGolbalStore()
+    const position = vi.spyOn(golbal, 'getUserPosition').mockResolvedValue(here)
+    const placeAt = vi.spyOn(golbal, 'placeAt').mockImplementation(async (at) => ({ ...place, ...at }))
+    const pick = vi.spyOn(golbal, 'pickImages').mockResolvedValue([photo])
+    const upload = vi.spyOn(golbal, 'uploadImgs').mockResolvedValue({ dataImg: ['http://oss/arrive_9.png'], dataHash: ['arrive_9.png'] })
+    setNetworkGone(true)
+    p.log.requests.length = 0
+    p.log.toasts.length = 0
+    p.log.modals.length = 0
+    return { ...s, position, placeAt, pick, upload }
+  }
+
+  async function networkBack() {
+    setNetworkGone(false)
+    await flushPromises()
+  }
+
+  afterEach(() => {
+    scope?.stop()
+    setNetworkGone(false)
+  })
+
+  it.each([
+    ['出发', 'goTo', START_OFF, { id: '9', startOffLat: 30.66, startOffLng: 104.07, startOffProvince: '四川省', startOffCity: '成都市', startOffDistrict: '锦江区', startOffAddress: place.address }],
+    ['开始服务', 'serverStart', START, { id: '9', lat: 30.66, lng: 104.07 }],
+    ['完成服务', 'serverOver', FINISH, { id: '9' }],
+  ] as const)('「%s」 is held with the position of the tap and sent once, after a second yes', async (name, handler, request, body) => {
+    const { page, location } = await offline()
+    await page[handler]()
+    expect(p.log.requests).toEqual([])
+    expect(location).not.toHaveBeenCalled()
+    expect(p.log.modals[0]).toMatchObject({ title: `「${name}」未发送`, showCancel: false })
+    expect(page.steps.held.value?.op).toBeDefined()
+
+    await networkBack()
+    expect(p.log.modals[1]).toMatchObject({ content: `网络已恢复，是否发送「${name}」?` })
+    await vi.waitFor(() => expect(page.steps.held.value).toBeNull())
+    expect(p.sent(request).map((r) => r.body)).toEqual([body])
+    expect(paths()).toContain(TECH_DETAIL)
+  })
+
+  it('an arrival photo taken offline is kept as taken, uploaded when the arrival is sent, and reported as today', async () => {
+    const { page, pick, upload } = await offline({ id: 9, status: 10, engineerStartOff: 1 })
+    page.openArrive()
+    await page.pickVoucher()
+    expect(pick).toHaveBeenCalledWith(expect.objectContaining({ imgNum: 1, total: 1, sourceType: 2 }))
+    expect(page.voucherShown.value).toBe('blob:arrive')
+    expect(p.log.uploads).toEqual([])
+    await page.confirmArrive()
+    expect(page.state.popupShow).toBe(false)
+    expect(page.steps.held.value).toMatchObject({ op: 'arrive', at: here, photoFile: photo })
+    expect(p.log.requests).toEqual([])
+
+    p.script.modal.push(true)
+    await networkBack()
+    await vi.waitFor(() => expect(page.steps.held.value).toBeNull())
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(upload).toHaveBeenCalledWith([photo])
+    expect(p.sent(ARRIVE).map((r) => r.body)).toEqual([{ id: '9' }, { id: '9', lat: 30.66, lng: 104.07, workPic: 'arrive_9.png' }])
+    expect(page.state).toMatchObject({ voucher: [], voucherFile: null })
+  })
+
+  it('an arrival whose photo was uploaded before the network went keeps the key and uploads nothing again', async () => {
+    const { page, upload } = await offline({ id: 9, status: 10, engineerStartOff: 1 })
+    page.state.voucher = ['arrive_1.jpg']
+    await page.confirmArrive()
+    await networkBack()
+    await vi.waitFor(() => expect(page.steps.held.value).toBeNull())
+    expect(upload).not.toHaveBeenCalled()
+    expect(p.sent(ARRIVE).map((r) => r.body)).toEqual([{ id: '9', lat: 30.66, lng: 104.07, workPic: 'arrive_1.jpg' }])
+  })
+
+  it('"稍后" keeps the step for the bar\'s "发送"; taps on "发送" while it is on its way send it once', async () => {
+    const { page } = await offline()
+    await page.serverOver()
+    p.script.modal.push(false)
+    await networkBack()
+    expect(p.sent(FINISH)).toEqual([])
+    expect(page.steps.held.value?.op).toBe('finish')
+    await Promise.all([page.steps.send(), page.steps.send(), page.steps.send()])
+    expect(p.sent(FINISH)).toHaveLength(1)
+    expect(page.steps.held.value).toBeNull()
+  })
+
+  it('a notice never dismissed holds nothing up: the step is still offered and sent once when the network is back', async () => {
+    const { page } = await offline()
+    const modal = p.ui.modal
+    p.ui.modal = () => new Promise(() => {})
+    await page.serverOver()
+    p.ui.modal = modal
+    await networkBack()
+    await vi.waitFor(() => expect(page.steps.held.value).toBeNull())
+    expect(p.sent(FINISH)).toHaveLength(1)
+  })
+
+  it('"发送" while still offline says so and sends nothing', async () => {
+    const { page } = await offline()
+    await page.serverOver()
+    await page.steps.send()
+    expect(p.toastTexts()).toEqual(['网络未连接，请稍后再试'])
+    expect(p.log.requests).toEqual([])
+  })
+
+  it.each([
+    ['no answer: it stays held', { ok: false, errMsg: 'Failed to fetch' }, 'finish', []],
+    ['a refusal: it is let go with the message', envelope(500, null, { msg: '订单已取消' }), null, ['订单已取消']],
+  ] as const)('sending gets %s', async (_name, answer, held, toasts) => {
+    const { page } = await offline()
+    await page.serverOver()
+    p.route(FINISH, answer)
+    await networkBack()
+    await vi.waitFor(() => expect(p.sent(FINISH)).toHaveLength(1))
+    await flushPromises()
+    expect(page.steps.held.value?.op ?? null).toBe(held)
+    expect(p.toastTexts().filter((t) => t !== '系统异常')).toEqual(toasts)
+  })
+
+  it('the network coming back while another screen is on top asks when the order is shown again, once', async () => {
+    const { page } = await offline()
+    await page.serverOver()
+    page.onHide()
+    await networkBack()
+    setNetworkGone(true)
+    await networkBack()
+    expect(p.log.modals).toHaveLength(1)
+    await page.onShow()
+    await vi.waitFor(() => expect(p.sent(FINISH)).toHaveLength(1))
+    expect(p.log.modals.filter((m) => m.title === '网络已恢复')).toHaveLength(1)
+  })
+
+  it('leaving with a step held asks first: "留下" keeps it, "离开" lets it go and goes back', async () => {
+    const { page } = await offline()
+    await page.serverOver()
+    p.script.modal.push(false, true)
+    expect(page.onBackPress()).toBe(true)
+    await flushPromises()
+    expect(page.steps.held.value?.op).toBe('finish')
+    expect(p.log.nav).toEqual([])
+    expect(page.onBackPress()).toBe(true)
+    await flushPromises()
+    expect(page.steps.held.value).toBeNull()
+    expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
+    expect(p.log.requests).toEqual([])
   })
 })

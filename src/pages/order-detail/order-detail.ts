@@ -6,8 +6,9 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
+import { UPLOAD_FAILED, type PlaceRecord } from '@/store/modules/golbal'
 import { byRole, getRoleType } from '@/store/session'
-import { call, failureText, showSuccess } from '@/utils/call'
+import { call, failureText, pageLoading, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
 import { useLoad } from '@/app/use-load'
@@ -33,7 +34,11 @@ import { MAP_APPS } from '@/domain/map-apps'
 import { devicePosition } from '@/app/device-position'
 import type { Position } from '@/platform/types'
 import { useExclusive } from '@/composables/use-exclusive'
+import { networkGone } from '@/app/network'
+import { isFailure } from '@/utils/request'
+import type { PickedFile } from '@/platform/types'
 import { to } from '@/app/routes'
+import { STEP_NAMES, heldText, useHeldStep, type HeldStep, type SendOutcome } from './held-step'
 
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
@@ -83,6 +88,10 @@ export function useOrderDetailPage() {
     orderDetailLog: [] as LogEntry[],
     showMore: false,
     voucher: [] as string[],
+    /** The arrival photo taken without network, uploaded when the arrival is sent. */
+    voucherFile: null as PickedFile | null,
+    /** The screen is the one in view. */
+    shown: false,
     popupShow: false,
     popupType: POPUP_ARRIVE,
     allowStartServiceTimeSeconds: 0,
@@ -240,22 +249,89 @@ export function useOrderDetailPage() {
     })
   }
 
+  /**
+   * Without network a step is held (see held-step.ts) with the position of the tap, read from the
+   * device alone; with network it is sent at once, as always.
+   */
+  const steps = useHeldStep({ send: async (step) => (await exclusive(() => sendStep(step))) ?? 'unsent', inView: () => state.shown })
+
+  /**
+   * The device position for a step, with its address when online (as it always was read); null
+   * without one (the reason was shown).
+   */
+  async function stepPosition(): Promise<{ at: { lat: number; lng: number }; place?: PlaceRecord } | null> {
+    if (networkGone.value) {
+      const at = await golbal.getUserPosition()
+      return at ? { at } : null
+    }
+    const place = await golbal.getUserLocation()
+    return place ? { at: { lat: place.lat, lng: place.lng }, place } : null
+  }
+
+  async function tapStep(step: HeldStep): Promise<void> {
+    if (networkGone.value) steps.hold(step)
+    else await sendStep(step)
+  }
+
+  /** A transport failure: the request got no answer at all. */
+  function unanswered(r: { ok: boolean; res: unknown }): boolean {
+    return !r.ok && isFailure(r.res) && !r.res.reason.startsWith('HTTP ')
+  }
+
+  async function stepSent(r: { ok: boolean; res: unknown }): Promise<SendOutcome> {
+    if (r.ok) await getOrderDetail()
+    return unanswered(r) ? 'unsent' : 'answered'
+  }
+
+  /** A step's requests, the same whether sent at the tap or later from hold. */
+  async function sendStep(step: HeldStep): Promise<SendOutcome> {
+    const id = state.orderId
+    switch (step.op) {
+      case 'startOff': {
+        const place = step.place ?? (step.at && (await golbal.placeAt(step.at)))
+        if (!place) return 'unsent'
+        const r = await call('techStartOff', {
+          params: {
+            id,
+            startOffLat: place.lat,
+            startOffLng: place.lng,
+            startOffProvince: place.province,
+            startOffCity: place.city,
+            startOffDistrict: place.district,
+            startOffAddress: place.address,
+          },
+        })
+        return stepSent(r)
+      }
+      case 'arrive': {
+        if (!step.at) return 'unsent'
+        if (!step.photoKey && step.photoFile) {
+          const key = await uploadVoucher(step.photoFile)
+          if (!key) return 'unsent'
+          step.photoKey = key
+        }
+        const r = await call('upWorkStatus', { params: { id, lat: step.at.lat, lng: step.at.lng, workPic: step.photoKey } })
+        if (r.ok) {
+          state.popupShow = false
+          state.popupType = POPUP_ARRIVE
+          state.voucher = []
+          state.voucherFile = null
+        }
+        return stepSent(r)
+      }
+      case 'start': {
+        if (!step.at) return 'unsent'
+        return stepSent(await call('techServiceStart', { params: { id, lat: step.at.lat, lng: step.at.lng } }))
+      }
+      case 'finish':
+        return stepSent(await call('techOrderOver', { params: { id } }))
+    }
+  }
+
   function goTo() {
     return exclusive(async () => {
-      const at = await golbal.getUserLocation()
-      if (!at) return
-      const r = await call('techStartOff', {
-        params: {
-          id: state.orderId,
-          startOffLat: at.lat,
-          startOffLng: at.lng,
-          startOffProvince: at.province,
-          startOffCity: at.city,
-          startOffDistrict: at.district,
-          startOffAddress: at.address,
-        },
-      })
-      if (r.ok) await getOrderDetail()
+      const pos = await stepPosition()
+      if (pos) await tapStep({ op: 'startOff', ...pos })
     })
   }
 
@@ -264,51 +340,77 @@ export function useOrderDetailPage() {
     state.popupShow = true
   }
 
-  /** The arrival photo: camera only, one picture; the upload is reported to the server at once. */
+  /** The arrival photo's stored key; the upload is reported to the server at once. */
+  async function uploadVoucher(file: PickedFile): Promise<string | null> {
+    const endLoading = pageLoading('上传图片中')
+    const up = await golbal.uploadImgs([file])
+    endLoading()
+    const key = up ? up.dataHash[0] : undefined
+    if (!key) {
+      platform().ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
+      return null
+    }
+    state.voucher = [key]
+    state.voucherFile = null
+    void call('upWorkStatus', { params: { id: state.orderId }, failToast: false })
+    return key
+  }
+
+  /**
+   * The arrival photo: camera only, one picture; the upload is reported to the server at once.
+   * Without network the picture is kept as taken and uploaded when the arrival is sent.
+   */
   async function pickVoucher() {
-    const r = await golbal.selectImages({ imgNum: 1, total: 1, list: state.voucher, sourceType: 2 })
+    const opts = { imgNum: 1, total: 1, list: state.voucher, sourceType: 2 as const }
+    if (networkGone.value) {
+      const files = await golbal.pickImages(opts)
+      if (files && files[0]) {
+        state.voucherFile = files[0]
+        state.voucher = []
+      }
+      return
+    }
+    const r = await golbal.selectImages(opts)
     const key = r ? r.dataHash?.[0] : undefined
     if (!key) return
     state.voucher = [key]
+    state.voucherFile = null
     void call('upWorkStatus', { params: { id: state.orderId }, failToast: false })
   }
 
   function removeVoucher() {
     state.voucher = []
+    state.voucherFile = null
   }
+
+  /** What the arrival sheet shows of the photo: the stored key, or the picture taken offline. */
+  const voucherShown = computed(() => state.voucher[0] ?? state.voucherFile?.path ?? '')
 
   function confirmArrive() {
     return exclusive(async () => {
-      if (state.voucher.length === 0) {
+      if (state.voucher.length === 0 && !state.voucherFile) {
         platform().ui.toast({ title: '请上传凭证照片！', icon: 'none' })
         return
       }
-      const at = await golbal.getUserLocation()
-      if (!at) return
-      const r = await call('upWorkStatus', { params: { id: state.orderId, lat: at.lat, lng: at.lng, workPic: state.voucher[0] } })
-      if (!r.ok) return
-      state.popupShow = false
-      state.popupType = POPUP_ARRIVE
-      state.voucher = []
-      await getOrderDetail()
+      const pos = await stepPosition()
+      if (!pos) return
+      const step: HeldStep = { op: 'arrive', at: pos.at, photoKey: state.voucher[0], photoFile: state.voucherFile ?? undefined }
+      if (networkGone.value) state.popupShow = false
+      await tapStep(step)
     })
   }
 
   function serverStart() {
     return exclusive(async () => {
-      const at = await golbal.getUserLocation()
-      if (!at) return
-      const r = await call('techServiceStart', { params: { id: state.orderId, lat: at.lat, lng: at.lng } })
-      if (r.ok) await getOrderDetail()
+      const pos = await stepPosition()
+      if (pos) await tapStep({ op: 'start', at: pos.at })
     })
   }
 
   function serverOver() {
-    return exclusive(async () => {
-      const r = await call('techOrderOver', { params: { id: state.orderId } })
-      if (r.ok) await getOrderDetail()
-    })
+    return exclusive(() => tapStep({ op: 'finish' }))
   }
+
 
   /** The close icon of the bottom sheet. */
   function closePopup() {
@@ -428,12 +530,33 @@ export function useOrderDetailPage() {
   }
 
   async function onShow() {
+    state.shown = true
     if (state.loading) await first.run()
     else await getOrderDetail()
+    // a step held while the screen was covered is offered once it is back in view
+    await steps.offer()
   }
 
-  /** Opened from a notification as the first page: back goes to the certification home. */
+  function onHide() {
+    state.shown = false
+  }
+
+  /**
+   * Opened from a notification as the first page: back goes to the certification home. With a
+   * step held, the user is asked first: leaving lets it go unsent.
+   */
   function onBackPress(): boolean {
+    const held = steps.held.value
+    if (held) {
+      void platform()
+        .ui.modal({ title: heldText(held), content: `离开后「${STEP_NAMES[held.op]}」将不会发送，确定离开吗？`, confirmText: '离开', cancelText: '留下' })
+        .then((r) => {
+          if (!r.confirm || steps.held.value !== held) return
+          steps.drop()
+          goBack()
+        })
+      return true
+    }
     return backFromPushedDetail()
   }
 
@@ -457,7 +580,12 @@ export function useOrderDetailPage() {
     techValue,
     onLoad,
     onShow,
+    onHide,
     onBackPress,
+    steps,
+    /** The step held without network, if any. */
+    heldStep: steps.held,
+    voucherShown,
     getOrderDetail,
     callPhone,
     tapCustomer,

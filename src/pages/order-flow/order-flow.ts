@@ -68,6 +68,7 @@ export function useOrderFlowPage() {
     async onLoad() {
       await getList(1)
     },
+    onPullDownRefresh: flow.onPullDownRefresh,
     async onReachBottom() {
       await flow.onReachBottom()
     },

@@ -42,6 +42,7 @@ export function useRefundListPage() {
     async onLoad() {
       await getRefundList(1)
     },
+    onPullDownRefresh: refunds.onPullDownRefresh,
     async onReachBottom() {
       await refunds.onReachBottom()
     },

@@ -273,6 +273,7 @@ export function useTechnicianPage() {
     onHide() {
       closeMenu()
     },
+    onPullDownRefresh: techs.onPullDownRefresh,
     async onReachBottom() {
       await techs.onReachBottom()
     },

@@ -152,6 +152,15 @@ export function useWorkPage() {
 
   function onHide() {}
 
+  /** Everything the workbench shows, again; the indicator ends when all of it has answered. */
+  async function onPullDownRefresh() {
+    try {
+      await Promise.all([getLocationInfo(), getLevelList(), getCurrentEcInfo(), getEngineerOrderSta()])
+    } finally {
+      platform().nav.stopPullDownRefresh()
+    }
+  }
+
   async function getLevelList() {
     const r = await call('levelList', { failToast: false })
     if (r.ok) {
@@ -235,6 +244,7 @@ export function useWorkPage() {
     viewColours,
     onShow,
     onHide,
+    onPullDownRefresh,
     getLevelList,
     getCurrentEcInfo,
     getEngineerOrderSta,

@@ -47,6 +47,10 @@ function lazyGroup<G extends object>(load: () => Promise<G>): G {
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const push = createWebPush({ storage })
+  // The kept copy of the app's files, for opening without network: built ones only.
+  if (import.meta.env.PROD && typeof window !== 'undefined') {
+    void import('./app-cache').then((m) => m.registerAppCache(), (e) => console.warn('[platform] app cache not started', e))
+  }
   return {
     nav: unavailableGroups().nav,
     storage,

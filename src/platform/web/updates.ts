@@ -1,12 +1,20 @@
 import type { UpdateService } from '../types'
 import { platform } from '..'
+import { takeNewBuild } from './app-cache'
 
 export interface WebUpdatesOptions {
   /** This build's id; absent in development, where nothing is checked. */
   current?: string
   url?: string
   fetchJson?: (url: string) => Promise<unknown>
-  reload?: () => void
+  reload?: () => void | Promise<void>
+}
+
+/** The reload to a new build: the kept files give way to the new build's first. */
+async function reloadNewBuild(): Promise<void> {
+  platform().ui.showLoading({ title: '正在更新...', mask: true })
+  await takeNewBuild()
+  location.reload()
 }
 
 async function fetchNoCache(url: string): Promise<unknown> {
@@ -34,7 +42,7 @@ export function createWebUpdates(opts: WebUpdatesOptions = {}): UpdateService {
   const current = opts.current ?? (import.meta.env.VITE_BUILD_ID as string | undefined)
   const url = opts.url ?? 'version.json'
   const fetchJson = opts.fetchJson ?? fetchNoCache
-  const reload = opts.reload ?? (() => location.reload())
+  const reload = opts.reload ?? reloadNewBuild
   let offered = ''
   let asking = false
   return {
@@ -54,7 +62,7 @@ export function createWebUpdates(opts: WebUpdatesOptions = {}): UpdateService {
         asking = true
         try {
           const r = await platform().ui.modal({ title: '发现新版本', content: '新版本已发布，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' })
-          if (r.confirm) reload()
+          if (r.confirm) await reload()
         } finally {
           asking = false
         }

@@ -196,6 +196,20 @@ export const useGolbalStore = defineStore('Golbal', {
      * with its toast. The loading indicator "上传图片中" is up while the pictures upload.
      */
     async selectImages(opts: SelectImagesOptions = {}): Promise<ImageUploadResult | false | undefined> {
+      const picked = await this.pickImages(opts)
+      if (!picked) return picked
+      const endLoading = pageLoading('上传图片中')
+      const up = await this.uploadImgs(picked)
+      endLoading()
+      if (up === false) platform().ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
+      return up
+    },
+
+    /**
+     * Picks pictures without uploading them (the arrival photo taken without network is uploaded
+     * when it is sent). The same answers as `selectImages` for the pick.
+     */
+    async pickImages(opts: SelectImagesOptions = {}): Promise<PickedFile[] | false | undefined> {
       const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1, frontCamera = false } = opts
       const granted = await usePermissionsStore().requestPermissions('WRITE_EXTERNAL_STORAGE')
       if (granted !== 1) return undefined
@@ -217,11 +231,7 @@ export const useGolbalStore = defineStore('Golbal', {
         p.ui.toast({ title: `最多上传${count}张图片`, icon: 'none' })
         return undefined
       }
-      const endLoading = pageLoading('上传图片中')
-      const up = await this.uploadImgs(picked.files)
-      endLoading()
-      if (up === false) p.ui.toast({ title: UPLOAD_FAILED, icon: 'none' })
-      return up
+      return picked.files
     },
 
     /**
@@ -283,6 +293,15 @@ export const useGolbalStore = defineStore('Golbal', {
      * when the position or its address cannot be had. Each says why in a toast.
      */
     async getUserLocation(): Promise<PlaceRecord | false | undefined> {
+      const pos = await this.getUserPosition()
+      return pos ? this.placeAt(pos) : pos
+    },
+
+    /**
+     * The device position alone (it needs no network); no result without the location
+     * permission, false when the device finds none, each with its toast.
+     */
+    async getUserPosition(): Promise<{ lat: number; lng: number } | false | undefined> {
       const p = platform()
       const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
       if (granted !== 1) {
@@ -294,12 +313,17 @@ export const useGolbalStore = defineStore('Golbal', {
         p.ui.toast({ title: pos.errMsg || '获取位置失败', icon: 'none' })
         return false
       }
+      return { lat: pos.lat, lng: pos.lng }
+    },
+
+    /** The address of a position; false, with a toast, when it cannot be had. */
+    async placeAt(pos: { lat: number; lng: number }): Promise<PlaceRecord | false> {
       const geo = await this.getQQMap(deployment.amapHost + REGEO_PATH, {
         key: deployment.amapKey,
         location: `${coord(pos.lng)},${coord(pos.lat)}`,
       })
       if (!geo) {
-        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
+        platform().ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
         return false
       }
       return { lat: pos.lat, lng: pos.lng, ...geo.addressComponent, address: geo.formatted_address }
@@ -322,21 +346,8 @@ export const useGolbalStore = defineStore('Golbal', {
         p.ui.toast({ title: place.errMsg || '选择位置失败', icon: 'none' })
         return false
       }
-      const geo = await this.getQQMap(deployment.amapHost + REGEO_PATH, {
-        key: deployment.amapKey,
-        location: `${coord(place.lng)},${coord(place.lat)}`,
-      })
-      if (!geo) {
-        p.ui.toast({ title: ADDRESS_FAILED, icon: 'none' })
-        return false
-      }
-      return {
-        lat: place.lat,
-        lng: place.lng,
-        name: place.name,
-        ...geo.addressComponent,
-        address: geo.formatted_address,
-      }
+      const at = await this.placeAt(place)
+      return at && { ...at, name: place.name }
     },
 
     /**
