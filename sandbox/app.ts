@@ -7,6 +7,10 @@ import { Hono } from 'hono'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { policyFor } from '../scripts/vite-content-policy'
+import type { DeploymentEnv } from '../src/config/settings'
 import { SANDBOX_PREFIX } from '../src/config/settings'
 import { SandboxCore, type SandboxOptions } from './core/sandbox'
 import { amapApp } from './services/amap'
@@ -30,8 +34,23 @@ export function createSandbox(opts: AppOptions = {}): { app: Hono; core: Sandbox
   app.route(SANDBOX_PREFIX.amap, amapApp(core))
   app.route(SANDBOX_PREFIX.push, pushApp(core))
   if (core.dev) app.route('/__sandbox', controlsApp(core))
-  // the app's files go out compressed, as a production web server sends them
-  if (opts.distDir) app.use('/*', compress(), serveStatic({ root: opts.distDir }))
+  // the app's files go out compressed, as a production web server sends them, and its pages
+  // with the content policy of the build (read from the page, so a rebuild is followed)
+  if (opts.distDir) {
+    const page = path.join(opts.distDir, 'index.html')
+    app.use('/*', async (c, next) => {
+      await next()
+      if (!c.res.headers.get('content-type')?.startsWith('text/html')) return
+      let html = ''
+      try {
+        html = readFileSync(page, 'utf8')
+      } catch {
+        // no build: the policy still stands, with no inline script allowed
+      }
+      c.res.headers.set('Content-Security-Policy', policyFor(html, process.env as DeploymentEnv, true))
+    })
+    app.use('/*', compress(), serveStatic({ root: opts.distDir }))
+  }
   app.notFound((c) => c.html(NOT_FOUND_HTML, 404))
   app.onError((e, c) => {
     core.log(`[sandbox] ${c.req.method} ${c.req.path} failed: ${e?.stack ?? e}`)

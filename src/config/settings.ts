@@ -26,6 +26,12 @@ export interface DeploymentEnv {
   VITE_DOWNLOAD_HOST?: string
   VITE_LEVEL_PICS?: string
   VITE_PUSH_URL?: string
+  /**
+   * Where the object store takes uploads and where it serves the stored files. The app learns
+   * both from the backend at run time; the build names them only in the content policy.
+   */
+  VITE_UPLOAD_URL?: string
+  VITE_FILES_URL?: string
   DEV?: boolean
 }
 

@@ -97,7 +97,7 @@ export function pageLoading(title: string): () => void {
 }
 
 /** Whether the page a call started on is still the one on top (true outside a page stack). */
-function pageOf(): () => boolean {
+export function pageOf(): () => boolean {
   const page = platform().nav.currentPage?.() ?? null
   return () => page === null || page.current
 }

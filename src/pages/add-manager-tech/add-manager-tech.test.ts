@@ -48,10 +48,10 @@ describe('invitation QR code', () => {
   })
 
   it.each([
-    [{}, '添加管理人员'],
-    [{ type: '2' }, '添加技师'],
-    [{ type: '3', id: '42' }, '认领技师'],
-  ])('opening with %j titles the screen %s, draws a 384 square and fetches the notice', async (query, title) => {
+    [{}, '添加管理人员', 0],
+    [{ type: '2' }, '添加技师', 1],
+    [{ type: '3', id: '42' }, '认领技师', 0],
+  ])('opening with %j titles the screen %s, draws a 384 square and fetches the notice %d times (it shows with the technician code)', async (query, title, notices) => {
     const page = setup()
     const draw = vi.spyOn(p.canvas, 'draw')
     await page.onLoad(query)
@@ -59,7 +59,8 @@ describe('invitation QR code', () => {
     expect(draw.mock.calls[0]![0]).toMatchObject({ width: 384, height: 384, layers: [{ kind: 'rect', color: '#ffffff' }, { kind: 'image' }] })
     expect(page.state.qrImg).toBe('blob:poster')
     expect(page.state.drawing).toBe(false)
-    expect(p.sent(NOTICE)).toHaveLength(1)
+    expect(p.sent(NOTICE)).toHaveLength(notices)
+    if (!notices) return
     // The notice is shown as cleaned HTML.
     expect(page.state.useDetail).toContain('第一步')
     expect(page.state.useDetail).not.toContain('onerror')

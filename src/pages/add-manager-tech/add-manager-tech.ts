@@ -104,7 +104,8 @@ export function useAddManagerTechPage() {
       state.navPageTitle = TITLES[state.pageType]
       state.id = state.pageType === 3 ? text(query.id) : ''
       platform().nav.setTitle({ title: state.navPageTitle })
-      await Promise.all([load.run(), noticeLoad.run()])
+      // the instructions are shown under the technician code only
+      await Promise.all([load.run(), state.pageType === 2 ? noticeLoad.run() : null])
     },
     async back() {
       await platform().nav.navigateBack()

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useAgreementPage } from './agreement'
+import AgreementView from './agreement.vue'
 
 let p: TestPlatform
 
@@ -104,5 +107,25 @@ describe('agreement', () => {
     box.querySelector('a')!.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(true)
     expect(p.log.urls).toEqual(['https://example.com/terms'])
+  })
+})
+
+describe('the view', () => {
+  it.each([
+    ['a text', '<p>协议正文</p>', false],
+    ['no data', null, true],
+    ['an empty text', '', true],
+    ['a list', ['<p>x</p>'], true],
+  ])('an answer with %s shows the empty state: %s', async (_, data, empty) => {
+    p.route('GET /api/manage/anon/user/service/agreement', envelope(200, data))
+    let hooks: PageHooks = {}
+    const w = mount(AgreementView, {
+      global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/agreement/agreement', query: {}, register: (h: PageHooks) => (hooks = h) } } },
+    })
+    await hooks.onLoad?.({ type: '1' })
+    await flushPromises()
+    expect(w.find('[data-testid="m-empty"]').exists()).toBe(empty)
+    expect(w.find('[data-testid="agreement-content"]').exists()).toBe(!empty)
+    w.unmount()
   })
 })

@@ -49,6 +49,14 @@ describe('video', () => {
     expect(page.state.notice).not.toContain('script')
   })
 
+  it('only the pledge video asks for its rules', async () => {
+    await open(5, { type: '1' })
+    const asked = () => p.log.requests.map((r) => `${r.method} ${r.path}`)
+    expect(asked()).not.toContain(CONFIG)
+    await open(5, { type: '2' })
+    expect(asked()).toContain(CONFIG)
+  })
+
   it('a refused rules request leaves the rules empty without a message', async () => {
     p = installTestPlatform({ storage: { roleType: 5 } })
     p.route(CONFIG, envelope(500, null, { msg: '配置不存在' }))

@@ -57,7 +57,8 @@ export function useVideoPage() {
     state.id = text(query?.id)
     state.pageType = text(query?.type) === '2' ? 2 : 1
     platform().nav.setTitle({ title: VIDEO_TITLES[state.pageType] })
-    await Promise.all([load.run(), noticeLoad.run()])
+    // the rules are shown with the pledge video only
+    await Promise.all([load.run(), state.pageType === 2 ? noticeLoad.run() : null])
   }
 
   async function onAddVideo() {

@@ -73,7 +73,7 @@ describe('level cards', () => {
 })
 
 describe('showing the screen', () => {
-  it('loads levels, period, today and the position; failed loads keep what was there', async () => {
+  it('loads levels, period, today and the position; failed loads keep what was there and say so once', async () => {
     p.route(LEVELS, envelope(200, THREE))
     p.route(EC_INFO, envelope(200, { levelId: 2, commission: 8260, clockRate: 23.9, orderCount: 48 }))
     p.route(TODAY, envelope(200, { dayOrderCount: 3, dayOrderUnTakeCount: 1 }))
@@ -93,7 +93,7 @@ describe('showing the screen', () => {
     expect(page.state.vipLevelList).toHaveLength(3)
     expect(page.state.currentEcInfo.clockRate).toBe(23.9)
     expect(page.state.currentLocation).toEqual(POSITION)
-    expect(p.log.toasts).toEqual([])
+    expect(p.log.toasts).toEqual([expect.objectContaining({ title: '服务繁忙' })])
   })
 
   it('a list answer that is not a list empties nothing into the carousel', async () => {

@@ -8,7 +8,7 @@ import { computed, reactive, type Ref } from 'vue'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
 import { useHomeStore, usePermissionsStore } from '@/store'
-import { call, failureText, showSuccess } from '@/utils/call'
+import { call, failureText, pageOf, showFailure, showSuccess } from '@/utils/call'
 import { asRecord } from '@/domain/field'
 import { to } from '@/app/routes'
 import { useExclusive } from '@/composables/use-exclusive'
@@ -142,9 +142,12 @@ export function useWorkPage() {
 
   function onShow() {
     void getLocationInfo()
-    void getLevelList()
-    void getCurrentEcInfo()
-    void getEngineerOrderSta()
+    // Each figure keeps what it showed when its load fails; one message says that they did.
+    const shown = pageOf()
+    void Promise.all([getLevelList(), getCurrentEcInfo(), getEngineerOrderSta()]).then((results) => {
+      const failed = results.find((r) => !r.ok)
+      if (failed && shown()) showFailure(failed.res)
+    })
   }
 
   function onHide() {}
@@ -164,16 +167,19 @@ export function useWorkPage() {
       state.vipLevelList = r.data
       if (state.vipCurrent >= state.vipLevelList.length) state.vipCurrent = Math.max(0, state.vipLevelList.length - 1)
     }
+    return r
   }
 
   async function getCurrentEcInfo() {
     const r = await call('currentEcInfo', { failToast: false })
     if (r.ok) state.currentEcInfo = r.data
+    return r
   }
 
   async function getEngineerOrderSta() {
     const r = await call('engineerOrderSta', { failToast: false })
     if (r.ok) state.engineerOrderSta = r.data
+    return r
   }
 
   /** The platform's last position; without one the device position is reported. */

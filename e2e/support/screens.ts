@@ -1,0 +1,61 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import type { Person, RoleType } from './fixtures'
+
+const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
+
+/** The screens, read from the route table (which the browser build alone can load). */
+export const SCREENS = TABLE.map((m) => m[1]!)
+
+/** Screens back leaves the app from: the tabs and the guide. */
+export const ROOTS = new Set(TABLE.filter((m) => /root: true/.test(m[0])).map((m) => m[1]!))
+
+/** The query each screen is opened with: a seeded record it can show. */
+export const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
+  'order-detail': { 4: 'id=1001', 5: 'id=1003' },
+  'select-tech': { 4: 'type=1&id=1001', 5: 'type=1&id=1001' },
+  agreement: { 4: 'type=1', 5: 'type=1' },
+  appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
+}
+
+export const PEOPLE: Record<RoleType, Person> = { 4: 'merchant', 5: 'tech' }
+export const NAMES: Record<RoleType, string> = { 4: 'merchant', 5: 'technician' }
+
+/** The route of a screen, with the query it is opened with by this role. */
+export function screenUrl(name: string, roleType: RoleType): string {
+  const query = QUERY[name]?.[roleType]
+  return `/pages/${name}/${name}` + (query ? '?' + query : '')
+}
+
+/** Counts the page's requests on their way; the push stream, open for the page's life, is left out. */
+export function trackRequests(page: Page): () => number {
+  const open = new Set<unknown>()
+  const counted = (r: { url(): string }) => !/\/push\?/.test(r.url())
+  page.on('request', (r) => counted(r) && open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return () => open.size
+}
+
+/** Waits until the page has had no request on its way for a short while. */
+export async function settled(page: Page, inFlight: () => number, quietPolls = 3) {
+  let quiet = 0
+  for (let i = 0; i < 80 && quiet < quietPolls; i++) {
+    await page.waitForTimeout(50)
+    quiet = inFlight() === 0 ? quiet + 1 : 0
+  }
+}
+
+/**
+ * Opens a screen on top of the current one, as the browser's forward button onto an entry does
+ * (an address typed into the bar starts a new stack instead, with nothing to go back to).
+ */
+export function openInApp(page: Page, url: string) {
+  return page.evaluate((url) => {
+    const was = (history.state ?? {}) as { current?: string; position?: number }
+    const state = { back: was.current ?? null, current: url, forward: null, position: (was.position ?? 0) + 1, replaced: false, scroll: null }
+    history.pushState(state, '', '#' + url)
+    dispatchEvent(new PopStateEvent('popstate', { state }))
+  }, url)
+}
