@@ -5,7 +5,7 @@
 import { reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { usePermissionsStore } from '@/store'
-import { byRole, getRoleType, type RoleType } from '@/store/session'
+import { byRole, getRoleType, ROLE_TECH, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
@@ -69,7 +69,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
   }
 
   async function measureDistances(orders: readonly OrderRecord[]) {
-    if (state.roleType !== 5 || here.value || !orders.some(needsDevicePosition)) return
+    if (state.roleType !== ROLE_TECH || here.value || !orders.some(needsDevicePosition)) return
     here.value = await devicePosition()
   }
 

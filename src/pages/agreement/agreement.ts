@@ -10,6 +10,7 @@ import { useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { getRoleType, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
+import { asRecord } from '@/domain/field'
 
 export const MESSAGE_TYPE = 99
 export const ABOUT_TYPE = 5
@@ -63,7 +64,7 @@ export function useAgreementPage() {
     if (!r.ok) return false
     let html: unknown = r.data
     if (isMessage) {
-      const rec = typeof r.data === 'object' && r.data !== null ? (r.data as Record<string, unknown>) : {}
+      const rec = asRecord(r.data)
       html = rec.content
       if (alive) state.title = typeof rec.title === 'string' ? rec.title : ''
     }

@@ -10,7 +10,7 @@ import type { Query } from '@/app/lifecycle'
 import { platform } from '@/platform'
 import { useServeStore } from '@/store'
 import { call } from '@/utils/call'
-import { textOf as text } from '@/domain/field'
+import { textOf as text, asRecord } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export type AppealMode = 1 | 2 | 3
@@ -41,7 +41,7 @@ export function modeOf(v: unknown): AppealMode {
 }
 
 export function appealRecord(d: unknown): AppealRecord {
-  const r = (d && typeof d === 'object' ? d : {}) as Record<string, unknown>
+  const r = asRecord(d)
   return {
     orderSn: text(r.orderSn),
     appealTime: text(r.appealTime),

@@ -10,7 +10,7 @@ import { call, failureText } from '@/utils/call'
 import { isSuccess, type RequestResult } from '@/utils/request'
 import { framedAvatars } from '@/app/framed-avatar'
 import { useExclusive } from '@/composables/use-exclusive'
-import { textOf as text } from '@/domain/field'
+import { textOf as text, asRecord } from '@/domain/field'
 
 export const TIPS = [
   '1. 头像将用于向用户展示, 请上传本人高清正面照。',
@@ -38,7 +38,7 @@ export function useAvatarAttestationPage() {
     similarityFor: '',
   })
 
-  const detail = computed<Record<string, unknown>>(() => (typeof home.techDetail === 'object' && home.techDetail !== null ? home.techDetail : {}))
+  const detail = computed(() => asRecord(home.techDetail))
   /** The avatar that counts: the one picked here, else the current one. */
   const avatarKey = computed(() => state.avatar || text(detail.value.engineerAvatar))
   const photoShown = computed(() => state.photoAvatar || text(detail.value.realPhote))

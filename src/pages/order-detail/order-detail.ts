@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
 import { UPLOAD_FAILED, type PlaceRecord } from '@/store/modules/golbal'
-import { byRole, getRoleType } from '@/store/session'
+import { byRole, getRoleType, ROLE_TECH } from '@/store/session'
 import { call, failureText, pageLoading, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
@@ -150,7 +150,7 @@ export function useOrderDetailPage() {
 
   /** A technician's distance to the customer from the device, where the backend gives none. */
   async function measureDistance() {
-    if (state.roleType !== 5 || state.here || !needsDevicePosition(state.orderDetail)) return
+    if (state.roleType !== ROLE_TECH || state.here || !needsDevicePosition(state.orderDetail)) return
     state.here = await devicePosition()
   }
 

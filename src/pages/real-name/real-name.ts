@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
-import { textOf as text } from '@/domain/field'
+import { textOf as text, asRecord } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export const PENDING_TEXT = '您的认证正在审核中, 请耐心等待!'
@@ -35,8 +35,7 @@ export function useRealNamePage() {
 
   const merchant = computed(() => state.roleType === ROLE_MERCHANT)
   const record = computed<Record<string, unknown>>(() => {
-    const r = merchant.value ? home.userInfo : home.techDetail
-    return typeof r === 'object' && r !== null ? r : {}
+    return asRecord(merchant.value ? home.userInfo : home.techDetail)
   })
   const editable = computed(() => state.pageType === 2)
 

@@ -6,7 +6,7 @@ import { call, pageLoading } from '@/utils/call'
 import { readKey, writeKey } from '../session'
 import { updateStateOf } from '../update-state'
 import { usePermissionsStore } from './permissions'
-import { textOf as text } from '@/domain/field'
+import { textOf as text, asRecord } from '@/domain/field'
 
 export interface GolbalState {
   /** The push client id, once the push service has given one. */
@@ -125,7 +125,7 @@ export function answeredKey(ans: HttpAnswer): string | null {
       return null
     }
   }
-  const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined
+  const key = asRecord(body).key
   return typeof key === 'string' && key !== '' ? key : null
 }
 
