@@ -1,7 +1,7 @@
 /**
  * What every browser test starts from: `reset()` gives the sandbox fresh data, `signIn(who)` opens
  * a session and stores it the way the app keeps it, so the next `page.goto` opens the app signed in
- * with the guide passed. Specs import `test` and `expect` from here.
+ * with the guide passed. Browser tests import `test` and `expect` from here.
  *
  * @example
  * ```ts
