@@ -130,6 +130,8 @@ export async function call<K extends EndpointKey>(key: K, opts: CallOptions<Para
 }
 
 export interface SaveOptions<P = unknown> extends Omit<CallOptions<P>, 'loading' | 'successToast'> {
+  /** Loading text; "保存中..." unless given. */
+  loading?: string
   /** Reloads the record the save changed. */
   reload?: () => unknown
   /** Success toast; "保存成功" unless given. */
@@ -138,10 +140,10 @@ export interface SaveOptions<P = unknown> extends Omit<CallOptions<P>, 'loading'
   backAfter?: number | null
 }
 
-/** Loading "保存中...", request, reload, success toast, back after 200 ms; on failure stay. */
+/** Loading ("保存中..."), request, reload, success toast, back after 200 ms; on failure stay. */
 export async function save<K extends EndpointKey>(key: K, opts: SaveOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
-  const r = await call(key, { ...opts, loading: '保存中...', successToast: undefined })
+  const r = await call(key, { ...opts, loading: opts.loading ?? '保存中...', successToast: undefined })
   if (!r.ok) return r
   if (opts.reload) void opts.reload()
   // Saved, though the user may have left the screen meanwhile: then nothing more is shown, and

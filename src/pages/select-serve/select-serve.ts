@@ -8,7 +8,7 @@ import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
-import { call, showSuccess } from '@/utils/call'
+import { save } from '@/utils/call'
 import { recordRows, type ServeRecord } from '@/domain/serve'
 import { useExclusive } from '@/composables/use-exclusive'
 
@@ -45,13 +45,9 @@ export function useSelectServePage() {
       return
     }
     const word = state.pageType === 1 ? '上线' : '分配'
-    const r =
-      state.pageType === 1
-        ? await call('addSysProject', { params: { projectIds: ids }, loading: word + '中...' })
-        : await call('techBindProject', { params: isMerchant() ? { projectIds: ids, id: state.id } : { projectIds: ids }, loading: word + '中...' })
-    if (!r.ok) return
-    showSuccess(word + '成功！')
-    setTimeout(() => void platform().nav.navigateBack(), 200)
+    const done = { loading: word + '中...', successToast: word + '成功！' }
+    if (state.pageType === 1) await save('addSysProject', { params: { projectIds: ids }, ...done })
+    else await save('techBindProject', { params: isMerchant() ? { projectIds: ids, id: state.id } : { projectIds: ids }, ...done })
   })
 
   return {

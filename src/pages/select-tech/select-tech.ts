@@ -13,7 +13,7 @@ import type { RowOf } from '@/config/endpoints'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
-import { call, showSuccess } from '@/utils/call'
+import { call, save } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 
 export type TechRow = RowOf<'shopOrderTechList' | 'projectTechList' | 'shopCouponEngineerList'>
@@ -140,30 +140,23 @@ export function useSelectTechPage() {
   }
 
   const confirm = submitting.wrap(async () => {
-    const back = (text: string) => {
-      showSuccess(text)
-      setTimeout(() => void platform().nav.navigateBack(), 200)
-    }
     if (state.pageType === 1) {
       if (!state.orderTech) {
         platform().ui.toast({ title: '请选择更换技师', icon: 'none' })
         return
       }
-      const r = await call('changeOrderTech', { params: { id: state.id, engineerId: state.orderTech.id }, loading: '更换中...' })
-      if (r.ok) back('更换成功！')
+      await save('changeOrderTech', { params: { id: state.id, engineerId: state.orderTech.id }, loading: '更换中...', successToast: '更换成功！' })
       return
     }
     if (state.pageType === 2) {
       const engineerIds = await markedIds('添加中...')
       if (engineerIds === null) return
-      const r = await call('bindProjectTech', { params: { projectId: state.id, engineerIds }, loading: '添加中...' })
-      if (r.ok) back('添加成功！')
+      await save('bindProjectTech', { params: { projectId: state.id, engineerIds }, loading: '添加中...', successToast: '添加成功！' })
       return
     }
     const engineerIds = await markedIds('分配中...')
     if (engineerIds === null) return
-    const r = await call('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds }, loading: '分配中...' })
-    if (r.ok) back('分配成功！')
+    await save('bindShopCouponEngineer', { params: { couponId: state.id, engineerIds }, loading: '分配中...', successToast: '分配成功！' })
   })
 
   return {

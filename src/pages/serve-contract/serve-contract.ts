@@ -10,7 +10,7 @@ import { safeRichText } from '@/app/sanitize'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
-import { call, showSuccess } from '@/utils/call'
+import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
@@ -104,11 +104,7 @@ export function useServeContractPage() {
     const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.signUrlImg }
     if (merchant) params.id = state.id
-    const r = await call('editWorkContract', { params, loading: '上传中...' })
-    if (!r.ok) return
-    showSuccess('上传成功!')
-    void home.getTechDetail(merchant ? state.id : undefined)
-    setTimeout(() => void platform().nav.navigateBack(), 200)
+    await save('editWorkContract', { params, loading: '上传中...', successToast: '上传成功!', reload: () => home.getTechDetail(merchant ? state.id : undefined) })
   }, HOLD_MS)
 
   return { state, load, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }

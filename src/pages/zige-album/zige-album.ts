@@ -8,7 +8,7 @@ import { techRecord, useLoad } from '@/app/use-load'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
-import { call, showSuccess } from '@/utils/call'
+import { save } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 
 /** A single-picture list from a key field: empty when the record has none (a key is a text). */
@@ -51,11 +51,7 @@ export function useZigeAlbumPage() {
     const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { workCard, healthCard: state.healthCard[0] ?? '' }
     if (merchant) params.id = state.id
-    const r = await call('editQCard', { params, loading: '上传中...' })
-    if (!r.ok) return
-    showSuccess('上传成功!')
-    void home.getTechDetail(merchant ? state.id : undefined)
-    setTimeout(() => void platform().nav.navigateBack(), 200)
+    await save('editQCard', { params, loading: '上传中...', successToast: '上传成功!', reload: () => home.getTechDetail(merchant ? state.id : undefined) })
   }, HOLD_MS)
 
   return { state, load, onLoad, onSubmit }
