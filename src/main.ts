@@ -14,30 +14,7 @@ import { createHashHistory } from './app/history'
 import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
 import { SCREENS, parseUrl } from './app/routes'
-
-/** The longest the launch's background work waits for the first paint (a tab opened in the background paints nothing). */
-const FIRST_PAINT_WAIT_MS = 3000
-
-/** Resolves once the browser reports its first contentful paint, or after FIRST_PAINT_WAIT_MS. */
-function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let observer: PerformanceObserver | null = null
-    const done = () => {
-      clearTimeout(timer)
-      observer?.disconnect()
-      resolve()
-    }
-    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS)
-    try {
-      observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) done()
-      })
-      observer.observe({ type: 'paint', buffered: true })
-    } catch {
-      done()
-    }
-  })
-}
+import { afterFirstPaint } from './app/first-paint'
 
 /**
  * The implementation is chosen once: inside the phone shell the native one, loaded only there
@@ -70,16 +47,16 @@ async function start() {
   installPageStack(stack)
   app.mount('#app')
   // keyboard presses and focus in pop-ups: loaded once the first screen has painted
-  void firstPaint()
+  void afterFirstPaint()
     .then(() => import('./app/a11y'))
     .then(
       (m) => m.installA11y(document),
-      (e) => console.error('[app] keyboard and focus help failed to load', e),
+      (e) => console.error('[app] a11y help not loaded', e),
     )
   await createAppObject().launch({
     location: () => stack.location(),
     openFirst: (url) => stack.openFirst(url),
-    painted: firstPaint,
+    painted: afterFirstPaint,
   })
 }
 

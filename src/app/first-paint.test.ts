@@ -2,21 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterFirstPaint, FIRST_PAINT_WAIT_MS } from './first-paint'
 
 type Observed = (list: { getEntriesByName(name: string): unknown[] }) => void
+const PAINTED = { getEntriesByName: (n: string) => (n === 'first-contentful-paint' ? [{}] : []) }
 
-/** A browser whose paint reports are in the test's hands. */
+/** A browser whose paint reports are in the test's hands; `already`: painted before the call. */
 function paints(already: boolean) {
   let report: Observed | null = null
-  vi.stubGlobal('performance', { getEntriesByName: (n: string) => (already && n === 'first-contentful-paint' ? [{}] : []) })
   class Observer {
-    static supportedEntryTypes = ['paint']
     constructor(fn: Observed) {
       report = fn
     }
-    observe() {}
+    observe() {
+      if (already) report?.(PAINTED)
+    }
     disconnect() {}
   }
   vi.stubGlobal('PerformanceObserver', Observer)
-  return { paint: () => report?.({ getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) }) }
+  return { paint: () => report?.(PAINTED) }
 }
 
 describe('afterFirstPaint', () => {

@@ -1,37 +1,28 @@
 /**
- * Resolves once the page has shown its first content (the browser's first-contentful-paint), or
- * at once when that has already happened. Work a screen opened cold does not need for its first
- * picture (a request whose answer is only used on a tap) waits for it, so that picture waits for
- * nothing but the screen's own files. Where the browser does not report paints, one frame later.
+ * Resolves once the browser reports the page's first contentful paint (at once when it already
+ * has), or after FIRST_PAINT_WAIT_MS (a tab opened in the background paints nothing). Work that
+ * the first picture does not need (the launch's background steps, a request whose answer is only
+ * used on a tap) waits for it, so that picture waits for nothing but the screen's own files.
  */
-const FIRST_PAINT = 'first-contentful-paint'
-/** A paint that is never reported (a hidden tab, say) holds nothing back for longer than this. */
-export const FIRST_PAINT_WAIT_MS = 1500
-
-function nextFrame(done: () => void): void {
-  const later = () => setTimeout(done, 0)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
-  else later()
-}
+export const FIRST_PAINT_WAIT_MS = 3000
 
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const perf = typeof performance !== 'undefined' ? performance : undefined
-    if (perf?.getEntriesByName?.(FIRST_PAINT).length) return resolve()
-    const watches = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-    if (!watches) return nextFrame(resolve)
-    let settled = false
-    const finish = () => {
-      if (settled) return
-      settled = true
-      observer.disconnect()
+    let observer: PerformanceObserver | null = null
+    const done = () => {
       clearTimeout(timer)
+      observer?.disconnect()
       resolve()
     }
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(FIRST_PAINT).length) finish()
-    })
-    const timer = setTimeout(finish, FIRST_PAINT_WAIT_MS)
-    observer.observe({ type: 'paint', buffered: true })
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS)
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done()
+      })
+      // buffered: a paint reported before this call is delivered too
+      observer.observe({ type: 'paint', buffered: true })
+    } catch {
+      done()
+    }
   })
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { downloadLink, isWeixinBrowser, useDownloadPage } from './download'
 
@@ -19,6 +19,21 @@ function setup(ua = 'Mozilla/5.0 (iPhone) Safari', native = false) {
 }
 
 describe('download page', () => {
+  // The page stands painted: the links are asked for at once (the test DOM reports no paints).
+  beforeEach(() => {
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly report: (list: { getEntriesByName(): unknown[] }) => void) {}
+        observe() {
+          this.report({ getEntriesByName: () => [{}] })
+        }
+        disconnect() {}
+      },
+    )
+    return () => vi.unstubAllGlobals()
+  })
+
   it('asks for the links once: a later show with links does not ask again', async () => {
     const page = setup()
     await page.onShow()
