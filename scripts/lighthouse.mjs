@@ -9,8 +9,11 @@
 //   DIST_DIR          an app already built there is measured as it is (otherwise built there)
 //   LIGHTHOUSE_DIST   where to build otherwise, rebuilt each time (<tmp>/mljd-lighthouse-dist)
 //   LIGHTHOUSE_RUNS   number of runs (5)
-//   LIGHTHOUSE_ROUTE  the addresses after "#", comma separated (/pages/login/login)
+//   LIGHTHOUSE_ROUTE  the addresses after "#", comma separated (/pages/login/login); "all" is
+//                     every screen of the route table (src/config/route-names.ts), each opened
+//                     without a query, as a stranger's link would (LIGHTHOUSE_RUNS=1 for a sweep)
 //   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse), one subfolder per screen
+// With more than one screen the run ends with a table: screen, median score, FCP, LCP, TBT, CLS.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,6 +25,14 @@ const routes = (process.env.LIGHTHOUSE_ROUTE || '/pages/login/login')
   .split(',')
   .map((r) => r.trim())
   .filter(Boolean)
+  .flatMap((r) => (r === 'all' ? routeTable() : [r]))
+
+/** Every screen's address, in the order of the route table. */
+function routeTable() {
+  const src = fs.readFileSync(new URL('../src/config/route-names.ts', import.meta.url), 'utf8')
+  const list = /ROUTE_NAMES = \[([^\]]*)\]/.exec(src)?.[1] ?? ''
+  return [...list.matchAll(/'([a-z0-9-]+)'/g)].map((m) => `/pages/${m[1]}/${m[1]}`)
+}
 const outRoot = path.resolve(process.env.LIGHTHOUSE_OUT || path.join(os.tmpdir(), 'mljd-lighthouse'))
 let outDir = outRoot
 
@@ -102,6 +113,9 @@ const fmt = (n, unit) => (unit === 'ms' ? `${Math.round(n)} ms` : n.toFixed(3))
 
 const pct = (score) => (score === null || score === undefined ? 'n/a' : String(Math.round(score * 100)))
 
+/** The medians of one screen, for the closing table. */
+const summary = []
+
 /** Five runs against one screen; false when a run failed. */
 function measure(route) {
   let ok = true
@@ -124,7 +138,10 @@ function measure(route) {
     if (score === null && lcp?.errorMessage) console.log(`  no performance score: ${lcp.errorMessage}`)
     reports.push(lhr)
   }
-  if (!reports.length) return false
+  if (!reports.length) {
+    summary.push({ route, score: null, metrics: {} })
+    return false
+  }
   const scored = reports.filter((r) => r.categories.performance.score !== null)
   // a run without a performance score (no largest paint, say) counts as a failed measurement
   if (scored.length < reports.length) ok = false
@@ -133,10 +150,14 @@ function measure(route) {
   console.log(`performance scores: ${scores.join(', ') || 'none'}; accessibility scores: ${a11y.join(', ')}`)
   console.log(`median performance: ${scores.length ? median(scores) : 'n/a'}`)
   console.log(`median accessibility: ${median(a11y)}`)
+  const metrics = {}
   for (const [name, id, unit] of METRICS) {
     const values = scored.map((r) => r.audits[id].numericValue)
-    if (values.length) console.log(`median ${name.padEnd(3)}: ${fmt(median(values), unit)}`)
+    if (!values.length) continue
+    metrics[name] = median(values)
+    console.log(`median ${name.padEnd(3)}: ${fmt(metrics[name], unit)}`)
   }
+  summary.push({ route, score: scores.length ? median(scores) : null, runs: scores, metrics })
   // the accessibility audits that failed in the last run, with the elements they name
   const last = reports[reports.length - 1]
   const failing = (last.categories.accessibility?.auditRefs ?? [])
@@ -165,5 +186,24 @@ try {
   code = 1
 } finally {
   sandbox?.stop()
+}
+if (summary.length > 1) {
+  const cell = (v, unit) => (v === undefined ? '-' : unit === 'ms' ? String(Math.round(v)) : v.toFixed(3))
+  const rows = summary.map(({ route, score, runs: all, metrics: m }) => [
+    route.split('/').pop(),
+    score === null ? 'n/a' : String(score),
+    cell(m.FCP, 'ms'),
+    cell(m.LCP, 'ms'),
+    cell(m.TBT, 'ms'),
+    cell(m.CLS, ''),
+    (all ?? []).join(' '),
+  ])
+  const head = ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'runs']
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ')
+  console.log(`\nmedians of ${runs} run${runs > 1 ? 's' : ''} per screen\n${line(head)}`)
+  for (const r of rows) console.log(line(r))
+  const low = summary.filter((s) => s.score !== null && s.score < 95).map((s) => s.route.split('/').pop())
+  if (low.length) console.log(`below 95: ${low.join(', ')}`)
 }
 process.exit(code)

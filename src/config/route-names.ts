@@ -66,3 +66,9 @@ export type RouteName = (typeof ROUTE_NAMES)[number]
 export function pathOf(name: RouteName): string {
   return `/pages/${name}/${name}`
 }
+
+/**
+ * The screens that work without a session. Any other screen's first request answers "not signed
+ * in" to a stranger, and the app goes on to the login screen (the build preloads its files then).
+ */
+export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['guide', 'login', 'agreement', 'download', 'update-phone']
