@@ -128,6 +128,24 @@ test('opening the agreements from the login screen leaves the check mark as it w
   await expect(check).toHaveAttribute('aria-checked', 'true')
 })
 
+test('the agreement text keeps its place while its picture arrives', async ({ page }) => {
+  // the picture comes late, well after the text is shown
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/seed/banner.svg', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/agreement/agreement?type=1')
+  const content = screen(page, 'agreement').getByTestId('agreement-content')
+  const heading = content.locator('h3').first()
+  await expect(heading).toBeVisible()
+  const before = await heading.evaluate((el) => el.getBoundingClientRect().top)
+  release()
+  await expect.poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await heading.evaluate((el) => el.getBoundingClientRect().top)).toBe(before)
+})
+
 test('logging in without accepting asks first; confirming signs in without a second tap', async ({ page }) => {
   await passGuide(page)
   const login = screen(page, 'login')
