@@ -111,10 +111,10 @@ function commonDir(files: readonly string[]): string {
  * preloads the screen's files the same way, applies its stylesheets (the entry lists no screen's
  * files) and answers a promise that settles once they are in; each file is asked for once.
  * `images`: pictures a screen shows at once (its largest), preloaded when the app opens on it.
- * `signIn`: the screen the app ends on when a screen that needs a session is opened without one
- * (its first request answers "not signed in"); its files are preloaded after that screen's when
- * no session token is stored under `key` (localStorage, as JSON). Screens in `open` work
- * without a session.
+ * `signIn`: a screen that needs a session, opened without one (no token stored under `key` in
+ * localStorage, as JSON), would only answer its first request with "not signed in" and go on to
+ * the login screen `route`: the address becomes the login screen's before the app reads it, and
+ * the login screen's files are the ones preloaded. Screens in `open` work without a session.
  */
 export function preloadScript(
   table: RouteFiles,
@@ -133,11 +133,11 @@ export function preloadScript(
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
-    `p(m&&h(m[1])?m[1]:${json(start)});` +
     (signIn
       ? `if(m&&h(m[1])&&${json(signIn.open)}.indexOf(m[1])<0){var T=null;try{T=localStorage.getItem(${json(signIn.key)})}catch(e){}` +
-        `if(T===null||T==="null"||T==='""')p(${json(signIn.route)})}`
+        `if(T===null||T==="null"||T==='""'){history.replaceState(null,"",${json(`#/pages/${signIn.route}/${signIn.route}`)});m=[0,${json(signIn.route)}]}}`
       : '') +
+    `p(m&&h(m[1])?m[1]:${json(start)});` +
     (Object.keys(images).length
       ? `(m&&{}.hasOwnProperty.call(I,m[1])?I[m[1]]:[]).forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="image";l.href=u;d.head.appendChild(l)});`
       : '') +

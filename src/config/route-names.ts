@@ -68,7 +68,8 @@ export function pathOf(name: RouteName): string {
 }
 
 /**
- * The screens that work without a session. Any other screen's first request answers "not signed
- * in" to a stranger, and the app goes on to the login screen (the build preloads its files then).
+ * The screens that work without a session. Any other screen opened on the web without a stored
+ * session opens the login screen instead (index.html's route script changes the address before
+ * the app starts): its first request would only answer "not signed in" and lead there anyway.
  */
 export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['guide', 'login', 'agreement', 'download', 'update-phone']
