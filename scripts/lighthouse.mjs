@@ -13,6 +13,10 @@
 //                     every screen of the route table (src/config/route-names.ts), each opened
 //                     without a query, as a stranger's link would (LIGHTHOUSE_RUNS=1 for a sweep)
 //   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse), one subfolder per screen
+//   LIGHTHOUSE_SESSION  "technician", "merchant" or a demo account's phone number: each run opens
+//                     the screen signed in (a sandbox session stored as the app keeps it, the
+//                     guide passed), in a copy of a browser profile prepared once, with nothing of
+//                     the app in its cache; Lighthouse keeps that profile's storage
 // With more than one screen the run ends with a table: screen, median score, FCP, LCP, TBT, CLS.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -68,10 +72,49 @@ const chromeFlags = [
 
 let url = ''
 
+const ACCOUNTS = { technician: ['13800000002', 5], merchant: ['13900000001', 4] }
+const sessionName = process.env.LIGHTHOUSE_SESSION || ''
+/** The prepared profile of a signed-in run, copied for each run (null: a fresh profile each run). */
+let profile = null
+
+/**
+ * A browser profile holding a sandbox session for `who` under the app's storage keys. Written on
+ * a page of the app's origin that loads none of the app, so the profile caches none of its files.
+ */
+async function signedInProfile(origin, who) {
+  const [phone, roleType] = ACCOUNTS[who] ?? [who, String(who).startsWith('139') ? 4 : 5]
+  const r = await fetch(`${origin}/__sandbox/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, roleType }) })
+  const { token } = await r.json()
+  if (!r.ok || !token) throw new Error(`no sandbox session for ${phone}`)
+  const storage = fs.readFileSync(new URL('../src/platform/web/storage.ts', import.meta.url), 'utf8')
+  const STORAGE_PREFIX = /STORAGE_PREFIX = '([^']+)'/.exec(storage)?.[1]
+  if (!STORAGE_PREFIX) throw new Error('no STORAGE_PREFIX in src/platform/web/storage.ts')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-profile-'))
+  const { chromium: browser } = await import('playwright-core')
+  const context = await browser.launchPersistentContext(dir, {
+    executablePath: chromium,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${origin}/version.json`)
+  await page.evaluate((items) => items.forEach(([k, v]) => localStorage.setItem(k, v)), [
+    [STORAGE_PREFIX + 'token', JSON.stringify(token)],
+    [STORAGE_PREFIX + 'roleType', JSON.stringify(roleType)],
+    [STORAGE_PREFIX + 'guideFlag', 'true'],
+  ])
+  await context.close()
+  console.log(`signed in as ${phone} (role ${roleType}), profile ${dir}`)
+  return dir
+}
+
 /** One run: the report, read from the JSON Lighthouse wrote, or null when the run failed. */
 function runOnce(i) {
   const file = path.join(outDir, `run-${i + 1}.json`)
   fs.rmSync(file, { force: true })
+  const copy = profile && fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-run-'))
+  if (copy) fs.cpSync(profile, copy, { recursive: true })
+  const flags = copy ? `${chromeFlags} --user-data-dir=${copy}` : chromeFlags
   const r = spawnSync(
     'npx',
     [
@@ -84,10 +127,13 @@ function runOnce(i) {
       '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       `--chrome-path=${chromium}`,
-      `--chrome-flags=${chromeFlags}`,
+      `--chrome-flags=${flags}`,
+      // a signed-in run keeps the profile's stored session
+      ...(copy ? ['--disable-storage-reset'] : []),
     ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   )
+  if (copy) fs.rmSync(copy, { recursive: true, force: true })
   if (r.status !== 0 || !fs.existsSync(file)) {
     console.error(`run ${i + 1}: lighthouse exited with ${r.status ?? r.signal}`)
     return null
@@ -178,6 +224,7 @@ let origin = ''
 try {
   sandbox = await startSandbox({ stdout: 'ignore' })
   origin = sandbox.origin
+  if (sessionName) profile = await signedInProfile(origin, sessionName)
   for (const route of routes) {
     if (!measure(route)) code = 1
   }
@@ -186,6 +233,7 @@ try {
   code = 1
 } finally {
   sandbox?.stop()
+  if (profile) fs.rmSync(profile, { recursive: true, force: true })
 }
 if (summary.length > 1) {
   const cell = (v, unit) => (v === undefined ? '-' : unit === 'ms' ? String(Math.round(v)) : v.toFixed(3))
