@@ -10,6 +10,8 @@ import type { Plugin } from 'vite'
  * chunk and its static imports and <link rel="preload" as="style"> for their stylesheets. Only
  * the screen being opened is fetched; an address naming no known screen fetches the start
  * screen's files. The address is used as a lookup key only: every URL written comes from the table.
+ * With `signIn`, a screen that needs a session opened with none stored becomes the login screen
+ * before the app starts (see `preloadScript`).
  */
 
 /** A chunk of the build as this plugin needs it. */
