@@ -128,6 +128,44 @@ test('opening the agreements from the login screen leaves the check mark as it w
   await expect(check).toHaveAttribute('aria-checked', 'true')
 })
 
+test('a screen that needs a session, opened by address without one, is the login screen at once; after signing in the app works', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/backend/')) asked.push(new URL(r.url()).pathname)
+  })
+  await page.goto('/#/pages/order-detail/order-detail?id=1004')
+  const login = screen(page, 'login')
+  await expect(login.getByTestId('login-submit')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await expect(page.locator('[data-testid="page"]')).toHaveCount(1)
+  // the order was never asked for, so there was no "未登录!" on the way
+  expect(asked.filter((p) => p.includes('order'))).toEqual([])
+  await expect(page.getByText('未登录!')).toHaveCount(0)
+
+  await signInOnScreen(page, TECH_PHONE)
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await page.goto('/#/pages/order-detail/order-detail?id=1004')
+  await expect(screen(page, 'order-detail')).toBeVisible()
+})
+
+test('the agreement text keeps its place while its picture arrives', async ({ page }) => {
+  // the picture comes late, well after the text is shown
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/seed/banner.svg', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/agreement/agreement?type=1')
+  const content = screen(page, 'agreement').getByTestId('agreement-content')
+  const heading = content.locator('h3').first()
+  await expect(heading).toBeVisible()
+  const before = await heading.evaluate((el) => el.getBoundingClientRect().top)
+  release()
+  await expect.poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await heading.evaluate((el) => el.getBoundingClientRect().top)).toBe(before)
+})
+
 test('logging in without accepting asks first; confirming signs in without a second tap', async ({ page }) => {
   await passGuide(page)
   const login = screen(page, 'login')

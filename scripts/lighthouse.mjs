@@ -9,8 +9,15 @@
 //   DIST_DIR          an app already built there is measured as it is (otherwise built there)
 //   LIGHTHOUSE_DIST   where to build otherwise, rebuilt each time (<tmp>/mljd-lighthouse-dist)
 //   LIGHTHOUSE_RUNS   number of runs (5)
-//   LIGHTHOUSE_ROUTE  the addresses after "#", comma separated (/pages/login/login)
+//   LIGHTHOUSE_ROUTE  the addresses after "#", comma separated (/pages/login/login); "all" is
+//                     every screen of the route table (src/config/route-names.ts), each opened
+//                     without a query, as a stranger's link would (LIGHTHOUSE_RUNS=1 for a sweep)
 //   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse), one subfolder per screen
+//   LIGHTHOUSE_SESSION  "technician", "merchant" or a demo account's phone number: each run opens
+//                     the screen signed in (a sandbox session stored as the app keeps it, the
+//                     guide passed), in a copy of a browser profile prepared once, with nothing of
+//                     the app in its cache; Lighthouse keeps that profile's storage
+// With more than one screen the run ends with a table: screen, median score, FCP, LCP, TBT, CLS.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,6 +29,14 @@ const routes = (process.env.LIGHTHOUSE_ROUTE || '/pages/login/login')
   .split(',')
   .map((r) => r.trim())
   .filter(Boolean)
+  .flatMap((r) => (r === 'all' ? routeTable() : [r]))
+
+/** Every screen's address, in the order of the route table. */
+function routeTable() {
+  const src = fs.readFileSync(new URL('../src/config/route-names.ts', import.meta.url), 'utf8')
+  const list = /ROUTE_NAMES = \[([^\]]*)\]/.exec(src)?.[1] ?? ''
+  return [...list.matchAll(/'([a-z0-9-]+)'/g)].map((m) => `/pages/${m[1]}/${m[1]}`)
+}
 const outRoot = path.resolve(process.env.LIGHTHOUSE_OUT || path.join(os.tmpdir(), 'mljd-lighthouse'))
 let outDir = outRoot
 
@@ -57,10 +72,49 @@ const chromeFlags = [
 
 let url = ''
 
+const ACCOUNTS = { technician: ['13800000002', 5], merchant: ['13900000001', 4] }
+const sessionName = process.env.LIGHTHOUSE_SESSION || ''
+/** The prepared profile of a signed-in run, copied for each run (null: a fresh profile each run). */
+let profile = null
+
+/**
+ * A browser profile holding a sandbox session for `who` under the app's storage keys. Written on
+ * a page of the app's origin that loads none of the app, so the profile caches none of its files.
+ */
+async function signedInProfile(origin, who) {
+  const [phone, roleType] = ACCOUNTS[who] ?? [who, String(who).startsWith('139') ? 4 : 5]
+  const r = await fetch(`${origin}/__sandbox/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, roleType }) })
+  const { token } = await r.json()
+  if (!r.ok || !token) throw new Error(`no sandbox session for ${phone}`)
+  const storage = fs.readFileSync(new URL('../src/platform/web/storage.ts', import.meta.url), 'utf8')
+  const STORAGE_PREFIX = /STORAGE_PREFIX = '([^']+)'/.exec(storage)?.[1]
+  if (!STORAGE_PREFIX) throw new Error('no STORAGE_PREFIX in src/platform/web/storage.ts')
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-profile-'))
+  const { chromium: browser } = await import('playwright-core')
+  const context = await browser.launchPersistentContext(dir, {
+    executablePath: chromium,
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${origin}/version.json`)
+  await page.evaluate((items) => items.forEach(([k, v]) => localStorage.setItem(k, v)), [
+    [STORAGE_PREFIX + 'token', JSON.stringify(token)],
+    [STORAGE_PREFIX + 'roleType', JSON.stringify(roleType)],
+    [STORAGE_PREFIX + 'guideFlag', 'true'],
+  ])
+  await context.close()
+  console.log(`signed in as ${phone} (role ${roleType}), profile ${dir}`)
+  return dir
+}
+
 /** One run: the report, read from the JSON Lighthouse wrote, or null when the run failed. */
 function runOnce(i) {
   const file = path.join(outDir, `run-${i + 1}.json`)
   fs.rmSync(file, { force: true })
+  const copy = profile && fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-run-'))
+  if (copy) fs.cpSync(profile, copy, { recursive: true })
+  const flags = copy ? `${chromeFlags} --user-data-dir=${copy}` : chromeFlags
   const r = spawnSync(
     'npx',
     [
@@ -73,10 +127,13 @@ function runOnce(i) {
       '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       `--chrome-path=${chromium}`,
-      `--chrome-flags=${chromeFlags}`,
+      `--chrome-flags=${flags}`,
+      // a signed-in run keeps the profile's stored session
+      ...(copy ? ['--disable-storage-reset'] : []),
     ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   )
+  if (copy) fs.rmSync(copy, { recursive: true, force: true })
   if (r.status !== 0 || !fs.existsSync(file)) {
     console.error(`run ${i + 1}: lighthouse exited with ${r.status ?? r.signal}`)
     return null
@@ -102,6 +159,9 @@ const fmt = (n, unit) => (unit === 'ms' ? `${Math.round(n)} ms` : n.toFixed(3))
 
 const pct = (score) => (score === null || score === undefined ? 'n/a' : String(Math.round(score * 100)))
 
+/** The medians of one screen, for the closing table. */
+const summary = []
+
 /** Five runs against one screen; false when a run failed. */
 function measure(route) {
   let ok = true
@@ -124,7 +184,10 @@ function measure(route) {
     if (score === null && lcp?.errorMessage) console.log(`  no performance score: ${lcp.errorMessage}`)
     reports.push(lhr)
   }
-  if (!reports.length) return false
+  if (!reports.length) {
+    summary.push({ route, score: null, metrics: {} })
+    return false
+  }
   const scored = reports.filter((r) => r.categories.performance.score !== null)
   // a run without a performance score (no largest paint, say) counts as a failed measurement
   if (scored.length < reports.length) ok = false
@@ -133,10 +196,14 @@ function measure(route) {
   console.log(`performance scores: ${scores.join(', ') || 'none'}; accessibility scores: ${a11y.join(', ')}`)
   console.log(`median performance: ${scores.length ? median(scores) : 'n/a'}`)
   console.log(`median accessibility: ${median(a11y)}`)
+  const metrics = {}
   for (const [name, id, unit] of METRICS) {
     const values = scored.map((r) => r.audits[id].numericValue)
-    if (values.length) console.log(`median ${name.padEnd(3)}: ${fmt(median(values), unit)}`)
+    if (!values.length) continue
+    metrics[name] = median(values)
+    console.log(`median ${name.padEnd(3)}: ${fmt(metrics[name], unit)}`)
   }
+  summary.push({ route, score: scores.length ? median(scores) : null, runs: scores, metrics })
   // the accessibility audits that failed in the last run, with the elements they name
   const last = reports[reports.length - 1]
   const failing = (last.categories.accessibility?.auditRefs ?? [])
@@ -157,6 +224,7 @@ let origin = ''
 try {
   sandbox = await startSandbox({ stdout: 'ignore' })
   origin = sandbox.origin
+  if (sessionName) profile = await signedInProfile(origin, sessionName)
   for (const route of routes) {
     if (!measure(route)) code = 1
   }
@@ -165,5 +233,25 @@ try {
   code = 1
 } finally {
   sandbox?.stop()
+  if (profile) fs.rmSync(profile, { recursive: true, force: true })
+}
+if (summary.length > 1) {
+  const cell = (v, unit) => (v === undefined ? '-' : unit === 'ms' ? String(Math.round(v)) : v.toFixed(3))
+  const rows = summary.map(({ route, score, runs: all, metrics: m }) => [
+    route.split('/').pop(),
+    score === null ? 'n/a' : String(score),
+    cell(m.FCP, 'ms'),
+    cell(m.LCP, 'ms'),
+    cell(m.TBT, 'ms'),
+    cell(m.CLS, ''),
+    (all ?? []).join(' '),
+  ])
+  const head = ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'runs']
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ')
+  console.log(`\nmedians of ${runs} run${runs > 1 ? 's' : ''} per screen\n${line(head)}`)
+  for (const r of rows) console.log(line(r))
+  const low = summary.filter((s) => s.score !== null && s.score < 95).map((s) => s.route.split('/').pop())
+  if (low.length) console.log(`below 95: ${low.join(', ')}`)
 }
 process.exit(code)

@@ -10,6 +10,8 @@ import type { Plugin } from 'vite'
  * chunk and its static imports and <link rel="preload" as="style"> for their stylesheets. Only
  * the screen being opened is fetched; an address naming no known screen fetches the start
  * screen's files. The address is used as a lookup key only: every URL written comes from the table.
+ * With `signIn`, a screen that needs a session opened with none stored becomes the login screen
+ * before the app starts (see `preloadScript`).
  */
 
 /** A chunk of the build as this plugin needs it. */
@@ -114,8 +116,18 @@ function commonDir(files: readonly string[]): string {
  * preloads the screen's files the same way, applies its stylesheets (the entry lists no screen's
  * files) and answers a promise that settles once they are in; each file is asked for once.
  * `images`: pictures a screen shows at once (its largest), preloaded when the app opens on it.
+ * `signIn`: a screen that needs a session, opened without one (no token stored under `key` in
+ * localStorage, as JSON), would only answer its first request with "not signed in" and go on to
+ * the login screen `route`: the address becomes the login screen's before the app reads it, and
+ * the login screen's files are the ones preloaded. Screens in `open` work without a session.
  */
-export function preloadScript(table: RouteFiles, base: string, start: string, images: Readonly<Record<string, readonly string[]>> = {}): string {
+export function preloadScript(
+  table: RouteFiles,
+  base: string,
+  start: string,
+  images: Readonly<Record<string, readonly string[]>> = {},
+  signIn?: SignIn,
+): string {
   // the table is JSON of build-made names; "<" is escaped so nothing in it can end the script
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
@@ -126,6 +138,10 @@ export function preloadScript(table: RouteFiles, base: string, start: string, im
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
+    (signIn
+      ? `if(m&&h(m[1])&&${json(signIn.open)}.indexOf(m[1])<0){var T=null;try{T=localStorage.getItem(${json(signIn.key)})}catch(e){}` +
+        `if(T===null||T==="null"||T==='""'){history.replaceState(null,"",${json(`#/pages/${signIn.route}/${signIn.route}`)});m=[0,${json(signIn.route)}]}}`
+      : '') +
     `p(m&&h(m[1])?m[1]:${json(start)});` +
     (Object.keys(images).length
       ? `(m&&{}.hasOwnProperty.call(I,m[1])?I[m[1]]:[]).forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="image";l.href=u;d.head.appendChild(l)});`
@@ -186,10 +202,19 @@ export function placeBeforeAssets(html: string, tag: string): string {
   return html.replace('</head>', `  ${tag}\n  </head>`)
 }
 
+/** See `preloadScript`. */
+export interface SignIn {
+  route: string
+  key: string
+  open: readonly string[]
+}
+
 export function routePreload(
   options: {
     start?: string
-    oneStylesheet?: readonly string[]
+    signIn?: SignIn
+    /** Routes whose stylesheets are joined into one file; true: every route's. */
+    oneStylesheet?: readonly string[] | true
     images?: Readonly<Record<string, readonly string[]>>
     withEvery?: readonly string[]
     /** Screens that ask the backend nothing before their first paint: `withEvery` is not preloaded for them. */
@@ -216,8 +241,10 @@ export function routePreload(
     }
     return chunks
   }
-  // Each stylesheet is one more request before a screen can paint: the screens opened cold (the
-  // sign-in screen) get theirs joined into one file, beside the usual files other screens share.
+  // Each stylesheet is one more request before a screen can paint (a slow phone network asks for a
+  // handful of files at a time): a screen's stylesheets are joined into one file of its own, beside
+  // the usual files other screens share. A screen opened later may repeat rules already applied:
+  // identical rules, and every screen's own rules are scoped, so nothing changes on screen.
   const joiner: Plugin = {
     name: 'route-preload:one-stylesheet',
     apply: 'build',
@@ -226,7 +253,8 @@ export function routePreload(
       handler(_options, bundle) {
         joined = {}
         const chunks = chunkInfos(bundle)
-        for (const route of options.oneStylesheet ?? []) {
+        const routes = options.oneStylesheet === true ? chunks.flatMap((c) => (c.route ? [c.route] : [])) : (options.oneStylesheet ?? [])
+        for (const route of routes) {
           const files = routeStylesheets(chunks, route)
           if (files.length < 2) continue
           const source = files.map((f) => String((bundle[f] as OutputAsset | undefined)?.source ?? '')).join('\n')
@@ -260,7 +288,7 @@ export function routePreload(
         if (!ctx.bundle) return
         const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst)
         if (!Object.keys(table.routes).length) return
-        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images)}</script>`)
+        return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images, options.signIn)}</script>`)
       },
     },
   }

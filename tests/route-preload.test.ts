@@ -150,6 +150,45 @@ describe('preloadScript', () => {
   })
 })
 
+describe('preloadScript, a screen that needs a session opened without one', () => {
+  const signIn = { route: 'login', key: 'mljd:token', open: ['guide', 'login', 'bare'] }
+  const loginFiles = ['./assets/login.js', './assets/button.js', './assets/helper.js', './assets/login.css', './assets/button.css']
+  const detailFiles = ['./assets/order-detail.js', './assets/button.js', './assets/helper.js', './assets/button.css']
+  const unreadable = new Error('storage is off')
+
+  /** Opens `hash` with `stored` under the token key: the address the app then reads, and the files preloaded. */
+  function open(hash: string, stored: string | null | Error) {
+    const links: Record<string, string>[] = []
+    let address = hash
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (l: Record<string, string>) => links.push(l) },
+    }
+    const localStorage = {
+      getItem: (k: string) => {
+        if (stored instanceof Error) throw stored
+        return k === signIn.key ? stored : null
+      },
+    }
+    const history = { replaceState: (_state: unknown, _title: string, url: string) => (address = url) }
+    new Function('document', 'location', 'localStorage', 'history', preloadScript(table, './', 'guide', {}, signIn))(document, { hash }, localStorage, history)
+    return { address, files: links.map((l) => l.href) }
+  }
+
+  it.each([
+    ['nothing stored', '#/pages/order-detail/order-detail?id=7', null, '#/pages/login/login', loginFiles],
+    ['a cleared token', '#/pages/order-detail/order-detail', 'null', '#/pages/login/login', loginFiles],
+    ['an empty token', '#/pages/order-detail/order-detail', '""', '#/pages/login/login', loginFiles],
+    ['storage that cannot be read', '#/pages/order-detail/order-detail', unreadable, '#/pages/login/login', loginFiles],
+    ['a stored token', '#/pages/order-detail/order-detail?id=7', '"abc"', '#/pages/order-detail/order-detail?id=7', detailFiles],
+    ['a screen that works without one', '#/pages/bare/bare', null, '#/pages/bare/bare', ['./assets/bare.js']],
+    ['an address naming no screen', '#/pages/nowhere/nowhere', null, '#/pages/nowhere/nowhere', ['./assets/guide.js', './assets/guide.css']],
+    ['no address', '', null, '', ['./assets/guide.js', './assets/guide.css']],
+  ])('%s: %s', (_case, hash, stored, address, files) => {
+    expect(open(hash, stored)).toEqual({ address, files })
+  })
+})
+
 describe('placeBeforeAssets', () => {
   it.each([
     ['<head><title>t</title><script type="module" src="e.js"></script><link rel="stylesheet" href="e.css"></head>', '<head><title>t</title><script>x</script>\n    <script type="module" src="e.js"></script><link rel="stylesheet" href="e.css"></head>'],

@@ -55,6 +55,8 @@ export const PROJECT_PICTURES = [
 
 export const GUIDE_KEYS = ['seed/guide-1.svg', 'seed/guide-2.svg', 'seed/guide-3.svg']
 export const BANNER_KEY = 'seed/banner.svg'
+/** The banner's size as drawn (a tile). */
+export const BANNER_SIZE = { width: 400, height: 400 }
 export const SHOP_KEY = 'seed/shop.svg'
 
 /** Puts every seed picture into the store. */

@@ -1,14 +1,15 @@
 /** Agreements, notices, rules and fee texts: rich text as the platform's editors write it. */
 import { ok } from '../core/envelope'
 import type { Handler, Handlers } from '../core/call'
-import { BANNER_KEY } from '../core/pictures'
+import { BANNER_KEY, BANNER_SIZE } from '../core/pictures'
 import { filePrefix } from '../core/urls'
 
 type Section = [heading: string, ...paragraphs: string[]]
 
 function doc(origin: string, title: string, sections: Section[], picture = true): string {
   const body = sections.map(([h, ...ps]) => `<h3>${h}</h3>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('')
-  const img = picture ? `<p><img src="${filePrefix(origin)}${BANNER_KEY}" alt="鸣岚接单"></p>` : ''
+  // the editor writes the picture's size with it, so the text below keeps its place while it loads
+  const img = picture ? `<p><img src="${filePrefix(origin)}${BANNER_KEY}" width="${BANNER_SIZE.width}" height="${BANNER_SIZE.height}" alt="鸣岚接单"></p>` : ''
   return `<h2>${title}</h2>${img}${body}<p style="color:#717171">更新日期：2026年12月1日</p>`
 }
 

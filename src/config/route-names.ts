@@ -66,3 +66,10 @@ export type RouteName = (typeof ROUTE_NAMES)[number]
 export function pathOf(name: RouteName): string {
   return `/pages/${name}/${name}`
 }
+
+/**
+ * The screens that work without a session. Any other screen opened on the web without a stored
+ * session opens the login screen instead (index.html's route script changes the address before
+ * the app starts): its first request would only answer "not signed in" and lead there anyway.
+ */
+export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['guide', 'login', 'agreement', 'download', 'update-phone']
