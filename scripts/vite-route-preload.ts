@@ -119,7 +119,9 @@ function commonDir(files: readonly string[]): string {
  * `signIn`: a screen that needs a session, opened without one (no token stored under `key` in
  * localStorage, as JSON), would only answer its first request with "not signed in" and go on to
  * the login screen `route`: the address becomes the login screen's before the app reads it, and
- * the login screen's files are the ones preloaded. Screens in `open` work without a session.
+ * the login screen's files are the ones preloaded. Screens in `open` work without a session. Not
+ * in the phone shell (its bridge's `Capacitor` global says so): it keeps the session in the
+ * device's secure store, not in localStorage, and opens its own start screen anyway.
  */
 export function preloadScript(
   table: RouteFiles,
@@ -139,7 +141,7 @@ export function preloadScript(
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
     (signIn
-      ? `if(m&&h(m[1])&&${json(signIn.open)}.indexOf(m[1])<0){var T=null;try{T=localStorage.getItem(${json(signIn.key)})}catch(e){}` +
+      ? `var N=window.Capacitor;if(!(N&&N.isNativePlatform&&N.isNativePlatform())&&m&&h(m[1])&&${json(signIn.open)}.indexOf(m[1])<0){var T=null;try{T=localStorage.getItem(${json(signIn.key)})}catch(e){}` +
         `if(T===null||T==="null"||T==='""'){history.replaceState(null,"",${json(`#/pages/${signIn.route}/${signIn.route}`)});m=[0,${json(signIn.route)}]}}`
       : '') +
     `p(m&&h(m[1])?m[1]:${json(start)});` +

@@ -157,7 +157,7 @@ describe('preloadScript, a screen that needs a session opened without one', () =
   const unreadable = new Error('storage is off')
 
   /** Opens `hash` with `stored` under the token key: the address the app then reads, and the files preloaded. */
-  function open(hash: string, stored: string | null | Error) {
+  function open(hash: string, stored: string | null | Error, shell = false) {
     const links: Record<string, string>[] = []
     let address = hash
     const document = {
@@ -171,7 +171,8 @@ describe('preloadScript, a screen that needs a session opened without one', () =
       },
     }
     const history = { replaceState: (_state: unknown, _title: string, url: string) => (address = url) }
-    new Function('document', 'location', 'localStorage', 'history', preloadScript(table, './', 'guide', {}, signIn))(document, { hash }, localStorage, history)
+    const window = shell ? { Capacitor: { isNativePlatform: () => true } } : {}
+    new Function('document', 'location', 'localStorage', 'history', 'window', preloadScript(table, './', 'guide', {}, signIn))(document, { hash }, localStorage, history, window)
     return { address, files: links.map((l) => l.href) }
   }
 
@@ -186,6 +187,10 @@ describe('preloadScript, a screen that needs a session opened without one', () =
     ['no address', '', null, '', ['./assets/guide.js', './assets/guide.css']],
   ])('%s: %s', (_case, hash, stored, address, files) => {
     expect(open(hash, stored)).toEqual({ address, files })
+  })
+
+  it('leaves the address alone in the phone shell, whose session is not in localStorage', () => {
+    expect(open('#/pages/order-detail/order-detail?id=7', null, true)).toEqual({ address: '#/pages/order-detail/order-detail?id=7', files: detailFiles })
   })
 })
 
