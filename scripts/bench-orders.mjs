@@ -56,7 +56,7 @@ const stats = (xs) => {
 
 let browser
 try {
-  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--enable-precise-memory-info', '--disable-smooth-scrolling'] })
+  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--enable-precise-memory-info'] })
 
   async function signedIn() {
     const { token, roleType } = await post('/__sandbox/login', { phone: TECH, roleType: 5 })
@@ -93,9 +93,9 @@ try {
       route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
     })
     // Rows held by the list: a list that draws only the cards near the viewport says how many it
-    // holds on its box (data-rows); otherwise every row is a card in the document. Put on the
-    // page once, and the checks below are functions, not source text: the app's content policy
-    // allows no evaluation of strings.
+    // holds on its box (data-rows); otherwise every row is a card in the document. Put on the page
+    // once: the checks below are functions, not source text, as the app's content policy allows
+    // no evaluation of strings.
     await context.addInitScript(() => {
       window.__heldRows = () => {
         const list = document.querySelector('[data-testid="order-list"][data-rows]')
@@ -106,7 +106,6 @@ try {
     const cards = page.getByTestId('order-card')
     const held = () => window.__heldRows()
     await page.waitForFunction(() => window.__heldRows() === 10)
-    await page.mouse.move(195, 600)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     const script = []
     const task = []
@@ -121,55 +120,44 @@ try {
       if (PROFILE_DIR) await cdp.send('Profiler.start')
       const before = await metrics()
       // A finger's way down: a little above the end, then the end (the bottom fires on arrival).
-      // The scroll is input (the wheel over the list), not the page's scrollTop set from a
-      // script: setting it makes the browser lay out the page inside that script, which then
-      // counts as the page's script though a finger's scroll runs none.
-      const toEnd = await page.evaluate(() => {
+      await page.evaluate(async () => {
         const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-        return body ? body.scrollHeight - body.clientHeight - body.scrollTop : 0
+        if (!body) return
+        body.scrollTop = body.scrollHeight - body.clientHeight - 300
+        await new Promise((r) => requestAnimationFrame(r))
+        body.scrollTop = body.scrollHeight
       })
-      if (toEnd > 300) {
-        await page.mouse.wheel(0, toEnd - 300)
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-      }
-      await page.mouse.wheel(0, 100_000)
       // Waits without polling every frame (the waiting would count as the page's script): a
-      // mutation observer on the list's row count. A list that measures its cards as they come
-      // into view may shorten itself under the finger; the finger then goes on to the new end,
-      // as a user's would.
-      for (;;) {
-        const arrived = await page.evaluate(
-          (want) =>
-            new Promise((resolve) => {
-              const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-              let timer
-              const done = () => {
-                if (window.__heldRows() < want) return false
-                mo.disconnect()
-                clearInterval(timer)
-                resolve(true)
-                return true
-              }
-              const mo = new MutationObserver(done)
-              if (done()) return
-              // a list that says how many rows it holds is watched for that alone: a watch on
-              // every change in the document runs the check, and counts it as the page's
-              // script, each time a card is patched
-              const list = document.querySelector('[data-testid="order-list"][data-rows]')
-              if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
-              else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
-              timer = setInterval(() => {
-                if (!body || body.scrollTop + body.clientHeight >= body.scrollHeight - 1) return
-                mo.disconnect()
-                clearInterval(timer)
-                resolve(false)
-              }, 100)
-            }),
-          n * 10,
-        )
-        if (arrived) break
-        await page.mouse.wheel(0, 100_000)
-      }
+      // mutation observer looks when the document changes. A list that measures its cards as they
+      // come into view may shorten itself under the finger; the finger then goes on to the new
+      // end, as a user's would.
+      await page.evaluate(
+        (want) =>
+          new Promise((resolve) => {
+            const count = window.__heldRows
+            const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
+            let timer
+            const done = () => {
+              if (count() < want) return false
+              mo.disconnect()
+              clearInterval(timer)
+              resolve()
+              return true
+            }
+            const mo = new MutationObserver(done)
+            if (done()) return
+            // a list that says how many rows it holds is watched for that alone: a watch on every
+            // change in the document runs the check, and counts it as the page's script, each time
+            // a card is patched
+            const list = document.querySelector('[data-testid="order-list"][data-rows]')
+            if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
+            else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
+            timer = setInterval(() => {
+              if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
+            }, 100)
+          }),
+        n * 10,
+      )
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await metrics()
       script.push((after.ScriptDuration - before.ScriptDuration) * 1000)
