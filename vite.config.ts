@@ -16,7 +16,7 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 export default defineConfig({
   base: './',
   // the content policy last: it hashes the inline scripts of the page as the others leave it
-  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] }, withEvery: ['src/config/contract.ts'] }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache(), contentPolicyMeta()],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: ['login'], images: { download: ['/static/download/phone.svg'] }, withEvery: ['src/config/contract.ts'], paintFirst: ['download'] }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache(), contentPolicyMeta()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

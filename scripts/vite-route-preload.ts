@@ -52,12 +52,15 @@ export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): s
  * anyway). A chunk shared by several screens is listed once in `files`; within a route each file
  * appears once, however many chunks import it. A route in `joined` loads that one stylesheet (its
  * stylesheets joined into one file) in place of its own. `withEvery`: modules every screen's first
- * answer needs (the answer schemas), listed with each screen so they come beside its own files.
+ * answer needs (the answer schemas), listed with each screen so they come beside its own files;
+ * not with the screens of `paintFirst`, whose first request waits for their first paint (nothing of
+ * it is needed before then, and each file asked for before the paint holds the paint back).
  */
 export function buildRouteFiles(
   chunks: readonly ChunkInfo[],
   joined: Readonly<Record<string, string>> = {},
   withEvery: readonly string[] = [],
+  paintFirst: readonly string[] = [],
 ): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
@@ -81,7 +84,7 @@ export function buildRouteFiles(
   const common = chunks.filter((c) => c.module !== undefined && withEvery.includes(c.module))
   const perRoute: [string, string[]][] = []
   for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
-    const all = closure([screen, ...common])
+    const all = closure(paintFirst.includes(screen.route!) ? [screen] : [screen, ...common])
     const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
     const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
     perRoute.push([screen.route!, [...new Set([...js, ...css])]])
@@ -189,6 +192,8 @@ export function routePreload(
     oneStylesheet?: readonly string[]
     images?: Readonly<Record<string, readonly string[]>>
     withEvery?: readonly string[]
+    /** Screens that ask the backend nothing before their first paint: `withEvery` is not preloaded for them. */
+    paintFirst?: readonly string[]
   } = {},
 ): Plugin[] {
   const start = options.start ?? 'guide'
@@ -253,7 +258,7 @@ export function routePreload(
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images)}</script>`)
       },

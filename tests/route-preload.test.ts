@@ -42,12 +42,13 @@ describe('buildRouteFiles', () => {
     expect(of('order-detail')).toEqual(['assets/order-detail.js', 'assets/button.js', 'assets/helper.js', 'assets/button.css'])
   })
 
-  it('lists the modules every screen needs with each screen, after its own files, unless the entry has them', () => {
+  it('lists the modules every screen needs with each screen, after its own files, unless the entry has them or the screen paints first', () => {
     const shared: ChunkInfo = { file: 'assets/schemas.js', imports: ['assets/core.js'], css: [], module: 'src/config/contract.ts' }
-    const t = buildRouteFiles([...CHUNKS, shared], {}, ['src/config/contract.ts'])
+    const t = buildRouteFiles([...CHUNKS, shared], {}, ['src/config/contract.ts'], ['bare'])
     const of = (route: string) => t.routes[route]!.map((i) => t.dir + t.files[i]!)
     expect(of('guide')).toEqual(['assets/guide.js', 'assets/schemas.js', 'assets/guide.css'])
     expect(of('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/schemas.js', 'assets/login.css', 'assets/button.css'])
+    expect(of('bare')).toEqual(['assets/bare.js'])
   })
 
   it('keeps full paths when the files share no folder', () => {

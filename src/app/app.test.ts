@@ -271,6 +271,20 @@ describe('a notification over the pages in use', () => {
     expect(useHomeStore().push).toBe(false)
   })
 
+  it("an order's alert tapped while its detail is in front stacks no second copy; over another page it opens it", async () => {
+    const { stack, routes } = await stackOn([ORDER])
+    p.emitPush('receive', { payload: { id: 12, type: 1 } })
+    expect(routes()).toEqual([ORDER, DETAIL])
+    await vi.advanceTimersByTimeAsync(SAME_NOTIFICATION_MS + 1000)
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    expect(routes()).toEqual([ORDER, DETAIL])
+    stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(SAME_NOTIFICATION_MS + 1000)
+    p.emitPush('click', { payload: { id: 12, type: 1 } })
+    expect(routes()).toEqual([ORDER, DETAIL])
+    expect(stack.top?.query.id).toBe('12')
+  })
+
   it('a detail that is the first page (over the waiting guide) goes to the certification home', async () => {
     const { routes, back } = await stackOn([GUIDE])
     p.emitPush('click', { payload: { id: 12, type: 1 } })

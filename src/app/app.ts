@@ -11,7 +11,7 @@ import { onSessionExpired } from '@/utils/request'
 import { keepDrafts } from './drafts'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
-import { isFirstPage, topRoute } from './pushed-page'
+import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 
 /** iOS: delay from each foreground to the push-permission check. */
@@ -118,6 +118,9 @@ export function createAppObject(): AppObject {
     const now = Date.now()
     if (lastOpened && lastOpened.key === key && now - lastOpened.at < SAME_NOTIFICATION_MS) return
     lastOpened = { key, at: now }
+    // The order's detail is already in front (the push that rang opened it): its alert, tapped
+    // later, does not stack a second copy over it.
+    if (showsOrder(id)) return
     const home = useHomeStore()
     home.setPush(true)
     if (state.platform === 'ios') clearNotifications()

@@ -12,6 +12,12 @@ export function topRoute(): string | null {
   return currentStack()?.top?.route ?? null
 }
 
+/** Whether the page on top already shows the detail of order `id`. */
+export function showsOrder(id: string | number): boolean {
+  const top = currentStack()?.top
+  return top?.route === pathOf('order-detail') && top.query.id === String(id)
+}
+
 /**
  * Whether the top page is the first of the session: nothing beneath it but the guide (which
  * waits while a notification opens its order). Without a page stack there is nothing beneath.

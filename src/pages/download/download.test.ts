@@ -38,6 +38,16 @@ describe('download page', () => {
     expect(opened).toEqual([{ url, inPlace: true }])
   })
 
+  it('a tap while the links are still on their way opens the link once they come, with no "no link" modal', async () => {
+    const page = setup()
+    const shown = page.onShow()
+    await page.downloadAndroid()
+    await shown
+    expect(opened).toEqual([{ url: LINKS[0], inPlace: true }])
+    expect(p.log.modals).toEqual([])
+    expect(p.sent(URLS)).toHaveLength(1)
+  })
+
   it('in the installed app the link goes to the system browser', async () => {
     const page = setup('Mozilla/5.0 (Linux; Android 14)', true)
     await page.onShow()

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { isOpenableLink } from '@/domain/link'
+import { afterFirstPaint } from '@/app/first-paint'
 
 /** The Android link at index 0, the iOS link at index 1. */
 export const ANDROID = 0
@@ -26,6 +27,8 @@ export function downloadLink(urls: unknown, index: number): string | null {
 export function useDownloadPage() {
   const state = reactive({ downloadUrl: null as string[] | null, weixinTip: false })
   let asking: Promise<void> | null = null
+  /** The first ask of a show, from before it is sent. */
+  let showing: Promise<void> | null = null
 
   const hasLinks = () => Array.isArray(state.downloadUrl) && state.downloadUrl.length > 0
 
@@ -47,6 +50,8 @@ export function useDownloadPage() {
       state.weixinTip = true
       return
     }
+    // a tap while the links are still on their way waits for them rather than saying there are none
+    await (asking ?? showing)
     const url = downloadLink(state.downloadUrl, index)
     if (url) {
       // In a browser the link replaces the page, so the browser downloads or opens the store;
@@ -68,7 +73,17 @@ export function useDownloadPage() {
       state.weixinTip = false
     },
     async onShow() {
-      if (!hasLinks()) await getDownUrl()
+      if (hasLinks()) return
+      showing ??= (async () => {
+        try {
+          // the links are only needed on a tap: the page (opened cold from a QR code) paints first
+          await afterFirstPaint()
+          if (!hasLinks()) await getDownUrl()
+        } finally {
+          showing = null
+        }
+      })()
+      await showing
     },
   }
 }

@@ -41,10 +41,6 @@ function lazyGroup<G extends object>(load: () => Promise<G>): G {
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const push = createWebPush({ storage })
-  // The kept copy of the app's files, for opening without network: built ones only.
-  if (import.meta.env.PROD && typeof window !== 'undefined') {
-    void import('./app-cache').then((m) => m.registerAppCache(), (e) => console.warn('[platform] app cache not started', e))
-  }
   return {
     nav: unavailableGroups().nav,
     storage,
@@ -56,7 +52,14 @@ export function createWebPlatform(): Platform {
     push,
     // new-order alerts, calls and permission requests: only for a signed-in user, never on the first screen
     alerts: lazyGroup(() => import('./alerts').then((m) => m.createWebAlerts({ push }))),
-    updates: lazyGroup(() => import('./updates').then((m) => m.createWebUpdates())),
+    // The version check comes with the kept copy of the app's files (for opening without network;
+    // built ones only), whose worker it hands over to: both start soon after the first paint.
+    updates: lazyGroup(() =>
+      import('./updates').then((m) => {
+        if (import.meta.env.PROD) m.registerAppCache()
+        return m.createWebUpdates()
+      }),
+    ),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
     scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),

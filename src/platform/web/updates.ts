@@ -2,6 +2,8 @@ import type { UpdateService } from '../types'
 import { platform } from '..'
 import { takeNewBuild } from './app-cache'
 
+export { registerAppCache } from './app-cache'
+
 export interface WebUpdatesOptions {
   /** This build's id; absent in development, where nothing is checked. */
   current?: string
