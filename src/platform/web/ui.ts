@@ -35,8 +35,8 @@ const MASK_Z = 10000
 const MASK_STYLE = {
   position: 'fixed',
   inset: 'calc(44px + env(safe-area-inset-top, 0px)) 0 0 0',
+  // (a div's background is transparent unless styled)
   zIndex: MASK_Z,
-  background: 'transparent',
 } as const
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
