@@ -253,7 +253,7 @@ export function createAppObject(): AppObject {
       logFailure('push client id failed')(e)
     }
     if (cid) useGolbalStore().setClientid(cid)
-    else console.info('[app] push is not available; the app works without it')
+    else console.info('[app] no push on this device')
   }
 
   async function reloadSession() {

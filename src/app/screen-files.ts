@@ -8,13 +8,9 @@
 export function preloadScreen(route: string): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve()
   const d = document as Document & { mljdPreloadScreen?: (name: string) => Promise<unknown> | undefined }
-  try {
-    return Promise.resolve(d.mljdPreloadScreen?.(route)).then(
-      () => undefined,
-      (e) => console.error('[page] preloading a screen failed', route, e),
-    )
-  } catch (e) {
-    console.error('[page] preloading a screen failed', route, e)
-    return Promise.resolve()
-  }
+  // a throw and a refusal of the preload are the same failure: the screen loads without it
+  return new Promise<unknown>((resolve) => resolve(d.mljdPreloadScreen?.(route))).then(
+    () => undefined,
+    (e) => console.error('[page] preloading a screen failed', route, e),
+  )
 }

@@ -12,16 +12,18 @@ import { createWebUi } from './ui'
  * A group whose code (and its libraries: QR decoding, coordinate conversion, pickers) loads when
  * first used, keeping it out of the first screen's download; it is fetched in the background
  * soon after start, so a picker opened from a tap still opens within the tap's user activation.
+ * A group that needs no activation of its own and is big (the scanner: its view has its own
+ * buttons) is not warmed: it loads on first use, not over the first screen's work.
  * Every method of such a group answers a Promise; a failed load answers a refusal.
  */
-function lazyGroup<G extends object>(load: () => Promise<G>): G {
+function lazyGroup<G extends object>(load: () => Promise<G>, warm = true): G {
   let loaded: Promise<G> | null = null
   const get = () =>
     (loaded ??= load().catch((e) => {
       loaded = null
       throw e
     }))
-  if (typeof window !== 'undefined') setTimeout(() => void get().catch(() => {}), 2000)
+  if (warm && typeof window !== 'undefined') setTimeout(() => void get().catch(() => {}), 2000)
   const method = (name: string) => async (...args: unknown[]) => {
     let g: G
     try {
@@ -62,7 +64,7 @@ export function createWebPlatform(): Platform {
     ),
     media: lazyGroup(() => import('./media').then((m) => m.createWebMedia())),
     location: lazyGroup(() => import('./location').then((m) => m.createWebLocation())),
-    scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner())),
+    scanner: lazyGroup(() => import('./scanner').then((m) => m.createWebScanner()), false),
     phone: lazyGroup(() => import('./phone').then((m) => m.createWebPhone())),
     clipboard: lazyGroup(() => import('./clipboard').then((m) => m.createWebClipboard())),
     canvas: lazyGroup(() => import('./canvas').then((m) => m.createWebCanvas())),
