@@ -72,3 +72,43 @@ test('a platform technician renews his service fee through the simulated payment
   const me = await (await request.get('/backend/api/shop/manage/engineer/detail', { headers: { token } })).json()
   expect(me.data.contractStatus).toBe(1)
 })
+
+test('cards of the long orders list never overlap: one that grows after it is drawn pushes the next ones down, on the way down and back', async ({ page, signIn }) => {
+  const { token } = await signIn(TECH)
+  // 40 orders of one state, so that every card is drawn alike until one is made taller
+  const [row] = (await (await page.request.get('/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100', { headers: { token } })).json()).rows ?? [{}]
+  await page.route('**/backend/api/engineer/order/list?**', (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    const rows = n <= 4 ? Array.from({ length: 10 }, (_, i) => ({ ...row, id: 9000 + (n - 1) * 10 + i, status: 10, userNickname: `客户${(n - 1) * 10 + i}` })) : []
+    void route.fulfill({ json: { code: 200, msg: '查询成功', rows, total: 40, pageNum: n } })
+  })
+  await page.goto('/#/pages/order/order')
+  await expect(page.getByTestId('order-card').first()).toBeVisible()
+  const body = page.locator('.m-page__body:visible')
+  /** The drawn cards in row order: [row index, top, bottom] of each one's slot. */
+  const drawn = () =>
+    page.locator('.oc-slot').evaluateAll((els) =>
+      els
+        .map((el) => [Number(el.getAttribute('data-index')), el.getBoundingClientRect().top, el.getBoundingClientRect().bottom])
+        .sort((a, b) => a[0]! - b[0]!),
+    )
+  const lined = async () => {
+    const cards = await drawn()
+    expect(cards.length).toBeGreaterThan(2)
+    for (let i = 1; i < cards.length; i++) {
+      expect(cards[i]![0]).toBe(cards[i - 1]![0]! + 1)
+      expect(Math.abs(cards[i]![1]! - cards[i - 1]![2]!)).toBeLessThan(1)
+    }
+  }
+  await lined()
+  // the second card grows (as one with a longer text would): the cards below it move down
+  await page.locator('.oc-slot[data-index="1"] .oc').evaluate((el) => (el.style.paddingBottom = '180px'))
+  await expect.poll(async () => (await drawn())[2]![1]! - (await drawn())[1]![2]!).toBeLessThan(1)
+  await lined()
+  // down to the end (its card boxes now show other rows) and back to the top
+  for (const to of [1200, 2400, 100_000, 0]) {
+    await body.evaluate((el, y) => el.scrollTo(0, y), to)
+    await page.waitForTimeout(300)
+    await lined()
+  }
+})

@@ -92,15 +92,20 @@ try {
       })
       route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
     })
+    // Rows held by the list: a list that draws only the cards near the viewport says how many it
+    // holds on its box (data-rows); otherwise every row is a card in the document. Put on the page
+    // once: the checks below are functions, not source text, as the app's content policy allows
+    // no evaluation of strings.
+    await context.addInitScript(() => {
+      window.__heldRows = () => {
+        const list = document.querySelector('[data-testid="order-list"][data-rows]')
+        return list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-testid="order-card"]').length
+      }
+    })
     await page.goto(`${origin}/#/pages/order/order`)
     const cards = page.getByTestId('order-card')
-    // Rows held by the list: a list that draws only the cards near the viewport says how many it
-    // holds on its box (data-rows); otherwise every row is a card in the document.
-    const held = () => {
-      const list = document.querySelector('[data-testid="order-list"][data-rows]')
-      return list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-testid="order-card"]').length
-    }
-    await page.waitForFunction(`(${held})() === 10`)
+    const held = () => window.__heldRows()
+    await page.waitForFunction(() => window.__heldRows() === 10)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     const script = []
     const task = []
@@ -127,9 +132,9 @@ try {
       // come into view may shorten itself under the finger; the finger then goes on to the new
       // end, as a user's would.
       await page.evaluate(
-        ([heldSrc, want]) =>
+        (want) =>
           new Promise((resolve) => {
-            const count = new Function(`return (${heldSrc})()`)
+            const count = window.__heldRows
             const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
             let timer
             const done = () => {
@@ -151,7 +156,7 @@ try {
               if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
             }, 100)
           }),
-        [String(held), n * 10],
+        n * 10,
       )
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const after = await metrics()
@@ -164,7 +169,7 @@ try {
         fs.writeFileSync(path.join(PROFILE_DIR, `append-${n}.cpuprofile`), JSON.stringify(profile))
       }
     }
-    const rows = await page.evaluate(`(${held})()`)
+    const rows = await page.evaluate(held)
     const drawn = await cards.count()
     const elements = await page.evaluate(() => document.querySelectorAll('*').length)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -89,6 +89,6 @@ describe('mLoadmore', () => {
   ] as const)('%s: "%s"', (status, text, spinner) => {
     const w = mount(MLoadmore, { props: status ? { status } : {} })
     expect(w.text()).toBe(text)
-    expect(w.find('.van-loading').exists()).toBe(spinner)
+    expect(w.get<HTMLElement>('[data-testid="m-loadmore-spinner"]').element.style.display !== 'none').toBe(spinner)
   })
 })

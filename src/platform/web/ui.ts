@@ -35,8 +35,8 @@ const MASK_Z = 10000
 const MASK_STYLE = {
   position: 'fixed',
   inset: 'calc(44px + env(safe-area-inset-top, 0px)) 0 0 0',
+  // (a div's background is transparent unless styled)
   zIndex: MASK_Z,
-  background: 'transparent',
 } as const
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -72,8 +72,11 @@ export function createWebUi(): UiService {
     document.body.appendChild(host)
     createApp(() => [
       face.mask ? h('div', { class: 'm-loading-mask', 'data-testid': 'loading-mask', style: MASK_STYLE }) : null,
+      // Shown from its mount and hidden by display, not by the toast's fade: the fade lays out
+      // and restyles the page at every start and end of a load, while the list is being redrawn.
       h(m.Toast, {
-        show: face.show,
+        show: !0,
+        style: face.show || 'display:none',
         type: face.type,
         message: face.message,
         // Hidden by us, not by the toast's own timer, so that the same text twice runs its full time.
