@@ -73,7 +73,7 @@ test('a platform technician renews his service fee through the simulated payment
   expect(me.data.contractStatus).toBe(1)
 })
 
-test('cards of the long orders list never overlap: one that grows after it is drawn pushes the next ones down, on the way down and back', async ({ page, signIn }) => {
+test('cards of the long orders list never overlap: one that grows after it is drawn pushes the next ones down, on the way down and back, under filter tabs that stay in place', async ({ page, signIn }) => {
   const { token } = await signIn(TECH)
   // 40 orders of one state, so that every card is drawn alike until one is made taller
   const [row] = (await (await page.request.get('/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100', { headers: { token } })).json()).rows ?? [{}]
@@ -105,10 +105,13 @@ test('cards of the long orders list never overlap: one that grows after it is dr
   await page.locator('.oc-slot[data-index="1"] .oc').evaluate((el) => (el.style.paddingBottom = '180px'))
   await expect.poll(async () => (await drawn())[2]![1]! - (await drawn())[1]![2]!).toBeLessThan(1)
   await lined()
-  // down to the end (its card boxes now show other rows) and back to the top
+  // down to the end (its card boxes now show other rows) and back to the top; the filter tabs stay
+  // at the top of the page the whole way
+  const tabsOffset = async () => (await page.getByTestId('order-tabs').boundingBox())!.y - (await body.boundingBox())!.y
   for (const to of [1200, 2400, 100_000, 0]) {
     await body.evaluate((el, y) => el.scrollTo(0, y), to)
     await page.waitForTimeout(300)
     await lined()
+    expect(Math.abs(await tabsOffset())).toBeLessThan(1)
   }
 })
