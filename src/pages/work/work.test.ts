@@ -234,9 +234,26 @@ describe('view', () => {
     expect(w.get('[data-testid="work-period"]').text()).toBe('￥0.00本期业绩0%本期加钟率0本期单量')
   })
 
+  it("the levels' place is kept until they answer, then taken by the cards", async () => {
+    let answer: (v: unknown) => void = () => {}
+    p.route(LEVELS, () => new Promise((resolve) => (answer = resolve)))
+    p.route(LOC_INFO, envelope(200, POSITION))
+    let hooks: PageHooks = {}
+    const context: PageContext = { route: '/pages/work/work', query: {}, register: (h) => (hooks = h) }
+    const w = mount(WorkView, { global: { provide: { [PAGE_CONTEXT]: context } } })
+    void hooks.onShow?.()
+    await flush()
+    expect(w.find('[data-testid="work-levels-waiting"]').exists()).toBe(true)
+    answer(envelope(200, THREE))
+    await flush()
+    expect(w.find('[data-testid="work-levels-waiting"]').exists()).toBe(false)
+    expect(w.find('[data-testid="work-levels"]').exists()).toBe(true)
+  })
+
   it('an empty level list hides the carousel, no position hides the map block; the rest stays', async () => {
     const w = await shown([], null)
     expect(w.find('[data-testid="work-levels"]').exists()).toBe(false)
+    expect(w.find('[data-testid="work-levels-waiting"]').exists()).toBe(false)
     expect(w.find('[data-testid="work-location"]').exists()).toBe(false)
     expect(w.find('[data-testid="work-alarm"]').exists()).toBe(true)
     await w.get('[data-testid="work-online"]').trigger('click')

@@ -38,6 +38,8 @@ export const LEVEL_COLOURS: readonly LevelColours[] = [
 export interface WorkState {
   currentEcInfo: Rec
   vipLevelList: Rec[]
+  /** The levels have answered once (their place is kept until then). */
+  levelsAsked: boolean
   vipCurrent: number
   engineerOrderSta: Rec
   currentLocation: Rec | null
@@ -127,6 +129,7 @@ export function useWorkPage() {
   const state = reactive<WorkState>({
     currentEcInfo: {},
     vipLevelList: [],
+    levelsAsked: false,
     vipCurrent: 0,
     engineerOrderSta: {},
     currentLocation: null,
@@ -163,6 +166,7 @@ export function useWorkPage() {
 
   async function getLevelList() {
     const r = await call('levelList', { failToast: false })
+    state.levelsAsked = true
     if (r.ok) {
       state.vipLevelList = r.data
       if (state.vipCurrent >= state.vipLevelList.length) state.vipCurrent = Math.max(0, state.vipLevelList.length - 1)
