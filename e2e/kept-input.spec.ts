@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { pushWhenListening } from './support/push'
 import { sentCode } from './support/session'
 
 const TECH = '13800000002'
@@ -22,8 +23,7 @@ test('a notification over the phone change opens the order, and back shows the t
   await form.getByTestId('up-old').locator('input').fill('13800000002')
   await form.getByTestId('up-name').locator('input').fill('李静')
 
-  const pushed = await request.post('/__sandbox/push', { data: { cid: await cid, payload: { id: 1002, type: 1, title: '订单提醒', content: '您有新订单' } } })
-  expect((await pushed.json()).delivered).toBe(1)
+  expect(await pushWhenListening(request, { cid: await cid, payload: { id: 1002, type: 1, title: '订单提醒', content: '您有新订单' } })).toBe(1)
   await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order-detail/order-detail')
 
   await topRoute(page).getByTestId('title-back').click()
@@ -43,8 +43,7 @@ test('the web push client id outlives a reload, so the binding made at sign-in s
   await page.reload()
   expect(await again).toBe(cid)
   await expect(screen(page, 'order')).toBeVisible()
-  const pushed = await request.post('/__sandbox/push', { data: { phone: TECH, roleType: 5, payload: { id: 1002, type: 1 } } })
-  expect((await pushed.json()).delivered).toBeGreaterThan(0)
+  await pushWhenListening(request, { phone: TECH, roleType: 5, payload: { id: 1002, type: 1 } })
   await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order-detail/order-detail')
 })
 

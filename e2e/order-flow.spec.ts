@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { pushWhenListening } from './support/push'
 
 // Chunxi Road, Chengdu (WGS-84, as a browser reports it).
 const CHENGDU = { latitude: 30.6547, longitude: 104.0817 }
@@ -37,8 +38,7 @@ test.describe('the life of an order', () => {
 
     const created = await request.post('/__sandbox/orders', { data: { phone: PLATFORM_TECH } })
     const { id } = (await created.json()) as { id: number }
-    const pushed = await request.post('/__sandbox/push', { data: { cid: await cid, payload: { id, type: 1, title: '新订单提醒', content: '您有一笔新订单' } } })
-    expect(((await pushed.json()) as { delivered: number }).delivered).toBe(1)
+    expect(await pushWhenListening(request, { cid: await cid, payload: { id, type: 1, title: '新订单提醒', content: '您有一笔新订单' } })).toBe(1)
 
     await expect(header(page)).toHaveText('订单待接单')
     await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/order-detail/order-detail')
