@@ -1,24 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { stubPaints } from '@test/paints'
 import { afterFirstPaint, FIRST_PAINT_WAIT_MS } from './first-paint'
-
-type Observed = (list: { getEntriesByName(name: string): unknown[] }) => void
-const PAINTED = { getEntriesByName: (n: string) => (n === 'first-contentful-paint' ? [{}] : []) }
-
-/** A browser whose paint reports are in the test's hands; `already`: painted before the call. */
-function paints(already: boolean) {
-  let report: Observed | null = null
-  class Observer {
-    constructor(fn: Observed) {
-      report = fn
-    }
-    observe() {
-      if (already) report?.(PAINTED)
-    }
-    disconnect() {}
-  }
-  vi.stubGlobal('PerformanceObserver', Observer)
-  return { paint: () => report?.(PAINTED) }
-}
 
 describe('afterFirstPaint', () => {
   afterEach(() => {
@@ -32,7 +14,7 @@ describe('afterFirstPaint', () => {
     ['never reported', false, false, FIRST_PAINT_WAIT_MS],
   ])('%s: resolves', async (_name, already, reportPaint, wait) => {
     vi.useFakeTimers()
-    const b = paints(already)
+    const b = stubPaints(already)
     let done = false
     void afterFirstPaint().then(() => (done = true))
     await vi.advanceTimersByTimeAsync(0)

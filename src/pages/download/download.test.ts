@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { stubPaints } from '@test/paints'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { downloadLink, isWeixinBrowser, useDownloadPage } from './download'
 
@@ -19,18 +20,9 @@ function setup(ua = 'Mozilla/5.0 (iPhone) Safari', native = false) {
 }
 
 describe('download page', () => {
-  // The page stands painted: the links are asked for at once (the test DOM reports no paints).
+  // The page stands painted: the links are asked for at once.
   beforeEach(() => {
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        constructor(private readonly report: (list: { getEntriesByName(): unknown[] }) => void) {}
-        observe() {
-          this.report({ getEntriesByName: () => [{}] })
-        }
-        disconnect() {}
-      },
-    )
+    stubPaints(true)
     return () => vi.unstubAllGlobals()
   })
 

@@ -188,8 +188,9 @@ describe('online switch', () => {
 })
 
 describe('view', () => {
-  async function shown(levels: Rec[], location: unknown = POSITION) {
-    p.route(LEVELS, envelope(200, levels))
+  /** The workbench shown; `levels` is the level list or the levels' answer (a pending one, say). */
+  async function shown(levels: Rec[] | (() => Promise<unknown>), location: unknown = POSITION) {
+    p.route(LEVELS, Array.isArray(levels) ? envelope(200, levels) : levels)
     p.route(LOC_INFO, envelope(200, location))
     p.script.permissions.ACCESS_FINE_LOCATION = 0
     let hooks: PageHooks = {}
@@ -236,13 +237,7 @@ describe('view', () => {
 
   it("the levels' place is kept until they answer, then taken by the cards", async () => {
     let answer: (v: unknown) => void = () => {}
-    p.route(LEVELS, () => new Promise((resolve) => (answer = resolve)))
-    p.route(LOC_INFO, envelope(200, POSITION))
-    let hooks: PageHooks = {}
-    const context: PageContext = { route: '/pages/work/work', query: {}, register: (h) => (hooks = h) }
-    const w = mount(WorkView, { global: { provide: { [PAGE_CONTEXT]: context } } })
-    void hooks.onShow?.()
-    await flush()
+    const w = await shown(() => new Promise((resolve) => (answer = resolve)))
     expect(w.find('[data-testid="work-levels-waiting"]').exists()).toBe(true)
     answer(envelope(200, THREE))
     await flush()
