@@ -75,7 +75,8 @@ export function createWebUi(): UiService {
       // Shown from its mount and hidden by display, not by the toast's fade: the fade lays out
       // and restyles the page at every start and end of a load, while the list is being redrawn.
       h(m.Toast, {
-        show: !0,
+        show: true,
+        // shown: no style of its own (Vue sets none for `true`); hidden: display none
         style: face.show || 'display:none',
         type: face.type,
         message: face.message,
