@@ -10,7 +10,7 @@ export const SERVICE_PATHS = ['/backend', '/oss', '/amap', '/push', '/__sandbox'
  * was opened with network. Only the build's own files are kept: backend, object store, geocoder
  * and push answers are never stored, and a navigation is answered with index.html only for the
  * app's own address (the screens live in the hash). The interface pictures under static/ are
- * kept at install too, but for the large level pictures, which are kept once shown.
+ * kept at install too.
  *
  * The worker waits when a new build arrives: the app's version check offers the reload, and
  * the reload lets the new worker take over (src/platform/web/app-cache.ts). Registration is
@@ -27,8 +27,7 @@ export function appCache(): PluginOption {
       // requests of the app's code go to the network past the worker (public/sw-network.js)
       importScripts: ['sw-network.js'],
       globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,svg,png}', 'static/**/*.{png,svg,jpg,webp}'],
-      // the commission-level pictures (300 KB) are kept once shown, not at install
-      globIgnores: ['**/.vite/**', 'version.json', 'static/level/**'],
+      globIgnores: ['**/.vite/**', 'version.json'],
       // the largest screen chunk is far below this; a file above it is a mistake to be seen
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       cleanupOutdatedCaches: true,
@@ -39,13 +38,6 @@ export function appCache(): PluginOption {
       // the app's address, in a folder or at the root: "/", "/app/", "/index.html"
       navigateFallbackAllowlist: [/\/(index\.html)?$/],
       navigateFallbackDenylist: SERVICE_PATHS.map((p) => new RegExp(`^${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|$)`)),
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/level\/.+\.(png|svg|jpe?g|webp)$/.test(url.pathname),
-          handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'level-pictures', expiration: { maxEntries: 20 } },
-        },
-      ],
     },
   })
 }

@@ -50,7 +50,7 @@ export interface Deployment {
   pushUrl: string
 }
 
-const DEFAULT_LEVEL_PICS = ['static/level/level1.png', 'static/level/level2.png', 'static/level/level3.png', 'static/level/level4.png', 'static/level/level5.png']
+const DEFAULT_LEVEL_PICS = [1, 2, 3, 4, 5].map((n) => `static/level/level${n}.webp`)
 
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')

@@ -64,7 +64,7 @@ describe('level cards', () => {
   })
 
   it.each([
-    ['static/level/level2.png', false],
+    ['static/level/level2.webp', false],
     ['ops/level-2.png', true],
   ])('picture %s is shown from the upload storage: %s', (key, onLine) => {
     const pics = ['x1', key, 'x3', 'x4', 'x5']
