@@ -80,7 +80,9 @@ describe('loading', () => {
     expect(page.state.loading).toBe(true)
     expect([page.first.status.value, page.first.reason.value]).toEqual(['failed', '订单不存在'])
     expect(p.toastTexts()).toEqual(['订单不存在'])
-    expect(paths()).toEqual([TECH_DETAIL])
+    // the items are asked for beside the order, and their answer is not shown without it
+    expect(paths()).toEqual([TECH_DETAIL, 'GET /api/order/v2/projectList/9'])
+    expect(page.state.orderDetail.projectList1).toBeUndefined()
     p.route(TECH_DETAIL, envelope(200, { id: 9, status: 20, userName: '李女士' }))
     await page.first.retry()
     expect(page.state.loading).toBe(false)
@@ -101,6 +103,20 @@ describe('loading', () => {
     await page.onShow()
     page.goBack()
     expect(p.log.nav).toEqual([nav])
+  })
+
+  it('shows the order with its items: the placeholders stay until both have answered', async () => {
+    const { page } = setup(5, { id: 9, status: 10 })
+    let items: (v: unknown) => void = () => {}
+    p.route('GET /api/order/v2/projectList/9', () => new Promise((r) => (items = r)))
+    const shown = page.onShow()
+    await vi.waitFor(() => expect(paths()).toEqual([TECH_DETAIL, 'GET /api/order/v2/projectList/9']))
+    await flushPromises()
+    expect(page.state.loading).toBe(true)
+    items(envelope(200, [{ name: '全身推拿', type: 0 }]))
+    await shown
+    expect(page.state.loading).toBe(false)
+    expect(page.state.orderDetail.projectList1).toEqual([{ name: '全身推拿', type: 0 }])
   })
 
   it('item and evaluation failures are silent, a log failure toasts', async () => {

@@ -128,20 +128,27 @@ export function useOrderDetailPage() {
 
   // ------------------------------------------------------------ loading
 
-  /** Loads the order; on failure the reason ("订单不存在"), and the screen keeps what it showed. */
+  /**
+   * Loads the order; on failure the reason ("订单不存在"), and the screen keeps what it showed.
+   * The items are asked for beside the order and shown with it: the order's card does not grow
+   * (and push the cards below down) when they come after it. Items that fail keep what was shown.
+   */
   async function getOrderDetail(): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const r = await call(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
+    const detail = call(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
+    const items = loadProjects(id)
+    const r = await detail
     if (!r.ok) return failureText(r.res)
     const rec = r.data
+    const projects = await items
     const prev = state.orderDetail
-    state.orderDetail = { ...rec, projectList1: prev.projectList1, projectList2: prev.projectList2, evaluateData: prev.evaluateData }
+    state.orderDetail = { ...rec, ...(projects ?? { projectList1: prev.projectList1, projectList2: prev.projectList2 }), evaluateData: prev.evaluateData }
     state.allowStartServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowStartServiceTime, now))
     state.allowOverServiceTimeSeconds = Math.max(0, secondsUntil(rec.allowOverServiceTime, now))
     state.loading = false
     void measureDistance()
-    await Promise.all([loadProjects(id), loadEvaluation(id), loadLog(id)])
+    await Promise.all([loadEvaluation(id), loadLog(id)])
     return true
   }
 
@@ -154,11 +161,10 @@ export function useOrderDetailPage() {
     state.here = await devicePosition()
   }
 
+  /** The order's items in their two lists; null when they could not be read. */
   async function loadProjects(id: string) {
     const r = await call('projectList', { append: [id], failToast: false })
-    if (!r.ok) return
-    const { projectList1, projectList2 } = splitProjects(r.data)
-    state.orderDetail = { ...state.orderDetail, projectList1, projectList2 }
+    return r.ok ? splitProjects(r.data) : null
   }
 
   async function loadEvaluation(id: string) {
