@@ -81,3 +81,19 @@ test('a merchant user without a shop is told why and offered the scan to join, n
   await expect(index.getByTestId('merchant-rates')).toHaveCount(0)
   await expect(index.getByTestId('merchant-finance')).toHaveCount(0)
 })
+
+test('the tools keep their place while the shop card loads above them', async ({ page, request, signIn }) => {
+  await signIn(MERCHANT_ADMIN)
+  expect((await request.post('/__sandbox/delay', { data: { ms: 1500, path: '/api/shop/info/detail' } })).ok()).toBe(true)
+  try {
+    const index = await openHome(page)
+    const grid = index.getByTestId('merchant-grid')
+    await expect(index.getByTestId('merchant-waiting')).toBeVisible()
+    const before = (await grid.boundingBox())!.y
+    await expect(index.getByTestId('merchant-shop')).toBeVisible()
+    await expect(index.getByTestId('merchant-waiting')).toHaveCount(0)
+    expect(Math.abs((await grid.boundingBox())!.y - before)).toBeLessThan(2)
+  } finally {
+    await request.post('/__sandbox/delay', { data: { ms: 0 } })
+  }
+})

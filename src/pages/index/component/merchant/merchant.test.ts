@@ -162,6 +162,27 @@ describe('tiles and entries', () => {
   })
 })
 
+describe('while the shop loads', () => {
+  it.each([
+    ['the shop', envelope(200, shop()), 'merchant-shop'],
+    ['no shop (4111)', envelope(4111, null, { msg: '您还未加入商户' }), 'merchant-join'],
+    ['a failure', envelope(500, null, { msg: '服务繁忙' }), 'merchant-shop-failed'],
+  ])("its cards' place is kept above the tools, then taken by %s", async (_n, answer, shown) => {
+    let reply: (v: unknown) => void = () => {}
+    p.route(SHOP_DETAIL, () => new Promise((r) => (reply = r)))
+    const loading = useHomeStore().getShopInfoDetail()
+    const w = mount(MerchantView)
+    expect(w.find('[data-testid="merchant-waiting"]').exists()).toBe(true)
+    expect(w.find('[data-testid="merchant-waiting"] + [data-testid="merchant-grid"]').exists()).toBe(true)
+    reply(answer)
+    await loading
+    await nextTick()
+    expect(w.find('[data-testid="merchant-waiting"]').exists()).toBe(false)
+    expect(w.find(`[data-testid="${shown}"]`).exists()).toBe(true)
+    w.unmount()
+  })
+})
+
 describe('a shop that failed to load is not "no shop"', () => {
   it.each([
     ['a refusal other than 4111', envelope(500, null, { msg: '服务繁忙' }), '服务繁忙'],
