@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpService } from '../types'
 import { markerUrl, parsePlaces, searchPlaces, toGcj02 } from './location'
 
@@ -57,5 +57,23 @@ describe('searchPlaces', () => {
 describe('markerUrl', () => {
   it('puts lng,lat first and encodes the name', () => {
     expect(markerUrl({ lat: 30.5, lng: 104.1, name: '店 & 铺' })).toBe('https://uri.amap.com/marker?position=104.1,30.5&name=%E5%BA%97%20%26%20%E9%93%BA')
+  })
+})
+
+describe('chooseLocation', () => {
+  it('a chooser whose view cannot be loaded (offline) answers a refusal, not an exception', async () => {
+    vi.resetModules()
+    vi.doMock('./place-chooser.vue', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const { createWebLocation } = await import('./location')
+      const http: HttpService = { request: async () => ({ ok: true, status: 200, data: {} }) } as unknown as HttpService
+      expect(await createWebLocation(http).chooseLocation()).toEqual({ ok: false, errMsg: '功能加载失败，请检查网络后重试' })
+      expect(document.querySelector('[data-testid="place-chooser"]')).toBeNull()
+    } finally {
+      vi.doUnmock('./place-chooser.vue')
+    }
   })
 })

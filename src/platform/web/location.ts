@@ -1,10 +1,9 @@
 import gcoord from 'gcoord'
-import { createApp, h } from 'vue'
+import { createApp, h, type Component } from 'vue'
 import { deployment } from '@/config/settings'
 import type { ChosenPlace, HttpService, LocationService, Platform, Position, Result } from '../types'
 import { refuse } from '..'
 import { fetchHttp } from './http'
-import PlaceChooser from './place-chooser.vue'
 
 export const PLACE_SEARCH_PATH = '/v3/place/text'
 
@@ -94,7 +93,16 @@ export function createWebLocation(http: HttpService = fetchHttp, locate?: Locati
 
   return {
     getPosition,
-    chooseLocation() {
+    // The chooser's view (search field, list, title bar) loads when it is first opened: a screen
+    // that only asks for the position does not wait for it.
+    async chooseLocation() {
+      let PlaceChooser: Component
+      try {
+        PlaceChooser = (await import('./place-chooser.vue')).default
+      } catch (e) {
+        console.error('[location] place chooser failed to load', e)
+        return refuse('功能加载失败，请检查网络后重试')
+      }
       return new Promise<Result<ChosenPlace>>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
