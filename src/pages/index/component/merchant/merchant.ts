@@ -30,7 +30,7 @@ export const FEE_TITLE = '自助缴费'
 export const FEE_POSITION = 8
 
 // Pictures shipped with the app, addressed relative to the page.
-const icon = (name: string) => `static/merchant/${name}.png`
+const icon = (name: string) => `static/merchant/${name}.webp`
 
 export const FEE_TILE: Readonly<Tile> = { iconSrc: icon('zzjf'), title: FEE_TITLE, url: to('selfhelp-pay') }
 

@@ -26,17 +26,17 @@ export interface MenuEntry {
 export const MENU: Record<string, MenuEntry> = Object.fromEntries(
   (
     [
-      ['绑定微信', 'static/mine/weixin.png', 'bindWx'],
-      ['预订须知', 'static/mine/yuding.png', { url: to('agreement', { type: 6 }) }],
-      ['退款管理', 'static/mine/tuikuan.png', { url: to('refund-list') }],
-      ['评价中心', 'static/mine/pingjia.png', { url: to('evaluate-core') }],
-      ['关于我们', 'static/mine/guanyu.png', { url: to('agreement', { type: 5 }) }],
-      ['客服电话', 'static/index/kfdh.png', 'phone'],
-      ['自助缴费', 'static/mine/jiaofei.png', { url: to('selfhelp-pay') }],
-      ['问题申诉', 'static/index/kfdh.png', { url: to('appeal') }],
-      ['黑名单员', 'static/index/hmdy.png', { url: to('blacklist') }],
-      ['权限设置', 'static/mine/quanxian.png', 'settings'],
-      ['回评中心', 'static/mine/huiping.png', { url: to('guest-assess') }],
+      ['绑定微信', 'static/mine/weixin.webp', 'bindWx'],
+      ['预订须知', 'static/mine/yuding.webp', { url: to('agreement', { type: 6 }) }],
+      ['退款管理', 'static/mine/tuikuan.webp', { url: to('refund-list') }],
+      ['评价中心', 'static/mine/pingjia.webp', { url: to('evaluate-core') }],
+      ['关于我们', 'static/mine/guanyu.webp', { url: to('agreement', { type: 5 }) }],
+      ['客服电话', 'static/index/kfdh.webp', 'phone'],
+      ['自助缴费', 'static/mine/jiaofei.webp', { url: to('selfhelp-pay') }],
+      ['问题申诉', 'static/index/kfdh.webp', { url: to('appeal') }],
+      ['黑名单员', 'static/index/hmdy.webp', { url: to('blacklist') }],
+      ['权限设置', 'static/mine/quanxian.webp', 'settings'],
+      ['回评中心', 'static/mine/huiping.webp', { url: to('guest-assess') }],
     ] as Array<[string, string, MenuAction]>
   ).map(([title, pic, action]) => [title, { title, pic, action }]),
 )
