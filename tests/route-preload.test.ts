@@ -157,7 +157,7 @@ describe('preloadScript, a screen that needs a session opened without one', () =
   const unreadable = new Error('storage is off')
 
   /** Opens `hash` with `stored` under the token key: the address the app then reads, and the files preloaded. */
-  function open(hash: string, stored: string | null | Error, shell = false) {
+  function open(hash: string, stored: string | null | Error, shell = false, images: Record<string, string[]> = {}) {
     const links: Record<string, string>[] = []
     let address = hash
     const document = {
@@ -172,7 +172,7 @@ describe('preloadScript, a screen that needs a session opened without one', () =
     }
     const history = { replaceState: (_state: unknown, _title: string, url: string) => (address = url) }
     const window = shell ? { Capacitor: { isNativePlatform: () => true } } : {}
-    new Function('document', 'location', 'localStorage', 'history', 'window', preloadScript(table, './', 'guide', {}, signIn))(document, { hash }, localStorage, history, window)
+    new Function('document', 'location', 'localStorage', 'history', 'window', preloadScript(table, './', 'guide', images, signIn))(document, { hash }, localStorage, history, window)
     return { address, files: links.map((l) => l.href) }
   }
 
@@ -187,6 +187,14 @@ describe('preloadScript, a screen that needs a session opened without one', () =
     ['no address', '', null, '', ['./assets/guide.js', './assets/guide.css']],
   ])('%s: %s', (_case, hash, stored, address, files) => {
     expect(open(hash, stored)).toEqual({ address, files })
+  })
+
+  it.each([
+    ['without a session, the login screen it becomes', null, ['./static/logo.png']],
+    ['with one, the screen itself', '"abc"', []],
+  ])('preloads the pictures of the screen shown: %s', (_case, stored, pictures) => {
+    const { files } = open('#/pages/order-detail/order-detail?id=7', stored, false, { login: ['./static/logo.png'] })
+    expect(files.filter((f) => f.startsWith('./static/'))).toEqual(pictures)
   })
 
   it('leaves the address alone in the phone shell, whose session is not in localStorage', () => {
