@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { forgetDevicePosition } from '@/app/device-position'
-import { useOrderCard, type CardEvent } from './m-order-card'
+import { evenRange, useOrderCard, type CardEvent } from './m-order-card'
 import OrderCardView from './m-order-card.vue'
 
 let p: TestPlatform
@@ -301,6 +301,48 @@ describe('the card list', () => {
     expect(drawn(w)).toEqual(drawn(w).map(expected(longer, false)))
     expect(w.get('[data-testid="order-list"]').attributes('data-rows')).toBe('80')
     w.unmount()
+  })
+
+  it('a card filled with another order hides the old picture until the new one has loaded', async () => {
+    setup(5)
+    const order = (id: number, pic: string) => [{ id, status: 40, projectPic: `https://cdn.test/${pic}.png` }]
+    const w = mount(OrderCardView, { props: { value: order(1, 'a'), status: 'nomore', btnShow: false } })
+    const img = w.get('.oc-pic img').element as HTMLImageElement
+    // (the test document loads no pictures: the element says whether the browser holds one)
+    const holds = (complete: boolean) => Object.defineProperty(img, 'complete', { value: complete, configurable: true })
+    holds(false)
+    img.dispatchEvent(new Event('load'))
+    expect(img.style.visibility).toBe('')
+    await w.setProps({ value: order(2, 'b') })
+    // the same element, another address, hidden until it has loaded
+    expect(w.get('.oc-pic img').element).toBe(img)
+    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/b.png', 'hidden'])
+    img.dispatchEvent(new Event('load'))
+    expect(img.style.visibility).toBe('')
+    // a picture the browser already holds shows at once
+    holds(true)
+    await w.setProps({ value: order(3, 'c') })
+    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/c.png', ''])
+    w.unmount()
+  })
+
+  it('draws as many cards at the ends of the list as in its middle', () => {
+    const rows = evenRange()
+    const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 1, count })
+    const drawn = (r: ReturnType<typeof range>) => {
+      const xs = rows(r)
+      return [xs[0], xs.at(-1), xs.length]
+    }
+    expect(
+      [range(10, 14), range(95, 99), range(0, 3), range(50, 52), range(0, 2, 3), range(40, 41, 45)].map(drawn),
+    ).toEqual([
+      [9, 15, 7], // the middle: the rows in view and one spare each side
+      [93, 99, 7], // the end: reaches further up
+      [0, 6, 7], // the top: reaches further down
+      [49, 55, 7], // taller cards, fewer in view: reaches further down
+      [0, 2, 3], // a list shorter than that: all of it
+      [38, 44, 7], // near the end: as far down as there are rows, the rest up
+    ])
   })
 
   it('shows the empty view without orders', () => {
