@@ -69,6 +69,27 @@ describe('distance', () => {
     expect(getPosition).toHaveBeenCalledTimes(asked)
   })
 
+  it('the list asks again for rows appended later and for a list put in its place, not for rows it has seen', async () => {
+    setup(5)
+    const getPosition = vi.fn(async () => ({ ok: false, errMsg: 'denied' }) as never)
+    p.location.getPosition = getPosition
+    const known = (id: number) => ({ id, orderDistance: 2 })
+    const placed = (id: number) => ({ id, lat: 30.57, lng: 104.06 })
+    // pages are appended as the paged list does: the rows held, then the new ones
+    const first = [known(1)]
+    const second = [...first, placed(2)]
+    const w = mount(OrderCardView, { props: { value: first, status: 'loadmore', btnShow: true } })
+    const asks = async (value: object[], times: number) => {
+      forgetDevicePosition()
+      await w.setProps({ value })
+      await vi.waitFor(() => expect(getPosition).toHaveBeenCalledTimes(times))
+    }
+    await asks(second, 1)
+    await asks([...second, known(3)], 1)
+    await asks([placed(4), known(5), known(6), known(7)], 2)
+    w.unmount()
+  })
+
   it('a list where every order has its distance asks nothing', async () => {
     const card = setup(5)
     const getPosition = vi.fn()
