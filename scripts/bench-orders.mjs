@@ -56,7 +56,7 @@ const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const q = (f) => s[Math.min(s.length - 1, Math.floor(f * s.length))]
   const mean = s.reduce((n, x) => n + x, 0) / s.length
-  return { n: s.length, mean: +mean.toFixed(1), median: +q(0.5).toFixed(1), p95: +q(0.95).toFixed(1), max: +s[s.length - 1].toFixed(1) }
+  return { n: s.length, mean: +mean.toFixed(1), min: +s[0].toFixed(1), median: +q(0.5).toFixed(1), p95: +q(0.95).toFixed(1), max: +s[s.length - 1].toFixed(1) }
 }
 
 let browser
