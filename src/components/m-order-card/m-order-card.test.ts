@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { forgetDevicePosition } from '@/app/device-position'
+import type { OrderRecord } from '@/domain/order'
 import { evenRange, useOrderCard, type CardEvent } from './m-order-card'
 import OrderCardView from './m-order-card.vue'
 
@@ -79,7 +80,7 @@ describe('distance', () => {
     const first = [known(1)]
     const second = [...first, placed(2)]
     const w = mount(OrderCardView, { props: { value: first, status: 'loadmore', btnShow: true } })
-    const asks = async (value: object[], times: number) => {
+    const asks = async (value: OrderRecord[], times: number) => {
       forgetDevicePosition()
       await w.setProps({ value })
       await vi.waitFor(() => expect(getPosition).toHaveBeenCalledTimes(times))
