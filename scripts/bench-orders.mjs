@@ -3,11 +3,15 @@
 //   node scripts/bench-orders.mjs [--orders 1000] [--runs 5] [--profile DIR]   (--pages N is --orders N*10)
 //
 // 1. The orders tab filled to 1,000 orders (100 pages of 10; the list answers are made up from
-//    a real sandbox row): with the CPU throttled 4x over the DevTools protocol, the script time and
-//    the main-thread task time of each appended page (from the scroll to the bottom until the new
-//    cards are painted), the same for the first and the last tenth of the pages, the JS heap after
-//    garbage collection, the number of elements in the document, and the time from a tap on
-//    another filter until the tab shows as selected and the browser has painted it.
+//    a real sandbox row), with the CPU throttled 4x over the DevTools protocol. For each appended
+//    page, the main thread's script, style, layout and paint time from the page's answer until its
+//    cards are painted (the answer is held until the scroll that asked for it has settled), the same
+//    for the scroll to the end before it; the script of the first and the last tenth of the pages;
+//    the JS heap after garbage collection, the number of elements in the document, and the time
+//    from a tap on another filter until the tab shows as selected and the browser has painted it.
+//    Times come from a trace of each stretch (main-thread-time.mjs): script counts every callback,
+//    the promise callbacks where the framework draws included, and a layout forced by a script
+//    counts as layout.
 //    The budgets at 4x: at most 16 ms of script per appended page at any length, a heap of at
 //    most 30 MiB with 3,000 orders, a filter tap answered within 100 ms.
 //    --profile DIR: a CPU profile of each appended page (DIR/append-N.cpuprofile, for DevTools'
@@ -20,6 +24,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureBuild, requireBrowser } from './ensure.mjs'
+import { startMainThreadTrace } from './main-thread-time.mjs'
 import { startSandbox } from './sandbox-server.mjs'
 
 const arg = (name, dflt) => {
@@ -51,7 +56,7 @@ const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const q = (f) => s[Math.min(s.length - 1, Math.floor(f * s.length))]
   const mean = s.reduce((n, x) => n + x, 0) / s.length
-  return { n: s.length, mean: +mean.toFixed(1), median: +q(0.5).toFixed(1), p95: +q(0.95).toFixed(1), max: +s[s.length - 1].toFixed(1) }
+  return { n: s.length, mean: +mean.toFixed(1), min: +s[0].toFixed(1), median: +q(0.5).toFixed(1), p95: +q(0.95).toFixed(1), max: +s[s.length - 1].toFixed(1) }
 }
 
 let browser
@@ -83,6 +88,10 @@ try {
     const real = await (await fetch(`${origin}/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100`, { headers: { token } })).json()
     const sample = real.rows?.length ? real.rows : [{ status: 40, userNickname: '客户', projectName: '全身推拿 60分钟' }]
     const TOTAL = PAGES * 10
+    // Each later page's answer is held until the scroll that asked for it has settled, so that
+    // what an append costs is measured on its own: from the answer's release until its cards are
+    // painted. The scroll to the end is measured apart.
+    let onAsked = null
     await context.route('**/backend/api/engineer/order/list?**', (route) => {
       const u = new URL(route.request().url())
       const n = Number(u.searchParams.get('pageNum'))
@@ -90,7 +99,9 @@ try {
         const id = (n - 1) * 10 + i + 1
         return { ...sample[id % sample.length], id: 100000 + id, userNickname: `客户${id}` }
       })
-      route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
+      const answer = () => route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
+      if (onAsked) onAsked(answer)
+      else void answer()
     })
     // Rows held by the list: a list that draws only the cards near the viewport says how many it
     // holds on its box (data-rows); otherwise every row is a card in the document. Put on the page
@@ -106,19 +117,24 @@ try {
     const cards = page.getByTestId('order-card')
     const held = () => window.__heldRows()
     await page.waitForFunction(() => window.__heldRows() === 10)
+    // The app loads its platform pieces in the background 2 s after it starts: the list is
+    // measured once they are in.
+    await page.waitForTimeout(3000)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const script = []
-    const task = []
-    const style = []
-    const layout = []
+    const append = { script: [], style: [], layout: [], paint: [] }
+    const scroll = { script: [], style: [], layout: [], paint: [] }
+    const keep = (into, t) => Object.keys(into).forEach((k) => into[k].push(t[k]))
+    // two frames and a quiet moment: what a change set going has been drawn, and a list that
+    // notes the end of a scroll (150 ms after its last move) has done so
+    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
     if (PROFILE_DIR) {
       fs.mkdirSync(PROFILE_DIR, { recursive: true })
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
     }
     for (let n = 2; n <= PAGES; n++) {
-      if (PROFILE_DIR) await cdp.send('Profiler.start')
-      const before = await metrics()
+      const asked = new Promise((resolve) => (onAsked = resolve))
+      const scrolling = await startMainThreadTrace(cdp)
       // A finger's way down: a little above the end, then the end (the bottom fires on arrival).
       await page.evaluate(async () => {
         const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
@@ -127,43 +143,45 @@ try {
         await new Promise((r) => requestAnimationFrame(r))
         body.scrollTop = body.scrollHeight
       })
+      // A list that measures its cards as they come into view may shorten itself under the
+      // finger; the finger then goes on to the new end, as a user's would, until the page is asked.
+      let answer = null
+      void asked.then((a) => (answer = a))
+      while (!answer) {
+        await page.evaluate(() => {
+          const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
+          if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
+        })
+        await Promise.race([asked, new Promise((r) => setTimeout(r, 100))])
+      }
+      onAsked = null
+      await settle()
+      keep(scroll, await scrolling.stop())
+      if (PROFILE_DIR) await cdp.send('Profiler.start')
+      const appending = await startMainThreadTrace(cdp)
       // Waits without polling every frame (the waiting would count as the page's script): a
-      // mutation observer looks when the document changes. A list that measures its cards as they
-      // come into view may shorten itself under the finger; the finger then goes on to the new
-      // end, as a user's would.
-      await page.evaluate(
+      // mutation observer looks when the list says it holds the new rows.
+      const shown = page.evaluate(
         (want) =>
           new Promise((resolve) => {
             const count = window.__heldRows
-            const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-            let timer
             const done = () => {
               if (count() < want) return false
               mo.disconnect()
-              clearInterval(timer)
-              resolve()
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
               return true
             }
             const mo = new MutationObserver(done)
             if (done()) return
-            // a list that says how many rows it holds is watched for that alone: a watch on every
-            // change in the document runs the check, and counts it as the page's script, each time
-            // a card is patched
             const list = document.querySelector('[data-testid="order-list"][data-rows]')
             if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
             else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
-            timer = setInterval(() => {
-              if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
-            }, 100)
           }),
         n * 10,
       )
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-      const after = await metrics()
-      script.push((after.ScriptDuration - before.ScriptDuration) * 1000)
-      task.push((after.TaskDuration - before.TaskDuration) * 1000)
-      style.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000)
-      layout.push((after.LayoutDuration - before.LayoutDuration) * 1000)
+      await answer()
+      await shown
+      keep(append, await appending.stop())
       if (PROFILE_DIR) {
         const { profile } = await cdp.send('Profiler.stop')
         fs.writeFileSync(path.join(PROFILE_DIR, `append-${n}.cpuprofile`), JSON.stringify(profile))
@@ -192,14 +210,15 @@ try {
         }),
     )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const tenth = Math.max(1, Math.floor(script.length / 10))
+    const tenth = Math.max(1, Math.floor(append.script.length / 10))
     console.log(`orders tab: ${rows} orders held, ${drawn} cards drawn, ${elements} elements in the document, CPU ${THROTTLE}x slower`)
-    console.log('  script ms per appended page ', JSON.stringify(stats(script)))
-    console.log('    first tenth of the pages  ', JSON.stringify(stats(script.slice(0, tenth))))
-    console.log('    last tenth of the pages   ', JSON.stringify(stats(script.slice(-tenth))))
-    console.log('  style ms per appended page  ', JSON.stringify(stats(style)))
-    console.log('  layout ms per appended page ', JSON.stringify(stats(layout)))
-    console.log('  task ms per appended page   ', JSON.stringify(stats(task)))
+    console.log('  an appended page, from its answer to its cards painted (ms of the main thread):')
+    console.log('    script                    ', JSON.stringify(stats(append.script)))
+    console.log('      first tenth of the pages', JSON.stringify(stats(append.script.slice(0, tenth))))
+    console.log('      last tenth of the pages ', JSON.stringify(stats(append.script.slice(-tenth))))
+    for (const k of ['style', 'layout', 'paint']) console.log(`    ${k.padEnd(26)}`, JSON.stringify(stats(append[k])))
+    console.log('  the scroll to the end before it (until the page is asked and the list has settled):')
+    for (const k of ['script', 'style', 'layout', 'paint']) console.log(`    ${k.padEnd(26)}`, JSON.stringify(stats(scroll[k])))
     console.log(`  JS heap after GC            ${(heap / 1024 / 1024).toFixed(1)} MiB`)
     console.log(`  filter tap to painted       ${tap.toFixed(1)} ms`)
     await context.close()

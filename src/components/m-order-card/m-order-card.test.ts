@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { forgetDevicePosition } from '@/app/device-position'
-import { useOrderCard, type CardEvent } from './m-order-card'
+import type { OrderRecord } from '@/domain/order'
+import { evenRange, useOrderCard, type CardEvent } from './m-order-card'
 import OrderCardView from './m-order-card.vue'
 
 let p: TestPlatform
@@ -67,6 +68,27 @@ describe('distance', () => {
     await card.measureDistances(ROWS)
     expect(ROWS.map((o) => card.distance(o))).toEqual(shown)
     expect(getPosition).toHaveBeenCalledTimes(asked)
+  })
+
+  it('the list asks again for rows appended later and for a list put in its place, not for rows it has seen', async () => {
+    setup(5)
+    const getPosition = vi.fn(async () => ({ ok: false, errMsg: 'denied' }) as never)
+    p.location.getPosition = getPosition
+    const known = (id: number) => ({ id, orderDistance: 2 })
+    const placed = (id: number) => ({ id, lat: 30.57, lng: 104.06 })
+    // pages are appended as the paged list does: the rows held, then the new ones
+    const first = [known(1)]
+    const second = [...first, placed(2)]
+    const w = mount(OrderCardView, { props: { value: first, status: 'loadmore', btnShow: true } })
+    const asks = async (value: OrderRecord[], times: number) => {
+      forgetDevicePosition()
+      await w.setProps({ value })
+      await vi.waitFor(() => expect(getPosition).toHaveBeenCalledTimes(times))
+    }
+    await asks(second, 1)
+    await asks([...second, known(3)], 1)
+    await asks([placed(4), known(5), known(6), known(7)], 2)
+    w.unmount()
   })
 
   it('a list where every order has its distance asks nothing', async () => {
@@ -301,6 +323,48 @@ describe('the card list', () => {
     expect(drawn(w)).toEqual(drawn(w).map(expected(longer, false)))
     expect(w.get('[data-testid="order-list"]').attributes('data-rows')).toBe('80')
     w.unmount()
+  })
+
+  it('a card filled with another order hides the old picture until the new one has loaded', async () => {
+    setup(5)
+    const order = (id: number, pic: string) => [{ id, status: 40, projectPic: `https://cdn.test/${pic}.png` }]
+    const w = mount(OrderCardView, { props: { value: order(1, 'a'), status: 'nomore', btnShow: false } })
+    const img = w.get('.oc-pic img').element as HTMLImageElement
+    // (the test document loads no pictures: the element says whether the browser holds one)
+    const holds = (complete: boolean) => Object.defineProperty(img, 'complete', { value: complete, configurable: true })
+    holds(false)
+    img.dispatchEvent(new Event('load'))
+    expect(img.style.visibility).toBe('')
+    await w.setProps({ value: order(2, 'b') })
+    // the same element, another address, hidden until it has loaded
+    expect(w.get('.oc-pic img').element).toBe(img)
+    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/b.png', 'hidden'])
+    img.dispatchEvent(new Event('load'))
+    expect(img.style.visibility).toBe('')
+    // a picture the browser already holds shows at once
+    holds(true)
+    await w.setProps({ value: order(3, 'c') })
+    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/c.png', ''])
+    w.unmount()
+  })
+
+  it('draws as many cards at the ends of the list as in its middle', () => {
+    const rows = evenRange()
+    const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 1, count })
+    const drawn = (r: ReturnType<typeof range>) => {
+      const xs = rows(r)
+      return [xs[0], xs.at(-1), xs.length]
+    }
+    expect(
+      [range(10, 14), range(95, 99), range(0, 3), range(50, 52), range(0, 2, 3), range(40, 41, 45)].map(drawn),
+    ).toEqual([
+      [9, 15, 7], // the middle: the rows in view and one spare each side
+      [93, 99, 7], // the end: reaches further up
+      [0, 6, 7], // the top: reaches further down
+      [49, 55, 7], // taller cards, fewer in view: reaches further down
+      [0, 2, 3], // a list shorter than that: all of it
+      [38, 44, 7], // near the end: as far down as there are rows, the rest up
+    ])
   })
 
   it('shows the empty view without orders', () => {

@@ -8,6 +8,7 @@ import { usePermissionsStore } from '@/store'
 import { byRole, getRoleType, ROLE_TECH, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
+import type { Range } from '@tanstack/vue-virtual'
 import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
 import { needsDevicePosition, orderDistanceText } from '@/domain/distance'
@@ -207,3 +208,25 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 }
 
 export type OrderCard = ReturnType<typeof useOrderCard>
+
+/**
+ * The rows a list of cards draws, for the virtual list's range in view and its spare rows.
+ * Near either end of the list the rows in view and the spare row beyond them are fewer than
+ * elsewhere (and fewer fit where cards are taller): the range is then made as long as it has
+ * been, reaching further down or, at the end, further up, so the list draws the same number of
+ * cards all the way. An append at the end, and a scroll away from it, then fill a card with
+ * another row instead of building a card or taking one down.
+ */
+export function evenRange(): (range: Range) => number[] {
+  let most = 0
+  return (range) => {
+    let start = Math.max(range.startIndex - range.overscan, 0)
+    let end = Math.min(range.endIndex + range.overscan, range.count - 1)
+    most = Math.max(most, end - start + 1)
+    const short = Math.max(0, Math.min(most, range.count) - (end - start + 1))
+    const down = Math.min(short, range.count - 1 - end)
+    end += down
+    start -= short - down
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i)
+  }
+}

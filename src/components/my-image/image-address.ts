@@ -5,6 +5,17 @@ function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
 
+// The prefix stays the same for a whole session, and lists resolve two pictures per card.
+let lastPrefix = ''
+let lastPattern = /$^/g
+function prefixPattern(prefix: string): RegExp {
+  if (prefix !== lastPrefix) {
+    lastPrefix = prefix
+    lastPattern = new RegExp(escapeRegExp(prefix), 'gi')
+  }
+  return lastPattern
+}
+
 /**
  * The address a picture source is shown from. Every occurrence of the upload prefix is removed
  * (ignoring case), so a full upload address and its bare key give the same rest; with `onLine`
@@ -13,7 +24,7 @@ function escapeRegExp(s: string): string {
  */
 export function imageAddress(src: unknown, prefix: string, onLine: boolean): string {
   const s = typeof src === 'string' ? src.trim() : ''
-  const rest = prefix ? s.replace(new RegExp(escapeRegExp(prefix), 'gi'), '') : s
+  const rest = prefix ? s.replace(prefixPattern(prefix), '') : s
   if (!onLine || rest === '' || OWN_ADDRESS.test(rest)) return rest
   return prefix + rest
 }

@@ -4,7 +4,7 @@ import { createWebUi } from './ui'
 /** What the one toast shows right now: its text and kind, or null while hidden. */
 function shown(): { text: string; kind: string } | null {
   const el = document.querySelector<HTMLElement>('.van-toast')
-  if (!el || el.style.display === 'none') return null
+  if (!el || (el.parentElement as HTMLElement).style.display === 'none') return null
   const kind = el.querySelector('.van-loading--spinner') ? 'loading' : el.querySelector('.van-icon-success') ? 'success' : 'text'
   return { text: el.querySelector('.van-toast__text')?.textContent ?? '', kind }
 }

@@ -72,12 +72,12 @@ export function createWebUi(): UiService {
     document.body.appendChild(host)
     createApp(() => [
       face.mask ? h('div', { class: 'm-loading-mask', 'data-testid': 'loading-mask', style: MASK_STYLE }) : null,
-      // Shown from its mount and hidden by display, not by the toast's fade: the fade lays out
-      // and restyles the page at every start and end of a load, while the list is being redrawn.
-      h(m.Toast, {
+      // Shown from its mount and hidden by its box's display, not by the toast's fade: the fade
+      // lays out and restyles the page at every start and end of a load, while the list is being
+      // redrawn. The box restyles one element; the toast draws again only for another text.
+      // (Shown: no style of its own, as Vue sets none for `true`.)
+      h('div', { style: face.show || 'display:none' }, [h(m.Toast, {
         show: true,
-        // shown: no style of its own (Vue sets none for `true`); hidden: display none
-        style: face.show || 'display:none',
         type: face.type,
         message: face.message,
         // Hidden by us, not by the toast's own timer, so that the same text twice runs its full time.
@@ -89,7 +89,7 @@ export function createWebUi(): UiService {
         role: 'status',
         'aria-live': 'polite',
         tabindex: -1,
-      }),
+      })]),
     ]).mount(host)
   }
 
