@@ -194,7 +194,7 @@ describe('preloadScript, a screen that needs a session opened without one', () =
     ['with one, the screen itself', '"abc"', []],
   ])('preloads the pictures of the screen shown: %s', (_case, stored, pictures) => {
     const { files } = open('#/pages/order-detail/order-detail?id=7', stored, false, { login: ['./static/logo.png'] })
-    expect(files.filter((f) => f.startsWith('./static/'))).toEqual(pictures)
+    expect(files.filter((f) => f?.startsWith('./static/'))).toEqual(pictures)
   })
 
   it('leaves the address alone in the phone shell, whose session is not in localStorage', () => {
