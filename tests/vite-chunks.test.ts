@@ -43,14 +43,14 @@ describe('chunkGroup', () => {
   it.each(SHARED_OWN)('%s imports only Vue and the other shared modules, and has no stylesheet', (file) => {
     const src = fs.readFileSync(path.join(ROOT, file), 'utf8')
     expect(src).not.toMatch(/<style|\.css['"]/)
-    const specs = [...src.matchAll(/^\s*import\s+(?:type\s)?(?:[^'"]*?\sfrom\s)?['"]([^'"]+)['"]/gm)]
+    const sources = [...src.matchAll(/^\s*import\s+(?:type\s)?(?:[^'"]*?\sfrom\s)?['"]([^'"]+)['"]/gm)]
       .filter((m) => !/^\s*import\s+type\s/.test(m[0]))
       .map((m) => m[1]!)
-    for (const spec of specs) {
-      if (spec === 'vue') continue
-      const target = spec.startsWith('@/') ? 'src/' + spec.slice(2) : path.posix.join(path.posix.dirname(file), spec)
+    for (const source of sources) {
+      if (source === 'vue') continue
+      const target = source.startsWith('@/') ? 'src/' + source.slice(2) : path.posix.join(path.posix.dirname(file), source)
       const found = SHARED_OWN.some((f) => f === target || f.replace(/\.(ts|vue)$/, '') === target)
-      expect(found, `${file} imports ${spec}`).toBe(true)
+      expect(found, `${file} imports ${source}`).toBe(true)
     }
   })
 })
