@@ -1,3 +1,6 @@
+/** The picture shipped with the app for a person or shop without a picture of its own. */
+export const AVATAR_FALLBACK = 'static/index/avatar.webp'
+
 /** A source that already is an address of its own (not a key on the upload storage). */
 const OWN_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i
 
