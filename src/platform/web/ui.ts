@@ -57,7 +57,7 @@ export function createWebUi(): UiService {
   function sync() {
     const top = notice ?? (loading && { message: loading.message, type: 'loading' as const })
     face.show = top !== null
-    // A hidden toast keeps its last text and look while it fades out.
+    // A hidden toast keeps its last text and look: shown again with them, it draws nothing new.
     if (top) Object.assign(face, top)
     // Taps are blocked by a transparent layer of our own rather than the library's forbid-click
     // class on <body>, which restyles the whole document on every load.
@@ -76,20 +76,22 @@ export function createWebUi(): UiService {
       // lays out and restyles the page at every start and end of a load, while the list is being
       // redrawn. The box restyles one element; the toast draws again only for another text.
       // (Shown: no style of its own, as Vue sets none for `true`.)
-      h('div', { style: face.show || 'display:none' }, [h(m.Toast, {
-        show: true,
-        type: face.type,
-        message: face.message,
-        // Hidden by us, not by the toast's own timer, so that the same text twice runs its full time.
-        duration: 0,
-        loadingType: 'spinner',
-        wordBreak: 'break-word',
-        zIndex: MASK_Z + 1,
-        // a passing message that screen readers announce, not a dialog that takes focus
-        role: 'status',
-        'aria-live': 'polite',
-        tabindex: -1,
-      })]),
+      h('div', { style: face.show || 'display:none' }, [
+        h(m.Toast, {
+          show: true,
+          type: face.type,
+          message: face.message,
+          // Hidden by us, not by the toast's own timer, so that the same text twice runs its full time.
+          duration: 0,
+          loadingType: 'spinner',
+          wordBreak: 'break-word',
+          zIndex: MASK_Z + 1,
+          // a passing message that screen readers announce, not a dialog that takes focus
+          role: 'status',
+          'aria-live': 'polite',
+          tabindex: -1,
+        }),
+      ]),
     ]).mount(host)
   }
 
