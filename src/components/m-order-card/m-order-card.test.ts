@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { forgetDevicePosition } from '@/app/device-position'
 import type { OrderRecord } from '@/domain/order'
+import { cssUrl } from './card-dom'
 import { evenRange, useOrderCard, type CardEvent } from './m-order-card'
 import OrderCardView from './m-order-card.vue'
 
@@ -325,27 +326,27 @@ describe('the card list', () => {
     w.unmount()
   })
 
-  it('a card filled with another order hides the old picture until the new one has loaded', async () => {
+  it('a card filled with another order shows its own pictures, or none, on the same box', async () => {
     setup(5)
-    const order = (id: number, pic: string) => [{ id, status: 40, projectPic: `https://cdn.test/${pic}.png` }]
+    const order = (id: number, pic?: string) => [{ id, status: 40, projectPic: pic && `https://cdn.test/${pic}.png` }]
     const w = mount(OrderCardView, { props: { value: order(1, 'a'), status: 'nomore', btnShow: false } })
-    const img = w.get('.oc-pic img').element as HTMLImageElement
-    // (the test document loads no pictures: the element says whether the browser holds one)
-    const holds = (complete: boolean) => Object.defineProperty(img, 'complete', { value: complete, configurable: true })
-    holds(false)
-    img.dispatchEvent(new Event('load'))
-    expect(img.style.visibility).toBe('')
+    const box = w.get('.oc-pic').element as HTMLElement
+    const shown = () => (w.get('.oc-pic').element === box ? box.style.backgroundImage : 'another box')
+    expect(shown()).toContain('https://cdn.test/a.png')
     await w.setProps({ value: order(2, 'b') })
-    // the same element, another address, hidden until it has loaded
-    expect(w.get('.oc-pic img').element).toBe(img)
-    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/b.png', 'hidden'])
-    img.dispatchEvent(new Event('load'))
-    expect(img.style.visibility).toBe('')
-    // a picture the browser already holds shows at once
-    holds(true)
-    await w.setProps({ value: order(3, 'c') })
-    expect([img.src, img.style.visibility]).toEqual(['https://cdn.test/c.png', ''])
+    expect(shown()).toContain('https://cdn.test/b.png')
+    await w.setProps({ value: order(3) })
+    expect(shown()).toBe('')
     w.unmount()
+  })
+
+  it.each([
+    ['https://cdn.test/a.png', 'url("https://cdn.test/a.png")'],
+    ['/x/a b.png', 'url("/x/a b.png")'],
+    ['/x/a").png', 'url("/x/a\\22 ).png")'],
+    ['/x/a\\b\n.png', 'url("/x/a\\5c b\\a .png")'],
+  ])('the picture address %j stays one address in the style: %s', (src, css) => {
+    expect(cssUrl(src)).toBe(css)
   })
 
   it('draws as many cards at the ends of the list as in its middle', () => {
