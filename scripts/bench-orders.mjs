@@ -14,6 +14,8 @@
 //    counts as layout.
 //    The budgets at 4x: at most 16 ms of script per appended page at any length, a heap of at
 //    most 30 MiB with 3,000 orders, a filter tap answered within 100 ms.
+//    A fixed script timed in the page at the same throttle gives this run's machine speed, to
+//    compare runs of a shared machine by.
 //    --profile DIR: a CPU profile of each appended page (DIR/append-N.cpuprofile, for DevTools'
 //    Performance panel or any .cpuprofile reader), to see where the script time of an append goes.
 // 2. The order detail opened from a push: the time from sending the push to the header showing
@@ -121,6 +123,20 @@ try {
     // measured once they are in.
     await page.waitForTimeout(3000)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    // The same fixed script on every run, timed in the page at 4x: this machine is shared, and
+    // its speed changes from one run to the next (by up to two times). Figures of two runs compare
+    // in proportion to this one.
+    const yardstick = await page.evaluate(() => {
+      const times = []
+      for (let k = 0; k < 7; k++) {
+        const t0 = performance.now()
+        const xs = []
+        for (let i = 0; i < 20000; i++) xs.push({ i, key: `k${(i * 7919) % 20000}` })
+        xs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+        times.push(performance.now() - t0)
+      }
+      return times.sort((a, b) => a - b)[3]
+    })
     const append = { script: [], style: [], layout: [], paint: [] }
     const scroll = { script: [], style: [], layout: [], paint: [] }
     const keep = (into, t) => Object.keys(into).forEach((k) => into[k].push(t[k]))
@@ -219,6 +235,7 @@ try {
     for (const k of ['style', 'layout', 'paint']) console.log(`    ${k.padEnd(26)}`, JSON.stringify(stats(append[k])))
     console.log('  the scroll to the end before it (until the page is asked and the list has settled):')
     for (const k of ['script', 'style', 'layout', 'paint']) console.log(`    ${k.padEnd(26)}`, JSON.stringify(stats(scroll[k])))
+    console.log(`  a fixed script at ${THROTTLE}x (the machine's speed on this run): ${yardstick.toFixed(1)} ms`)
     console.log(`  JS heap after GC            ${(heap / 1024 / 1024).toFixed(1)} MiB`)
     console.log(`  filter tap to painted       ${tap.toFixed(1)} ms`)
     await context.close()
