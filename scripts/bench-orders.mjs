@@ -27,6 +27,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureBuild, requireBrowser } from './ensure.mjs'
 import { startMainThreadTrace } from './main-thread-time.mjs'
+import { phoneContext } from './phone-session.mjs'
 import { startSandbox } from './sandbox-server.mjs'
 
 const arg = (name, dflt) => {
@@ -67,15 +68,7 @@ try {
 
   async function signedIn() {
     const { token, roleType } = await post('/__sandbox/login', { phone: TECH, roleType: 5 })
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(
-      ([t, r]) => {
-        localStorage.setItem('mljd:token', JSON.stringify(t))
-        localStorage.setItem('mljd:roleType', JSON.stringify(r))
-        localStorage.setItem('mljd:guideFlag', 'true')
-      },
-      [token, roleType],
-    )
+    const context = await phoneContext(browser, { token, roleType })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')

@@ -28,13 +28,14 @@ async function waitUp(origin) {
 
 /**
  * Starts the sandbox and resolves when it serves the app, with its origin and a stop(); rejects
- * (and stops it) when it does not come up. stdout: 'inherit' shows its log, 'ignore' drops it.
+ * (and stops it) when it does not come up. stdout: 'inherit' shows its log, 'ignore' drops it;
+ * dist: the build it serves (DIST_DIR, or dist/, unless given).
  */
-export async function startSandbox({ stdout = 'inherit' } = {}) {
+export async function startSandbox({ stdout = 'inherit', dist = distDir } = {}) {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: distDir },
+    env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: dist },
     stdio: ['ignore', stdout, 'inherit'],
     // Its own process group, so that stopping it also ends the tsx and node processes under npx.
     detached: true,

@@ -1,0 +1,128 @@
+// Two builds of the orders tab compared append by append. A report, not a pass/fail check.
+//
+//   node scripts/bench-orders-pair.mjs <build A> <build B> [--orders 500]
+//
+// This machine is shared, and its speed changes from one run to the next by up to two or three
+// times: two runs of bench-orders.mjs compare only roughly. Here each build runs in a browser of its
+// own, and their pages are appended in turn (A then B, B then A), so that each pair of appends meets
+// the same machine speed. Per build: the script of an appended page at 4x, from its answer to its
+// cards painted, as bench-orders.mjs counts it; and the ratio B/A of each pair, whose median is the
+// figure to compare by.
+import { chromium } from 'playwright-core'
+import { requireBrowser } from './ensure.mjs'
+import { startMainThreadTrace } from './main-thread-time.mjs'
+import { phoneContext } from './phone-session.mjs'
+import { startSandbox } from './sandbox-server.mjs'
+
+const [A, B] = process.argv.slice(2)
+if (!A || !B || A.startsWith('--') || B.startsWith('--')) {
+  console.error('usage: node scripts/bench-orders-pair.mjs <build A> <build B> [--orders 500]')
+  process.exit(2)
+}
+const at = process.argv.indexOf('--orders')
+const PAGES = Math.ceil(Number(at > 0 ? process.argv[at + 1] : 500) / 10)
+const TECH = '13800000005'
+const chromiumPath = requireBrowser()
+
+async function session(dist) {
+  const sandbox = await startSandbox({ stdout: 'ignore', dist })
+  const { origin } = sandbox
+  const post = async (path, body) =>
+    (await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  await post('/__sandbox/reset', { scenario: 'default' })
+  const { token, roleType } = await post('/__sandbox/login', { phone: TECH, roleType: 5 })
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+  const context = await phoneContext(browser, { token, roleType })
+  const real = await (await fetch(`${origin}/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100`, { headers: { token } })).json()
+  const sample = real.rows?.length ? real.rows : [{ status: 40, userNickname: '客户', projectName: '全身推拿 60分钟' }]
+  // as in bench-orders.mjs: each later page's answer is held until the scroll that asked for it has settled
+  let onAsked = null
+  await context.route('**/backend/api/engineer/order/list?**', (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    const rows = Array.from({ length: 10 }, (_, i) => {
+      const id = (n - 1) * 10 + i + 1
+      return { ...sample[id % sample.length], id: 100000 + id, userNickname: `客户${id}` }
+    })
+    const answer = () => route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: PAGES * 10, pageNum: n } })
+    if (onAsked) onAsked(answer)
+    else void answer()
+  })
+  const page = await context.newPage()
+  await page.goto(`${origin}/#/pages/order/order`)
+  await page.waitForSelector('[data-testid="order-card"]')
+  // the app's background loading, 2 s after it starts, is over before anything is measured
+  await page.waitForTimeout(3000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const toEnd = () =>
+    page.evaluate(() => {
+      const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
+      if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
+    })
+  return {
+    /** Scrolls to the end, waits for the scroll to settle, releases page `n` and times it. */
+    async append(n) {
+      const asked = new Promise((resolve) => (onAsked = resolve))
+      let answer = null
+      void asked.then((a) => (answer = a))
+      while (!answer) {
+        await toEnd()
+        await Promise.race([asked, new Promise((r) => setTimeout(r, 100))])
+      }
+      onAsked = null
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
+      const trace = await startMainThreadTrace(cdp)
+      const shown = page.evaluate(
+        (want) =>
+          new Promise((resolve) => {
+            const list = document.querySelector('[data-testid="order-list"][data-rows]')
+            const done = () => {
+              if (Number(list?.getAttribute('data-rows')) < want) return false
+              mo.disconnect()
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+              return true
+            }
+            const mo = new MutationObserver(done)
+            if (!done() && list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
+          }),
+        n * 10,
+      )
+      await answer()
+      await shown
+      return (await trace.stop()).script
+    },
+    async close() {
+      await browser.close()
+      sandbox.stop()
+    },
+  }
+}
+
+const a = await session(A)
+const b = await session(B)
+const xa = []
+const xb = []
+try {
+  for (let n = 2; n <= PAGES; n++) {
+    if (n % 2) {
+      xa.push(await a.append(n))
+      xb.push(await b.append(n))
+    } else {
+      xb.push(await b.append(n))
+      xa.push(await a.append(n))
+    }
+  }
+} finally {
+  await a.close()
+  await b.close()
+}
+const q = (xs, f) => {
+  const s = [...xs].sort((x, y) => x - y)
+  return +s[Math.min(s.length - 1, Math.floor(f * s.length))].toFixed(2)
+}
+const line = (xs) => JSON.stringify({ n: xs.length, min: q(xs, 0), median: q(xs, 0.5), p95: q(xs, 0.95), max: q(xs, 1) })
+console.log(`appended page, script ms at 4x, ${PAGES * 10} orders`)
+console.log(`  A ${A}: ${line(xa)}`)
+console.log(`  B ${B}: ${line(xb)}`)
+const ratio = xa.map((x, i) => xb[i] / x)
+console.log(`  B/A per pair: median ${q(ratio, 0.5)} (p25 ${q(ratio, 0.25)}, p75 ${q(ratio, 0.75)})`)
