@@ -7,7 +7,7 @@
 // own, and their pages are appended in turn (A then B, B then A), so that each pair of appends meets
 // the same machine speed. Per build: the script of an appended page at 4x, from its answer to its
 // cards painted, as bench-orders.mjs counts it; and the ratio B/A of each pair, whose median is the
-// figure to compare by. Two runs of one build give a median ratio of 0.88 to 1.12: a difference
+// figure to compare by. One build against itself gave a median ratio of 0.88: a difference
 // smaller than that is not shown by one run.
 import { chromium } from 'playwright-core'
 import { requireBrowser } from './ensure.mjs'
