@@ -375,4 +375,17 @@ describe('the card list', () => {
     expect(w.text()).toContain('暂无数据')
     w.unmount()
   })
+
+  it('draws the orders again when they come back after the empty view, and their taps still work', async () => {
+    setup(5)
+    const rows = [{ id: 5, status: 40, userNickname: '赵先生' }]
+    const w = mount(OrderCardView, { props: { value: rows, status: 'nomore', btnShow: false } })
+    await w.setProps({ value: [] })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(0)
+    await w.setProps({ value: [{ id: 6, status: 40, userNickname: '钱女士' }] })
+    expect(w.findAll('[data-testid="order-card"]').map((c) => c.get('.oc-nick').text())).toEqual(['钱女士'])
+    await w.get('[data-testid="order-card"]').trigger('click')
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/order-detail/order-detail?id=6' }])
+    w.unmount()
+  })
 })
