@@ -8,6 +8,7 @@
  * card's box; here it is a few property writes.) The list's box handles the taps of all its cards
  * (see `opAt`).
  */
+import { textOf } from '@/domain/field'
 import { formatMoney } from '@/domain/money'
 import { CARD_OP_TEXT, amount, type CardOp, type CardView, type OrderRecord } from '@/domain/order'
 
@@ -33,22 +34,19 @@ export interface CardFace {
   ops: readonly CardOp[] | null
 }
 
-/** Shown as text the way a template shows a value: nothing for null and undefined. */
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 export function cardFace(order: OrderRecord, view: CardView, distance: string, picture: (src: unknown) => string): CardFace {
   return {
-    id: text(order.id),
-    nick: text(order.userNickname),
+    id: textOf(order.id),
+    nick: textOf(order.userNickname),
     status: view.statusText,
     avatar: picture(order.userAvatar),
     pic: picture(order.projectPic),
-    name: text(order.projectName),
+    name: textOf(order.projectName),
     opensDetail: view.opensDetail,
     money: `￥${formatMoney(order.projectAmount)}`,
     minutes: `时长：${amount(order.projectTime)}分钟`,
-    createTime: `下单时间：${text(order.createTime)}`,
-    reservationTime: `预约时间：${text(order.reservationTime)}`,
+    createTime: `下单时间：${textOf(order.createTime)}`,
+    reservationTime: `预约时间：${textOf(order.reservationTime)}`,
     distance,
     total: `￥${formatMoney(order.totalPrice)}`,
     ops: view.area ? view.ops : null,

@@ -9,7 +9,7 @@ import { byRole, getRoleType, ROLE_TECH, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import type { Range } from '@tanstack/vue-virtual'
-import { cardView, type CardModes, type OrderRecord } from '@/domain/order'
+import { cardView, type CardModes, type CardOp, type OrderRecord } from '@/domain/order'
 import { textOf as asText } from '@/domain/field'
 import { needsDevicePosition, orderDistanceText } from '@/domain/distance'
 import { devicePosition } from '@/app/device-position'
@@ -186,6 +186,15 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (r.ok) emit()
   })
 
+  /** A card's button: the operation it names, for its order. */
+  function runOp(op: CardOp, order: OrderRecord) {
+    if (op === 'accept') void getOrder(order)
+    else if (op === 'callUser') void callUser(order)
+    else if (op === 'approve') void getPreMoney(order)
+    else if (op === 'reject') handleFn(order, 3)
+    else lookReson(order)
+  }
+
   return {
     state,
     here,
@@ -201,6 +210,7 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     confirmDrawback,
     handleFn,
     lookReson,
+    runOp,
     cancelReason,
     confirmReason,
     techRefundReviewFn,
