@@ -12,7 +12,7 @@
 import { chromium } from 'playwright-core'
 import { requireBrowser } from './ensure.mjs'
 import { startMainThreadTrace } from './main-thread-time.mjs'
-import { phoneContext } from './phone-session.mjs'
+import { heldOrderPages, phoneContext, rowsShown, scrollUntilAsked, settle } from './orders-bench.mjs'
 import { startSandbox } from './sandbox-server.mjs'
 
 const [A, B] = process.argv.slice(2)
@@ -34,20 +34,8 @@ async function session(dist) {
   const { token, roleType } = await post('/__sandbox/login', { phone: TECH, roleType: 5 })
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
   const context = await phoneContext(browser, { token, roleType })
-  const real = await (await fetch(`${origin}/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100`, { headers: { token } })).json()
-  const sample = real.rows?.length ? real.rows : [{ status: 40, userNickname: '客户', projectName: '全身推拿 60分钟' }]
   // as in bench-orders.mjs: each later page's answer is held until the scroll that asked for it has settled
-  let onAsked = null
-  await context.route('**/backend/api/engineer/order/list?**', (route) => {
-    const n = Number(new URL(route.request().url()).searchParams.get('pageNum'))
-    const rows = Array.from({ length: 10 }, (_, i) => {
-      const id = (n - 1) * 10 + i + 1
-      return { ...sample[id % sample.length], id: 100000 + id, userNickname: `客户${id}` }
-    })
-    const answer = () => route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: PAGES * 10, pageNum: n } })
-    if (onAsked) onAsked(answer)
-    else void answer()
-  })
+  const held = await heldOrderPages(context, { origin, token, pages: PAGES })
   const page = await context.newPage()
   await page.goto(`${origin}/#/pages/order/order`)
   await page.waitForSelector('[data-testid="order-card"]')
@@ -55,39 +43,13 @@ async function session(dist) {
   await page.waitForTimeout(3000)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const toEnd = () =>
-    page.evaluate(() => {
-      const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-      if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
-    })
   return {
     /** Scrolls to the end, waits for the scroll to settle, releases page `n` and times it. */
     async append(n) {
-      const asked = new Promise((resolve) => (onAsked = resolve))
-      let answer = null
-      void asked.then((a) => (answer = a))
-      while (!answer) {
-        await toEnd()
-        await Promise.race([asked, new Promise((r) => setTimeout(r, 100))])
-      }
-      onAsked = null
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
+      const answer = await scrollUntilAsked(page, held.asked())
+      await settle(page)
       const trace = await startMainThreadTrace(cdp)
-      const shown = page.evaluate(
-        (want) =>
-          new Promise((resolve) => {
-            const list = document.querySelector('[data-testid="order-list"][data-rows]')
-            const done = () => {
-              if (Number(list?.getAttribute('data-rows')) < want) return false
-              mo.disconnect()
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-              return true
-            }
-            const mo = new MutationObserver(done)
-            if (!done() && list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
-          }),
-        n * 10,
-      )
+      const shown = rowsShown(page, n * 10)
       await answer()
       await shown
       return (await trace.stop()).script

@@ -27,7 +27,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureBuild, requireBrowser } from './ensure.mjs'
 import { startMainThreadTrace } from './main-thread-time.mjs'
-import { phoneContext } from './phone-session.mjs'
+import { heldOrderPages, phoneContext, rowsShown, scrollUntilAsked, settle } from './orders-bench.mjs'
 import { startSandbox } from './sandbox-server.mjs'
 
 const arg = (name, dflt) => {
@@ -80,37 +80,12 @@ try {
   {
     await post('/__sandbox/reset', { scenario: 'default' })
     const { token, context, page, cdp, metrics } = await signedIn()
-    const real = await (await fetch(`${origin}/backend/api/engineer/order/list?pageNum=1&pageSize=10&status=100`, { headers: { token } })).json()
-    const sample = real.rows?.length ? real.rows : [{ status: 40, userNickname: '客户', projectName: '全身推拿 60分钟' }]
-    const TOTAL = PAGES * 10
     // Each later page's answer is held until the scroll that asked for it has settled, so that
     // what an append costs is measured on its own: from the answer's release until its cards are
     // painted. The scroll to the end is measured apart.
-    let onAsked = null
-    await context.route('**/backend/api/engineer/order/list?**', (route) => {
-      const u = new URL(route.request().url())
-      const n = Number(u.searchParams.get('pageNum'))
-      const rows = Array.from({ length: 10 }, (_, i) => {
-        const id = (n - 1) * 10 + i + 1
-        return { ...sample[id % sample.length], id: 100000 + id, userNickname: `客户${id}` }
-      })
-      const answer = () => route.fulfill({ json: { code: 200, msg: '查询成功', rows: n <= PAGES ? rows : [], total: TOTAL, pageNum: n } })
-      if (onAsked) onAsked(answer)
-      else void answer()
-    })
-    // Rows held by the list: a list that draws only the cards near the viewport says how many it
-    // holds on its box (data-rows); otherwise every row is a card in the document. Put on the page
-    // once: the checks below are functions, not source text, as the app's content policy allows
-    // no evaluation of strings.
-    await context.addInitScript(() => {
-      window.__heldRows = () => {
-        const list = document.querySelector('[data-testid="order-list"][data-rows]')
-        return list ? Number(list.getAttribute('data-rows')) : document.querySelectorAll('[data-testid="order-card"]').length
-      }
-    })
+    const held = await heldOrderPages(context, { origin, token, pages: PAGES })
     await page.goto(`${origin}/#/pages/order/order`)
     const cards = page.getByTestId('order-card')
-    const held = () => window.__heldRows()
     await page.waitForFunction(() => window.__heldRows() === 10)
     // The app loads its platform pieces in the background 2 s after it starts: the list is
     // measured once they are in.
@@ -133,61 +108,20 @@ try {
     const append = { script: [], style: [], layout: [], paint: [] }
     const scroll = { script: [], style: [], layout: [], paint: [] }
     const keep = (into, t) => Object.keys(into).forEach((k) => into[k].push(t[k]))
-    // two frames and a quiet moment: what a change set going has been drawn, and a list that
-    // notes the end of a scroll (150 ms after its last move) has done so
-    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
     if (PROFILE_DIR) {
       fs.mkdirSync(PROFILE_DIR, { recursive: true })
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
     }
     for (let n = 2; n <= PAGES; n++) {
-      const asked = new Promise((resolve) => (onAsked = resolve))
+      const asked = held.asked()
       const scrolling = await startMainThreadTrace(cdp)
-      // A finger's way down: a little above the end, then the end (the bottom fires on arrival).
-      await page.evaluate(async () => {
-        const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-        if (!body) return
-        body.scrollTop = body.scrollHeight - body.clientHeight - 300
-        await new Promise((r) => requestAnimationFrame(r))
-        body.scrollTop = body.scrollHeight
-      })
-      // A list that measures its cards as they come into view may shorten itself under the
-      // finger; the finger then goes on to the new end, as a user's would, until the page is asked.
-      let answer = null
-      void asked.then((a) => (answer = a))
-      while (!answer) {
-        await page.evaluate(() => {
-          const body = [...document.querySelectorAll('.m-page__body')].find((el) => el.offsetParent !== null)
-          if (body && body.scrollTop + body.clientHeight < body.scrollHeight - 1) body.scrollTop = body.scrollHeight
-        })
-        await Promise.race([asked, new Promise((r) => setTimeout(r, 100))])
-      }
-      onAsked = null
-      await settle()
+      const answer = await scrollUntilAsked(page, asked)
+      await settle(page)
       keep(scroll, await scrolling.stop())
       if (PROFILE_DIR) await cdp.send('Profiler.start')
       const appending = await startMainThreadTrace(cdp)
-      // Waits without polling every frame (the waiting would count as the page's script): a
-      // mutation observer looks when the list says it holds the new rows.
-      const shown = page.evaluate(
-        (want) =>
-          new Promise((resolve) => {
-            const count = window.__heldRows
-            const done = () => {
-              if (count() < want) return false
-              mo.disconnect()
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-              return true
-            }
-            const mo = new MutationObserver(done)
-            if (done()) return
-            const list = document.querySelector('[data-testid="order-list"][data-rows]')
-            if (list) mo.observe(list, { attributes: true, attributeFilter: ['data-rows'] })
-            else mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-rows'] })
-          }),
-        n * 10,
-      )
+      const shown = rowsShown(page, n * 10)
       await answer()
       await shown
       keep(append, await appending.stop())
@@ -196,7 +130,7 @@ try {
         fs.writeFileSync(path.join(PROFILE_DIR, `append-${n}.cpuprofile`), JSON.stringify(profile))
       }
     }
-    const rows = await page.evaluate(held)
+    const rows = await page.evaluate(() => window.__heldRows())
     const drawn = await cards.count()
     const elements = await page.evaluate(() => document.querySelectorAll('*').length)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
