@@ -6,16 +6,16 @@ import { textOf } from '@/domain/field'
 import { platform } from '@/platform'
 import type { PushMessage, PushPayload } from '@/platform/types'
 import { useGolbalStore, useHomeStore } from '@/store'
-import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT } from '@/store/session'
+import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { onSessionExpired } from '@/utils/request'
+import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
 import { keepDrafts } from './drafts'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
+import { askNotifications } from './permissions'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 
-/** iOS: delay from each foreground to the push-permission check. */
-export const PUSH_PERMISSION_DELAY_MS = 3000
 /** iOS: delay from a received message to its local notification. */
 export const LOCAL_NOTIFICATION_DELAY_MS = 1000
 /** The same payload opening again within this time is the same notification reported twice. */
@@ -45,11 +45,13 @@ export interface FirstPage {
 
 /**
  * The first page: the guide on a phone; on the web, an address naming a page opens that page
- * (so shared links such as the download page work), anything else the guide.
+ * (so shared links such as the download page work), anything else the guide. The consent screen
+ * is never a page to come back to: it shows when the consent is missing, whatever the address.
  */
 export function chooseStartUrl(native: boolean, location: string | null): string {
   if (native || !location) return to('guide')
-  return findRoute(parseUrl(location).path) ? location : to('guide')
+  const path = parseUrl(location).path
+  return findRoute(path) && path !== pathOf('consent') ? location : to('guide')
 }
 
 /** A payload as delivered: a record, or its JSON text. Anything else is no payload. */
@@ -104,7 +106,7 @@ export function createAppObject(): AppObject {
   const p = () => platform()
   const state: AppState = { platform: p().system.info().platform === 'ios' ? 'ios' : 'android', isClick: false }
   let offPush: Array<() => void> = []
-  let permissionTimer: ReturnType<typeof setTimeout> | null = null
+  let listening = false
   let networkTimer: ReturnType<typeof setTimeout> | null = null
   let lastOpened: { key: string; at: number } | null = null
   const alerted = createOrderAlerts()
@@ -226,20 +228,10 @@ export function createAppObject(): AppObject {
     }
   }
 
-  function schedulePushPermission() {
-    if (permissionTimer) clearTimeout(permissionTimer)
-    permissionTimer = setTimeout(async () => {
-      permissionTimer = null
-      try {
-        if (await p().permissions.iosPushPermitted()) return
-        const r = await p().ui.modal({ content: 'Push权限未获得授权', confirmText: '去设置' })
-        if (r.confirm) await p().permissions.openSettings()
-      } catch (e) {
-        logFailure('push permission check failed')(e)
-      }
-    }, PUSH_PERMISSION_DELAY_MS)
-  }
-
+  /**
+   * Push starts here, and only here: after the user's consent, on every foreground. Whichever
+   * push provider the platform runs, its registration is the client id the login sends.
+   */
   async function setUpPush() {
     // Set up again on every foreground: the previous handlers go first, so one notification is
     // handled once. They are in place before push starts, so a message delivered while the client
@@ -269,15 +261,34 @@ export function createAppObject(): AppObject {
     }
   }
 
+  /** A signed-in technician is asked for notifications, for the new-order alerts. */
+  async function notificationsForTech() {
+    if (getToken() && getRoleType() === ROLE_TECH) await askNotifications()
+  }
+
+  /** The foreground steps: none before the user's consent (nor after it is withdrawn). */
   async function foreground(): Promise<void> {
+    if (!hasConsent()) return
     const started: Array<Promise<unknown>> = []
     started.push(begin('upload settings failed', () => useGolbalStore().getQnConfig()))
     started.push(begin('network check failed', checkNetwork))
     started.push(begin('update check failed', () => p().updates.check()))
-    if (state.platform === 'ios') schedulePushPermission()
     started.push(begin('push set-up failed', setUpPush))
     started.push(begin('session reload failed', reloadSession))
+    started.push(begin('notification permission failed', notificationsForTech))
     await Promise.all(started)
+  }
+
+  /** What waited for the consent: the device services, the foreground and network listeners, the foreground steps. */
+  async function afterConsent(frame: FirstPage): Promise<void> {
+    await begin('device services failed', () => p().system.startServices())
+    if (!listening) {
+      listening = true
+      p().system.onForeground(() => void foreground())
+      p().system.onNetworkChange?.(() => void (hasConsent() && checkNetwork()))
+    }
+    if (frame.painted) await begin('waiting for the first paint failed', () => frame.painted!())
+    await foreground()
   }
 
   async function launch(frame: FirstPage): Promise<void> {
@@ -290,11 +301,19 @@ export function createAppObject(): AppObject {
       keepDrafts()
       void p().nav.reLaunch({ url })
     })
-    frame.openFirst(chooseStartUrl(p().system.info().native, frame.location()))
-    p().system.onForeground(() => void foreground())
-    p().system.onNetworkChange?.(() => void checkNetwork())
-    if (frame.painted) await begin('waiting for the first paint failed', () => frame.painted!())
-    await foreground()
+    const first = chooseStartUrl(p().system.info().native, frame.location())
+    // A consent given now, or again after a withdrawal, starts what waited for it.
+    onConsent(() => void afterConsent({ ...frame, painted: undefined }))
+    if (!hasConsent()) {
+      // Before anything else: the consent screen, which goes on to the first page once agreed.
+      setUrlAfterConsent(first)
+      frame.openFirst(to('consent'))
+      return
+    }
+    // A returning user: the device record is read before the first page's requests carry it.
+    await begin('device services failed', () => p().system.startServices())
+    frame.openFirst(first)
+    await afterConsent(frame)
   }
 
   return { state, launch, foreground, goToOrderDetail, onPushClick, onPushReceive }

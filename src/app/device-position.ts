@@ -5,6 +5,7 @@
  */
 import { platform } from '@/platform'
 import type { Position } from '@/platform/types'
+import { askPermission } from './permissions'
 
 export const POSITION_KEPT_MS = 60_000
 
@@ -13,10 +14,10 @@ let asking: Promise<Position | null> | null = null
 
 export function devicePosition(now: () => number = Date.now): Promise<Position | null> {
   if (kept && now() - kept.at < POSITION_KEPT_MS) return Promise.resolve(kept.position)
-  asking ??= platform()
-    .location.getPosition({ highAccuracy: false })
+  asking ??= askPermission('location', { purpose: '用于计算您与服务地点的距离', quiet: true })
+    .then((allowed) => (allowed ? platform().location.getPosition({ highAccuracy: false }) : null))
     .then(
-      (r) => (r.ok ? { lat: r.lat, lng: r.lng } : null),
+      (r) => (r?.ok ? { lat: r.lat, lng: r.lng } : null),
       () => null,
     )
     .then((position) => {

@@ -60,6 +60,8 @@ export interface RouteQueries {
   'store-info': { wordCard?: string }
   appeal: { type?: number; id?: Id }
   'guest-assess': { id?: Id; avatar?: string }
+  /** "collect" what is collected, "share" what outside services receive. */
+  'privacy-list': { kind: 'collect' | 'share' }
 }
 
 /** The query each screen takes, by name (`RouteQuery['order-detail']` is `{ id }`); none for a screen not listed above. */
@@ -141,6 +143,10 @@ export const ROUTES: readonly RouteDef[] = [
   R('previous-orders', '往期接单量'),
   R('update-phone', '更换手机号'),
   R('alert-check', '接单提醒检查'),
+  R('consent', '用户协议与隐私政策', { root: true, ownBar: true }),
+  R('privacy', '隐私设置'),
+  R('privacy-list', ''),
+  R('permission-manage', '系统权限管理'),
 ]
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

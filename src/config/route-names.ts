@@ -58,6 +58,10 @@ export const ROUTE_NAMES = [
   'previous-orders',
   'update-phone',
   'alert-check',
+  'consent',
+  'privacy',
+  'privacy-list',
+  'permission-manage',
 ] as const
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
@@ -72,4 +76,4 @@ export function pathOf(name: RouteName): string {
  * session opens the login screen instead (index.html's route script changes the address before
  * the app starts): its first request would only answer "not signed in" and lead there anyway.
  */
-export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['guide', 'login', 'agreement', 'download', 'update-phone']
+export const SIGNED_OUT_ROUTES: readonly RouteName[] = ['guide', 'login', 'agreement', 'download', 'update-phone', 'consent']

@@ -26,6 +26,8 @@ export interface StorageService {
   /** Writes the mirror at once and the device store behind it. */
   set(key: string, value: unknown): void
   remove(key: string): void
+  /** Removes every key the app stored on the device. */
+  clear(): void
 }
 
 // ---------------------------------------------------------------- system
@@ -60,6 +62,14 @@ export interface SystemService {
    * (web build only) replaces the current page instead, for a download the browser should take over.
    */
   openUrl(opts: { url: string; inPlace?: boolean }): Promise<Result>
+  /**
+   * Starts what reads the device or prepares notifications (the device record behind `info()`,
+   * the order channel). The app calls it once the user has agreed to the privacy policy, never
+   * before; it resolves when `info()` answers from the device record, or has given up waiting.
+   */
+  startServices(): Promise<void>
+  /** Closes the app; a refusal where the platform cannot (the web build). */
+  exitApp(): Promise<Result>
 }
 
 // ---------------------------------------------------------------- http
@@ -172,6 +182,8 @@ export interface PushService {
   onReceive(cb: (msg: PushMessage) => void): () => void
   /** Shows a local notification. */
   localNotification(opts: { title: string; content: string; payload?: PushPayload }): Promise<Result>
+  /** Ends this device's registration (consent withdrawn); a later `clientId` registers again. */
+  stop(): Promise<void>
 }
 
 // ---------------------------------------------------------------- alerts
@@ -204,21 +216,28 @@ export interface AlertService {
    */
   orderAlert(opts: { title: string; content: string; payload?: PushPayload; shown?: boolean }): Promise<Result>
   check(): Promise<AlertFacts>
-  /** Asks the user to allow notifications, where the system still asks. */
-  requestPermission(): Promise<NotifyPermission>
   /** Opens a settings page; a refusal where the platform has no such page. */
   openSettings(opts: { page: AlertSettingsPage }): Promise<Result>
 }
 
 // ---------------------------------------------------------------- permissions
 
-export type PermissionName = 'ACCESS_FINE_LOCATION' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'CALL_PHONE'
+/** The permissions the app asks for: position, camera, photo album, microphone, notifications, calls. */
+export type PermissionName = 'ACCESS_FINE_LOCATION' | 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'RECORD_AUDIO' | 'POST_NOTIFICATIONS' | 'CALL_PHONE'
 
+/**
+ * A permission as the system holds it: "prompt" when asking would show the system's question,
+ * "denied" when it was refused and the system no longer asks.
+ */
+export type PermissionState = 'granted' | 'prompt' | 'denied'
+
+/** Performs the asks; when to ask, and what to say, is decided by the app. */
 export interface PermissionService {
-  /** 1 when granted; 0 refused once; -1 refused for good. */
+  /** The permission's state, without asking. */
+  check(opts: { name: PermissionName }): Promise<PermissionState>
+  /** Asks for it: 1 when granted; 0 refused once; -1 refused for good. */
   request(opts: { name: PermissionName }): Promise<number>
-  /** iOS only: whether notifications are permitted. Other systems answer true. */
-  iosPushPermitted(): Promise<boolean>
+  /** Opens this app's page in the system settings. */
   openSettings(): Promise<Result>
 }
 
@@ -244,6 +263,11 @@ export interface MediaService {
     crop?: { width: number; height: number }
     /** Which camera a camera-only pick opens: the rear one unless "front" (a selfie). */
     camera?: 'front' | 'rear'
+    /**
+     * Asked once the source is known, before the picker opens (the permission it needs); false
+     * stops the pick as cancelled. Where the browser offers both sources itself, it asks.
+     */
+    allowed?: (source: SourceType) => Promise<boolean>
   }): Promise<Result<{ files: PickedFile[] }>>
   chooseVideo(opts: { sourceType?: SourceType[]; maxDuration?: number; compressed?: boolean }): Promise<
     Result<{ file: PickedFile; duration: number; width: number; height: number }>

@@ -21,11 +21,10 @@ export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http
       hideTabBarItem: () => {},
       stopPullDownRefresh: () => {},
     },
-    push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no },
+    push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no, stop: async () => {} },
     alerts: {
       orderAlert: no,
       check: async () => ({ permission: 'unsupported', channel: null, batteryExempt: null, maker: '' }),
-      requestPermission: async () => 'unsupported',
       openSettings: no,
     },
     media: { chooseImage: no, chooseVideo: no, previewImage: no },

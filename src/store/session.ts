@@ -1,5 +1,6 @@
 /**
- * The six storage keys, the only state kept on the device. Null, "" and a missing key all read
+ * The storage keys of the session and the device's choices (the privacy consent, when a
+ * permission was last refused). Null, "" and a missing key all read
  * as "not set". The session's token is read, kept and cleared here only; the request layer gets
  * it from here (installed below, when this module loads).
  */
@@ -10,7 +11,16 @@ import { useSessionToken } from '@/utils/request'
 
 export { ROLE_MERCHANT, ROLE_TECH, byRole, type RoleType } from '@/domain/role'
 
-export const STORAGE_KEYS = ['token', 'roleType', 'guideFlag', 'uploadToken', 'uploadRegin', 'uploadPrefix'] as const
+export const STORAGE_KEYS = [
+  'token',
+  'roleType',
+  'guideFlag',
+  'uploadToken',
+  'uploadRegin',
+  'uploadPrefix',
+  'privacyConsent',
+  'permissionRefusals',
+] as const
 export type StorageKey = (typeof STORAGE_KEYS)[number]
 
 

@@ -13,6 +13,7 @@ import type {
   HttpService,
   ModalOptions,
   PermissionName,
+  PermissionState,
   PickedFile,
   Platform,
   Position,
@@ -22,6 +23,8 @@ import type {
   UploadRequest,
 } from '@/platform/types'
 import { setPlatform } from '@/platform'
+// Every permission ask of the store modules goes through the app's rule, as in the app.
+import '@/app/permissions'
 
 export interface SentRequest {
   method: string
@@ -62,8 +65,13 @@ export interface TestPlatform extends Platform {
     saved: string[]
     /** Order alerts raised, in order. */
     alerts: Array<{ title: string; content: string; payload?: unknown; shown?: boolean }>
-    settings: AlertSettingsPage[]
+    /** Settings pages opened: the alert check's, or "app" for the app's own page. */
+    settings: Array<AlertSettingsPage | 'app'>
     navigated: Array<{ app: MapAppId; lat: number; lng: number; name: string }>
+    /** Permissions asked of the system, in order. */
+    permissionAsks: PermissionName[]
+    /** `startServices` ("services") and `exitApp` ("exit") calls. */
+    started: string[]
   }
   script: {
     /** Backend answers, by "METHOD /path" (the path under the base URL, query excluded). */
@@ -79,12 +87,12 @@ export interface TestPlatform extends Platform {
     places: Array<Result<ChosenPlace>>
     scans: Array<Result<{ result: string; scanType: string }>>
     upload: (req: UploadRequest) => HttpAnswer
+    /** What a permission's check answers before it is asked; unless set, what its scripted answer makes it. */
+    permissionStates: Partial<Record<PermissionName, PermissionState>>
     clientId: string | null
-    iosPush: boolean
     platform: 'android' | 'ios'
-    /** What the alert check finds, and what a permission request turns the permission into. */
+    /** What the alert check finds; a notification permission asked changes its permission. */
     alertFacts: AlertFacts
-    permissionAfterRequest: AlertFacts['permission']
     mapApps: MapAppId[]
   }
   /** Simulates a push event. */
@@ -94,6 +102,11 @@ export interface TestPlatform extends Platform {
   /** The logged requests for one "METHOD /path". */
   sent(methodPath: string): SentRequest[]
   toastTexts(): string[]
+}
+
+/** What a scripted answer (1, 0, -1) makes the permission's state after the ask. */
+function stateOfAnswer(answer: number): PermissionState {
+  return answer === 1 ? 'granted' : answer === -1 ? 'denied' : 'prompt'
 }
 
 export function envelope(code: number, data?: unknown, extra: Record<string, unknown> = {}) {
@@ -151,6 +164,8 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     alerts: [],
     settings: [],
     navigated: [],
+    permissionAsks: [],
+    started: [],
   }
   const script: TestPlatform['script'] = {
     routes: new Map(),
@@ -164,11 +179,10 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     places: [],
     scans: [],
     upload: (req) => ({ ok: true, status: 200, data: { key: req.formData.key, hash: 'h' } }),
+    permissionStates: {},
     clientId: null,
-    iosPush: true,
     platform: 'android',
     alertFacts: { permission: 'granted', channel: null, batteryExempt: null, maker: '' },
-    permissionAfterRequest: 'granted',
     mapApps: [],
   }
 
@@ -206,6 +220,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       get: <T>(k: string) => (mirror.has(k) ? (mirror.get(k) as T) : null),
       set: (k, v) => void mirror.set(k, v),
       remove: (k) => void mirror.delete(k),
+      clear: () => mirror.clear(),
     },
     system: {
       info: () => ({ platform: script.platform, romName: 'TestROM', native: false, windowWidth: 375 }),
@@ -214,6 +229,8 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       onForeground: () => () => {},
       onBackground: () => () => {},
       openUrl: async ({ url }) => (log.urls.push(url), { ok: true }),
+      startServices: async () => void log.started.push('services'),
+      exitApp: async () => (log.started.push('exit'), { ok: true }),
     },
     http: opts.http ?? scriptedHttp,
     ui: {
@@ -247,17 +264,23 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       onClick: (cb) => (clickHandlers.add(cb), () => clickHandlers.delete(cb)),
       onReceive: (cb) => (receiveHandlers.add(cb), () => receiveHandlers.delete(cb)),
       localNotification: async ({ title, content }) => (log.notifications.push({ title, content }), { ok: true }),
+      stop: async () => void log.started.push('push stopped'),
     },
     alerts: {
       orderAlert: async (a) => (log.alerts.push(a), { ok: true }),
       check: async () => ({ ...script.alertFacts }),
-      requestPermission: async () => (script.alertFacts = { ...script.alertFacts, permission: script.permissionAfterRequest }).permission,
       openSettings: async ({ page }) => (log.settings.push(page), { ok: true }),
     },
     permissions: {
-      request: async ({ name }) => script.permissions[name] ?? 1,
-      iosPushPermitted: async () => script.iosPush,
-      openSettings: async () => ({ ok: true }),
+      check: async ({ name }) => script.permissionStates[name] ?? stateOfAnswer(script.permissions[name] ?? 1),
+      request: async ({ name }) => {
+        log.permissionAsks.push(name)
+        const answer = script.permissions[name] ?? 1
+        script.permissionStates[name] = stateOfAnswer(answer)
+        if (name === 'POST_NOTIFICATIONS' && script.alertFacts.permission !== 'unsupported') script.alertFacts = { ...script.alertFacts, permission: script.permissionStates[name]! }
+        return answer
+      },
+      openSettings: async () => (log.settings.push('app'), { ok: true }),
     },
     media: {
       chooseImage: async () => next(script.images, cancelled),

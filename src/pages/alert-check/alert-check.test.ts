@@ -92,7 +92,8 @@ describe('the check screen', () => {
     await page.onShow()
     expect(page.state.loading).toBe(false)
     expect(states(page)[0]).toBe('permission problem')
-    p.script.permissionAfterRequest = 'granted'
+    p.script.permissions.POST_NOTIFICATIONS = 1
+    p.script.permissionStates.POST_NOTIFICATIONS = 'prompt'
     await page.act(page.state.rows[0]!)
     expect(states(page)[0]).toBe('permission ok')
   })

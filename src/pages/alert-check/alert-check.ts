@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { AlertFacts, AlertSettingsPage } from '@/platform/types'
 import { APP_TITLE } from '@/app/routes'
+import { askPermission, NOTIFICATION_PURPOSE } from '@/app/permissions'
 
 export type CheckSystem = 'web' | 'android' | 'ios'
 export type RowId = 'permission' | 'sound' | 'battery' | 'test'
@@ -180,7 +181,7 @@ export function useAlertCheckPage() {
     state.busy = true
     try {
       const a = row.action
-      if (a.kind === 'request') await platform().alerts.requestPermission()
+      if (a.kind === 'request') await askPermission('notifications', { purpose: NOTIFICATION_PURPOSE })
       else if (a.kind === 'settings') {
         const r = await platform().alerts.openSettings({ page: a.page })
         if (!r.ok && !r.cancelled) platform().ui.toast({ title: r.errMsg || '无法打开系统设置', icon: 'none' })

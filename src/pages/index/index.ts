@@ -77,7 +77,7 @@ export function useIndexPage() {
     if (state.scanning) return
     state.scanning = true
     try {
-      const granted = await usePermissionsStore().requestPermissions('CAMERA')
+      const granted = await usePermissionsStore().requestPermissions('CAMERA', { purpose: '用于扫描邀请码二维码' })
       if (granted !== 1) return
       const r = await platform().scanner.scan({ onlyFromCamera: false })
       if (!r.ok) {

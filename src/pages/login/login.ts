@@ -10,6 +10,7 @@ import { useGolbalStore, useHomeStore } from '@/store'
 import { ROLE_MERCHANT, ROLE_TECH, setToken, writeKey, type RoleType } from '@/store/session'
 import { call } from '@/utils/call'
 import { offerAlertCheckAfterSignIn } from '@/app/alert-offer'
+import { askNotifications } from '@/app/permissions'
 import { to } from '@/app/routes'
 
 
@@ -159,8 +160,11 @@ export function useLoginPage() {
     setTimeout(async () => {
       await platform().nav.switchTab({ url: to('index') })
       state.isShow = false
+      if (!technician) return
+      // A technician is asked for notifications now, with the reason: new-order alerts.
+      await askNotifications()
       // A technician's first sign-in here: whether new orders will be heard is worth a check.
-      if (technician) await offerAlertCheckAfterSignIn(technician, staleRecord)
+      await offerAlertCheckAfterSignIn(technician, staleRecord)
     }, SWITCH_DELAY_MS)
   }
 

@@ -256,7 +256,7 @@ export function useMerchantInfoPage() {
       if (key && state.edit) state.mAvatar = key
     },
     async chooseAddress() {
-      const place = await golbal.chooseLocation()
+      const place = await golbal.chooseLocation('用于在地图上选择店铺地址')
       if (!place) return
       Object.assign(state.formInfo, {
         address: text(place.address),

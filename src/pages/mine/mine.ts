@@ -6,10 +6,11 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useHomeStore, useServeStore } from '@/store'
-import { clearKey, clearToken, getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
+import { getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
+import { signOutLocally } from '@/app/sign-out'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
@@ -25,13 +26,6 @@ export interface MineState {
   /** The stored role when the screen was created; null when nobody has signed in. */
   userType: RoleType | null
   pageType: PageWord
-}
-
-/** Forgets the session and starts again at login. */
-function signOutLocally() {
-  clearToken()
-  clearKey('roleType')
-  void platform().nav.reLaunch({ url: to('login') })
 }
 
 /**
@@ -101,7 +95,7 @@ export function useMinePage() {
     if (!r.ok) return
     closed = true
     platform().ui.toast({ title: CLOSE_RESULT, icon: 'none', duration: 3000 })
-    setTimeout(signOutLocally, CLOSE_DELAY_MS)
+    setTimeout(() => signOutLocally(), CLOSE_DELAY_MS)
   })
 
   /** The agreement links: 1 user agreement, 2 privacy agreement. */

@@ -40,6 +40,9 @@ import type { PickedFile } from '@/platform/types'
 import { to } from '@/app/routes'
 import { STEP_NAMES, heldText, useHeldStep, type HeldStep, type SendOutcome } from './held-step'
 
+/** What the position and the photo of an order step are for, shown while their permission is asked. */
+export const ARRIVAL_PURPOSE = '用于确认到达服务地点'
+
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
   projectList2?: ProjectEntry[]
@@ -267,10 +270,10 @@ export function useOrderDetailPage() {
    */
   async function stepPosition(): Promise<{ at: { lat: number; lng: number }; place?: PlaceRecord } | null> {
     if (networkGone.value) {
-      const at = await golbal.getUserPosition()
+      const at = await golbal.getUserPosition(ARRIVAL_PURPOSE)
       return at ? { at } : null
     }
-    const place = await golbal.getUserLocation()
+    const place = await golbal.getUserLocation(ARRIVAL_PURPOSE)
     return place ? { at: { lat: place.lat, lng: place.lng }, place } : null
   }
 
@@ -367,7 +370,7 @@ export function useOrderDetailPage() {
    * Without network the picture is kept as taken and uploaded when the arrival is sent.
    */
   async function pickVoucher() {
-    const opts = { imgNum: 1, total: 1, list: state.voucher, sourceType: 2 as const }
+    const opts = { imgNum: 1, total: 1, list: state.voucher, sourceType: 2 as const, purpose: ARRIVAL_PURPOSE }
     if (networkGone.value) {
       const files = await golbal.pickImages(opts)
       if (files && files[0]) {

@@ -62,7 +62,7 @@ export function useServeAreaPage() {
   }
 
   async function onChooseLocation() {
-    const place = await useGolbalStore().chooseLocation()
+    const place = await useGolbalStore().chooseLocation('用于在地图上选择您的服务区域')
     if (!place) return
     state.address = {
       lat: coordinate(place.lat),

@@ -197,7 +197,7 @@ export function useWorkPage() {
 
   /** Reports the device position; refusal, no position or a refused report change nothing. */
   async function upLocation() {
-    const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
+    const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION', { purpose: '用于显示您当前的位置', quiet: true })
     if (granted !== 1) return
     const pos = await platform().location.getPosition({ highAccuracy: true })
     if (!pos.ok || !Number.isFinite(pos.lat) || !Number.isFinite(pos.lng)) return

@@ -145,14 +145,6 @@ export function createNativeAlerts(deps: NativeAlertDeps): AlertService & { prep
       await Promise.all(steps)
       return facts
     },
-    async requestPermission() {
-      try {
-        return await permission(true)
-      } catch (e) {
-        console.warn('[alerts] permission request failed:', reason(e))
-        return 'prompt'
-      }
-    },
     async openSettings({ page }) {
       const android = SETTINGS_PAGES[page].android
       const ios = SETTINGS_PAGES[page].ios

@@ -39,7 +39,7 @@ import { createNativeHttp, type NativeHttpClient } from './http'
 import { createNativeLocation } from './location'
 import { createNativeMedia, type CameraLike } from './media'
 import { createNativePayment, createNativeWechat, type AlipayPlugin, type NativePaymentDeps, type WechatPlugin } from './payment'
-import { createNativePermissions, type PermissionPlugin } from './permissions'
+import { createNativePermissions, type NativePermissionDeps, type PermissionPlugin } from './permissions'
 import { createNativeClipboard, createNativePhone } from './phone'
 import { createNativePush, systemPushProvider, type LocalNotificationsLike, type SystemPushPlugin } from './push'
 import { createNativeScanner, type BarcodeScannerLike } from './scanner'
@@ -65,7 +65,6 @@ export async function createNativePlatform(): Promise<Platform> {
   const launch = (o: { url: string }) => AppLauncher.openUrl(o)
 
   const system = createNativeSystem({ platform: os, device: Device, network: Network, orientation: ScreenOrientation, app: App, launcher: AppLauncher })
-  await Promise.race([system.load(), new Promise((r) => setTimeout(r, DEVICE_INFO_WAIT_MS))])
 
   const http = createNativeHttp({
     client: CapacitorHttp as unknown as NativeHttpClient,
@@ -86,13 +85,21 @@ export async function createNativePlatform(): Promise<Platform> {
     maker: async () => (await Device.getInfo()).manufacturer ?? '',
     openSettings: (t) => NativeSettings.open(t as unknown as Parameters<typeof NativeSettings.open>[0]),
   })
-  // The new-order channel exists before the first push can arrive.
-  void alerts.prepare()
+
+  // Nothing here reads the device or touches notifications before the user agrees: the app calls
+  // `startServices` then. The new-order channel is made before push starts, so it exists before
+  // the first push can arrive.
+  let started: Promise<void> | null = null
+  const startServices = () =>
+    (started ??= (async () => {
+      void alerts.prepare()
+      await Promise.race([system.startServices(), new Promise((r) => setTimeout(r, DEVICE_INFO_WAIT_MS))])
+    })())
 
   return {
     nav: unavailableGroups().nav,
     storage: createNativeStorage({ prefs: Preferences, secure: SecureStorage }),
-    system,
+    system: { ...system, startServices },
     http,
     ui: createWebUi(),
     push: createNativePush({
@@ -104,7 +111,7 @@ export async function createNativePlatform(): Promise<Platform> {
       platform: os,
       location: Geolocation as unknown as PermissionPlugin,
       camera: Camera as unknown as PermissionPlugin,
-      push: PushNotifications,
+      push: PushNotifications as unknown as NativePermissionDeps['push'],
       openAppSettings: () => NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
     }),
     media: createNativeMedia({ camera: Camera as unknown as CameraLike, web: webMedia, chooseSource: sourceSheet }),

@@ -78,18 +78,24 @@ export function createNativeMedia(deps: NativeMediaDeps): Platform['media'] {
   const fromAlbum = async (count: number): Promise<PhotoLike[]> =>
     (await deps.camera.pickImages({ quality: QUALITY, limit: Math.max(1, count), correctOrientation: true })).photos ?? []
 
-  async function pick(count: number, sources: SourceType[] | undefined, front: boolean): Promise<Result<{ photos: PhotoLike[] }>> {
+  async function pick(
+    count: number,
+    sources: SourceType[] | undefined,
+    front: boolean,
+    allowed?: (s: SourceType) => Promise<boolean>,
+  ): Promise<Result<{ photos: PhotoLike[] }>> {
     let source: SourceType | null = sources && sources.length === 1 ? sources[0]! : null
     if (!source) source = await deps.chooseSource()
     if (!source) return refuse('已取消', true)
+    if (allowed && !(await allowed(source))) return refuse('未获得权限', true)
     const photos = source === 'camera' ? [await fromCamera(front)] : await fromAlbum(count)
     return photos.length ? { ok: true, photos } : refuse('已取消', true)
   }
 
   return {
-    chooseImage: ({ count, sourceType, crop, camera }) =>
+    chooseImage: ({ count, sourceType, crop, camera, allowed }) =>
       attempt('选择图片失败', async () => {
-        const picked = await pick(count, sourceType, camera === 'front')
+        const picked = await pick(count, sourceType, camera === 'front', allowed)
         if (!picked.ok) return picked
         const files = await Promise.all(picked.photos.slice(0, Math.max(1, count)).map((p) => toPicked(p, read)))
         if (!crop) return { ok: true, files }

@@ -1,9 +1,9 @@
-import type { PermissionService } from '../types'
+import type { PermissionName, PermissionService, PermissionState } from '../types'
 import { refuse } from '..'
 import { reason } from './guard'
 
 type States = Record<string, string>
-/** A plugin's permission calls: Geolocation ("location"), Camera ("camera"). */
+/** A plugin's permission calls: Geolocation ("location"), Camera ("camera", "photos"). */
 export interface PermissionPlugin {
   checkPermissions(): Promise<States>
   requestPermissions(o: { permissions: string[] }): Promise<States>
@@ -13,49 +13,69 @@ export interface NativePermissionDeps {
   platform: 'android' | 'ios'
   location: PermissionPlugin
   camera: PermissionPlugin
-  push: { checkPermissions(): Promise<{ receive: string }> }
+  /** The notification permission, through the push plugin ("receive"). */
+  push: { checkPermissions(): Promise<{ receive: string }>; requestPermissions(): Promise<{ receive: string }> }
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<{ status: boolean }>
 }
 
-/**
- * Asks for one permission of a plugin: 1 granted, 0 refused this time, -1 refused for good (the
- * system no longer asks). A plugin that cannot tell answers 1: the feature then runs and says
- * itself what is wrong (location services off, no camera), instead of stopping without a word.
- */
-async function ask(plugin: PermissionPlugin, alias: string): Promise<number> {
-  try {
-    const before = (await plugin.checkPermissions())[alias]
-    if (before === 'granted') return 1
-    const after = (await plugin.requestPermissions({ permissions: [alias] }))[alias]
-    if (after === 'granted') return 1
-    return before === 'denied' ? -1 : 0
-  } catch (e) {
-    console.warn(`[permissions] ${alias}:`, reason(e))
-    return 1
-  }
+/** A plugin's word for a permission as ours; "prompt-with-rationale" and the like still ask. */
+function stateOf(v: string | undefined): PermissionState {
+  return v === 'granted' || v === 'limited' ? 'granted' : v === 'denied' ? 'denied' : 'prompt'
 }
 
+interface Asker {
+  check(): Promise<string | undefined>
+  request(): Promise<string | undefined>
+}
+
+const alias = (plugin: PermissionPlugin, name: string): Asker => ({
+  check: async () => (await plugin.checkPermissions())[name],
+  request: async () => (await plugin.requestPermissions({ permissions: [name] }))[name],
+})
+
 /**
- * The permission kit on the phone. Location and camera are asked through their plugins. The
- * picture pickers use the system's photo picker, which needs no storage permission (the album
- * plugin asks for its own when saving), and calls go to the dialler, which needs none either:
- * both answer 1.
+ * The permission kit on the phone: location and camera through their plugins, notifications
+ * through the push plugin, the photo library (iOS) through the camera plugin. The photo picker
+ * on Android needs no permission, nor does the dialler, nor the video recording that the system
+ * camera does for the app: those are granted. A plugin that cannot tell answers granted: the
+ * feature then runs and says itself what is wrong (location services off, no camera), instead of
+ * stopping without a word.
  */
 export function createNativePermissions(deps: NativePermissionDeps): PermissionService {
-  return {
-    async request({ name }) {
-      if (name === 'ACCESS_FINE_LOCATION') return ask(deps.location, 'location')
-      if (name === 'CAMERA') return ask(deps.camera, 'camera')
-      return 1
+  const askers: Partial<Record<PermissionName, Asker>> = {
+    ACCESS_FINE_LOCATION: alias(deps.location, 'location'),
+    CAMERA: alias(deps.camera, 'camera'),
+    POST_NOTIFICATIONS: {
+      check: async () => (await deps.push.checkPermissions()).receive,
+      request: async () => (await deps.push.requestPermissions()).receive,
     },
-    async iosPushPermitted() {
-      if (deps.platform !== 'ios') return true
+    ...(deps.platform === 'ios' ? { WRITE_EXTERNAL_STORAGE: alias(deps.camera, 'photos') } : {}),
+  }
+  async function check(name: PermissionName): Promise<PermissionState> {
+    const a = askers[name]
+    if (!a) return 'granted'
+    try {
+      return stateOf(await a.check())
+    } catch (e) {
+      console.warn(`[permissions] ${name}:`, reason(e))
+      return 'granted'
+    }
+  }
+  return {
+    check: ({ name }) => check(name),
+    /** 1 granted, 0 refused this time, -1 refused for good (the system no longer asks). */
+    async request({ name }) {
+      const a = askers[name]
+      if (!a) return 1
       try {
-        return (await deps.push.checkPermissions()).receive !== 'denied'
+        const before = stateOf(await a.check())
+        if (before === 'granted') return 1
+        if (stateOf(await a.request()) === 'granted') return 1
+        return before === 'denied' ? -1 : 0
       } catch (e) {
-        console.warn('[permissions] push:', reason(e))
-        return true
+        console.warn(`[permissions] ${name}:`, reason(e))
+        return 1
       }
     },
     async openSettings() {

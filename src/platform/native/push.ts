@@ -13,6 +13,8 @@ export interface PushProvider {
   start(on: { receive(m: PushMessage): void; click(m: PushMessage): void }): void
   /** Empties the system's notification list. */
   clear(): Promise<void>
+  /** Ends the registration, where the provider can. */
+  unregister?(): Promise<void>
 }
 
 type Permission = { receive: string }
@@ -27,6 +29,7 @@ export interface SystemPushPlugin {
   checkPermissions(): Promise<Permission>
   requestPermissions(): Promise<Permission>
   register(): Promise<void>
+  unregister(): Promise<void>
   removeAllDeliveredNotifications(): Promise<void>
   addListener(event: 'registration', cb: (t: { value: string }) => void): Promise<{ remove(): Promise<void> }>
   addListener(event: 'registrationError', cb: (e: { error: string }) => void): Promise<{ remove(): Promise<void> }>
@@ -95,13 +98,11 @@ export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATI
     )
   }
   return {
+    /**
+     * The registration needs no notification permission: that is asked for with its reason
+     * when a technician signs in, and only decides whether the pushes are shown.
+     */
     async register() {
-      let perm = await plugin.checkPermissions()
-      if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await plugin.requestPermissions()
-      if (perm.receive !== 'granted') {
-        console.info('[push] notifications are not permitted')
-        return null
-      }
       listenForRegistration()
       const answer = new Promise<string | null>((resolve) => {
         const timer = setTimeout(() => {
@@ -122,6 +123,10 @@ export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATI
       listen('push tap listener', () => plugin.addListener('pushNotificationActionPerformed', (a) => on.click(messageOf(a?.notification))))
     },
     clear: () => plugin.removeAllDeliveredNotifications(),
+    async unregister() {
+      token = null
+      await plugin.unregister()
+    },
   }
 }
 
@@ -166,6 +171,11 @@ export function createNativePush(deps: { provider: PushProvider; local: LocalNot
 
   let nextId = Math.floor(Math.random() * 1_000_000)
 
+  async function clearNotifications() {
+    quietly('clearing push notifications', () => deps.provider.clear())
+    quietly('clearing local notifications', () => deps.local.removeAllDeliveredNotifications())
+  }
+
   return {
     async clientId() {
       start()
@@ -201,9 +211,14 @@ export function createNativePush(deps: { provider: PushProvider; local: LocalNot
         return refuse('通知显示失败')
       }
     },
-    async clearNotifications() {
-      quietly('clearing push notifications', () => deps.provider.clear())
-      quietly('clearing local notifications', () => deps.local.removeAllDeliveredNotifications())
+    clearNotifications,
+    async stop() {
+      await clearNotifications()
+      try {
+        await deps.provider.unregister?.()
+      } catch (e) {
+        console.warn('[push] unregistering failed:', reason(e))
+      }
     },
   }
 }

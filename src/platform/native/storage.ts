@@ -10,6 +10,7 @@ export interface NativeStorageDeps {
     set(o: { key: string; value: string }): Promise<void>
     remove(o: { key: string }): Promise<void>
     keys(): Promise<{ keys: string[] }>
+    clear(): Promise<void>
   }
   /** The secure store; values go in and come out as JSON values. */
   secure: {
@@ -82,6 +83,15 @@ export function createNativeStorage({ prefs, secure }: NativeStorageDeps): Stora
         void (SECURE_KEYS.has(key) ? secure.remove(key) : prefs.remove({ key })).catch(failed('removing', key))
       } catch (e) {
         failed('removing', key)(e)
+      }
+    },
+    clear() {
+      mirror.clear()
+      try {
+        void prefs.clear().catch(failed('clearing', 'preferences'))
+        for (const key of SECURE_KEYS) void secure.remove(key).catch(failed('removing', key))
+      } catch (e) {
+        failed('clearing', 'storage')(e)
       }
     },
   }

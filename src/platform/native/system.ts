@@ -19,6 +19,7 @@ export interface NativeSystemDeps {
   orientation: { lock(o: { orientation: 'portrait' }): Promise<void> }
   app: {
     addListener(event: 'appStateChange', cb: (s: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>
+    exitApp(): Promise<void>
   }
   /** Opens an address in the app the system chooses for it (the browser for web addresses). */
   launcher: { openUrl(o: { url: string }): Promise<{ completed: boolean }> }
@@ -40,6 +41,7 @@ function webViewCellular(): string | undefined {
 
 /** The `system` group over Device, Network, Screen Orientation, App and App Launcher. */
 export function createNativeSystem(deps: NativeSystemDeps): SystemService & { load(): Promise<void> } {
+  let loaded: Promise<void> | null = null
   let romName = deps.platform === 'ios' ? 'iOS' : 'Android'
   const cellular = deps.cellular ?? webViewCellular
   const onState = (active: boolean, cb: () => void) =>
@@ -51,6 +53,18 @@ export function createNativeSystem(deps: NativeSystemDeps): SystemService & { lo
         romName = romNameOf(await deps.device.getInfo(), deps.platform) || romName
       } catch (e) {
         console.warn('[system] device info failed:', reason(e))
+      }
+    },
+    /** The device record is read once, on the first call. */
+    startServices() {
+      return (loaded ??= this.load())
+    },
+    async exitApp() {
+      try {
+        await deps.app.exitApp()
+        return { ok: true }
+      } catch (e) {
+        return refuse(`无法退出应用: ${reason(e)}`)
       }
     },
     info(): SystemInfo {

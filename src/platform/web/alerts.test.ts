@@ -31,19 +31,16 @@ describe('web order alerts', () => {
   it.each([
     ['default', 'granted', 'prompt', 'granted'],
     ['denied', 'denied', 'denied', 'denied'],
-  ])('the browser permission %s is asked through the browser', async (before, after, checked, asked) => {
-    const N = { permission: before, requestPermission: vi.fn(async () => ((N.permission = after), after)) }
-    vi.stubGlobal('Notification', N)
+  ])('the browser permission %s is read as the alert check shows it', async (before, _after, checked) => {
+    vi.stubGlobal('Notification', { permission: before })
     const { alerts } = setUp()
     expect(await alerts.check()).toEqual({ permission: checked, channel: null, batteryExempt: null, maker: '' })
-    expect(await alerts.requestPermission()).toBe(asked)
   })
 
   it('a browser without notifications says so; there are no settings pages to open', async () => {
     vi.stubGlobal('Notification', undefined)
     const { alerts } = setUp()
     expect((await alerts.check()).permission).toBe('unsupported')
-    expect(await alerts.requestPermission()).toBe('unsupported')
     expect(await alerts.openSettings({ page: 'notifications' })).toEqual({ ok: false, errMsg: '请在浏览器的网站设置中开启通知' })
   })
 })

@@ -52,15 +52,6 @@ export function createWebAlerts(deps: WebAlertDeps): AlertService {
     async check() {
       return { permission: browserPermission(), channel: null, batteryExempt: null, maker: '' }
     },
-    async requestPermission() {
-      if (typeof Notification === 'undefined') return 'unsupported'
-      try {
-        await Notification.requestPermission()
-      } catch (e) {
-        console.warn('[alerts] permission request failed', e)
-      }
-      return browserPermission()
-    },
     async openSettings() {
       return refuse('请在浏览器的网站设置中开启通知')
     },

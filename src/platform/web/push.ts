@@ -55,6 +55,7 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   let connected: Promise<boolean> | null = null
+  let source: EventSource | null = null
   let told = false
 
   const emit = (set: Set<(m: PushMessage) => void>) => (m: PushMessage) => {
@@ -77,7 +78,7 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
     // The stream's code first: a source with no message handler drops what arrives, and the
     // server delivers as soon as the stream is open.
     const stream = await loadStream()
-    const source = makeSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientIdOfDevice())}`)
+    source = makeSource(`${url}${url.includes('?') ? '&' : '?'}cid=${encodeURIComponent(clientIdOfDevice())}`)
     if (!source) return without('this browser has no event streams')
     stream.listen(source, { receive: emit(receives), click: emit(clicks) })
     return true
@@ -109,6 +110,14 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
       }
     },
     clearNotifications() {
+      void loadStream().then((s) => s.clearBanners(), () => {})
+    },
+    /** Closes the stream and forgets the client id: the next start gets a new one. */
+    async stop() {
+      source?.close()
+      source = null
+      connected = null
+      id = null
       void loadStream().then((s) => s.clearBanners(), () => {})
     },
   }

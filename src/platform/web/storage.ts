@@ -40,5 +40,19 @@ export function createWebStorage(store: Storage | null = typeof localStorage !==
         /* storage unavailable: the mirror still forgets it */
       }
     },
+    clear() {
+      mirror.clear()
+      if (!store) return
+      try {
+        const mine: string[] = []
+        for (let i = 0; i < store.length; i++) {
+          const k = store.key(i)
+          if (k?.startsWith(STORAGE_PREFIX)) mine.push(k)
+        }
+        for (const k of mine) store.removeItem(k)
+      } catch (e) {
+        console.warn('storage clear failed', e)
+      }
+    },
   }
 }

@@ -56,6 +56,10 @@ export function createWebSystem(): SystemService {
       document.addEventListener('visibilitychange', h)
       return () => document.removeEventListener('visibilitychange', h)
     },
+    async startServices() {},
+    async exitApp() {
+      return refuse('网页版无法退出应用')
+    },
     async openUrl({ url, inPlace }) {
       if (!isOpenableLink(url)) return refuse('only web addresses and install links open outside')
       if (inPlace) {

@@ -44,6 +44,8 @@ export interface SelectImagesOptions {
   sourceType?: 1 | 2 | 3
   /** The front camera, for a photograph of the user himself. */
   frontCamera?: boolean
+  /** What the picture is for, shown while the camera or album permission is asked. */
+  purpose?: string
 }
 
 export interface GeocodeResult {
@@ -51,8 +53,6 @@ export interface GeocodeResult {
   formatted_address: string
 }
 
-/** The location permission was refused: the operation that needed the position stops. */
-export const LOCATION_REFUSED = '未获得定位权限，请在系统设置中允许定位后重试'
 /** The position was read but its address could not be found. */
 export const ADDRESS_FAILED = '获取地址失败，请检查网络后重试'
 /** A picture upload that failed (no answer, no stored key, no upload settings). */
@@ -211,8 +211,6 @@ export const useGolbalStore = defineStore('Golbal', {
      */
     async pickImages(opts: SelectImagesOptions = {}): Promise<PickedFile[] | false | undefined> {
       const { imgNum = 9, total = 0, list = [], crop = false, sourceType = 1, frontCamera = false } = opts
-      const granted = await usePermissionsStore().requestPermissions('WRITE_EXTERNAL_STORAGE')
-      if (granted !== 1) return undefined
       const count = imageCount(imgNum, total, Array.isArray(list) ? list.length : 0)
       if (count <= 0) return undefined
       const p = platform()
@@ -222,7 +220,10 @@ export const useGolbalStore = defineStore('Golbal', {
         sourceType: sourcesOf(sourceType),
         crop: crop ? { width, height: width } : undefined,
         ...(frontCamera ? { camera: 'front' as const } : {}),
+        allowed: async (source) =>
+          (await usePermissionsStore().requestPermissions(source === 'camera' ? 'CAMERA' : 'WRITE_EXTERNAL_STORAGE', { purpose: opts.purpose })) === 1,
       })
+      if (!picked.ok && picked.cancelled) return undefined
       if (!picked.ok) {
         p.ui.toast({ title: '选择图片失败', icon: 'none' })
         return false
@@ -273,6 +274,8 @@ export const useGolbalStore = defineStore('Golbal', {
     /** Picks one video and uploads it; false with a toast when either step fails. */
     async selectVideo(opts: { sourceType?: 1 | 2 | 3 } = {}): Promise<VideoUploadResult | false | undefined> {
       const p = platform()
+      // Recording takes the sound with the picture.
+      if (opts.sourceType !== 1 && (await usePermissionsStore().requestPermissions('RECORD_AUDIO')) !== 1) return undefined
       const picked = await p.media.chooseVideo({ sourceType: sourcesOf(opts.sourceType ?? 1) })
       if (!picked.ok) {
         p.ui.toast({ title: '选择视频失败', icon: 'none' })
@@ -289,25 +292,22 @@ export const useGolbalStore = defineStore('Golbal', {
     },
 
     /**
-     * The device position with its address; no result without the location permission, false
-     * when the position or its address cannot be had. Each says why in a toast.
+     * The device position with its address; no result without the location permission (the
+     * permission rule said why), false when the position or its address cannot be had, with a toast.
      */
-    async getUserLocation(): Promise<PlaceRecord | false | undefined> {
-      const pos = await this.getUserPosition()
+    async getUserLocation(purpose?: string): Promise<PlaceRecord | false | undefined> {
+      const pos = await this.getUserPosition(purpose)
       return pos ? this.placeAt(pos) : pos
     },
 
     /**
      * The device position alone (it needs no network); no result without the location
-     * permission, false when the device finds none, each with its toast.
+     * permission, false when the device finds none, with its toast.
      */
-    async getUserPosition(): Promise<{ lat: number; lng: number } | false | undefined> {
+    async getUserPosition(purpose?: string): Promise<{ lat: number; lng: number } | false | undefined> {
       const p = platform()
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) {
-        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
-        return undefined
-      }
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION', { purpose })
+      if (granted !== 1) return undefined
       const pos = await p.location.getPosition({ highAccuracy: true })
       if (!pos.ok) {
         p.ui.toast({ title: pos.errMsg || '获取位置失败', icon: 'none' })
@@ -333,13 +333,10 @@ export const useGolbalStore = defineStore('Golbal', {
      * A place chosen on the map, with the geocoded address. Leaving the chooser gives no result;
      * a chooser that cannot open, a refused permission and an address not found show why.
      */
-    async chooseLocation(): Promise<PlaceRecord | false | undefined> {
+    async chooseLocation(purpose?: string): Promise<PlaceRecord | false | undefined> {
       const p = platform()
-      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')
-      if (granted !== 1) {
-        p.ui.toast({ title: LOCATION_REFUSED, icon: 'none' })
-        return undefined
-      }
+      const granted = await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION', { purpose })
+      if (granted !== 1) return undefined
       const place = await p.location.chooseLocation()
       if (!place.ok) {
         if (place.cancelled) return undefined

@@ -140,7 +140,7 @@ export function useTechnician() {
   /** Daily sign-in with the device position; a refusal shows why and can be retried. */
   const signIn = signing.wrap(async () => {
     if (!hasRecord.value || signedIn.value) return
-    const place = await useGolbalStore().getUserLocation()
+    const place = await useGolbalStore().getUserLocation('用于确认签到位置')
     if (!place) return
     const { lat, lng, province, city, district, address } = place
     const r = await call('pushCard', { params: { lat, lng, province, city, district, address }, loading: '签到中...' })
@@ -158,7 +158,7 @@ export function useTechnician() {
   /** The work location from the map chooser, saved silently. */
   const changeLocation = locating.wrap(async () => {
     if (!approved.value) return
-    const place = await useGolbalStore().chooseLocation()
+    const place = await useGolbalStore().chooseLocation('用于在地图上选择您的接单位置')
     if (!place) return
     await useServeStore().updateArea({
       data: {

@@ -46,6 +46,7 @@ export function useMineMerchant() {
     { title: '绑定微信', icon: 'wechat', value: wxBound.value ? '已绑定' : '未绑定', grey: !wxBound.value, action: 'bindWx' },
     { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: to('switch-merchant') } },
     { title: '权限设置', icon: 'setting-o', value: '', grey: false, action: 'settings' },
+    { title: '隐私设置', icon: 'shield-o', value: '', grey: false, action: { url: to('privacy') } },
     { title: '关于我们', icon: 'info-o', value: '', grey: false, action: { url: to('agreement', { type: 5 }) } },
     { title: '问题申诉', icon: 'comment-o', value: '', grey: false, action: { url: to('appeal') } },
   ])

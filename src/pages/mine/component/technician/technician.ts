@@ -51,6 +51,7 @@ export const SETTINGS = [
   { title: '服务时间', icon: 'clock-o', url: to('schedule') },
   { title: '服务区域', icon: 'location-o', url: to('serve-area') },
   { title: '接单提醒检查', icon: 'volume-o', url: to('alert-check') },
+  { title: '隐私设置', icon: 'shield-o', url: to('privacy') },
 ] as const
 
 /** Backend flags arrive as booleans, 0/1 or "0"/"1". */
