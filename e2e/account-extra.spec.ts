@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { readStored, writeStored } from './support/session'
+import { readStored, storeConsent, writeStored } from './support/session'
 
 const TECH = '13800000002' // 李静, real name verified
 const TECH_ID_CARD = '51010419900101002X'
@@ -57,8 +57,10 @@ test('a user moves his account to a new number from the login screen', async ({ 
 })
 
 test('the download page opens as a web address; inside WeChat it shows the browser hint', async ({ browser, baseURL }) => {
+  // A fresh browser: the consent first, then the page the address names.
   const plain = await browser.newPage()
   await plain.goto(`${baseURL}/#/pages/download/download`)
+  await plain.getByTestId('consent-agree').click()
   const dl = screen(plain, 'download')
   await expect(dl.getByText('鸣岚接单APP')).toBeVisible()
   await expect(dl.getByTestId('dl-android')).toBeVisible()
@@ -72,6 +74,7 @@ test('the download page opens as a web address; inside WeChat it shows the brows
     userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.50',
     viewport: { width: 390, height: 844 },
   })
+  await storeConsent(ctx)
   const wx = await ctx.newPage()
   await wx.goto(`${baseURL}/#/pages/download/download`)
   await screen(wx, 'download').getByTestId('dl-ios').click()

@@ -1,7 +1,9 @@
 /**
  * What every browser test starts from: `reset()` gives the sandbox fresh data, `signIn(who)` opens
  * a session and stores it the way the app keeps it, so the next `page.goto` opens the app signed in
- * with the guide passed. Browser tests import `test` and `expect` from here.
+ * with the guide passed. Every test's context holds the privacy consent, as after a user agreed,
+ * unless the test runs as a fresh install (`test.use({ freshInstall: true })`). Browser tests
+ * import `test` and `expect` from here.
  *
  * @example
  * ```ts
@@ -14,7 +16,7 @@
  */
 import { test as base, type BrowserContext, type Page } from '@playwright/test'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed/people'
-import { sandboxSession, smsSession, storeSession, type RoleType, type Session } from './session'
+import { sandboxSession, smsSession, storeConsent, storeSession, type RoleType, type Session } from './session'
 
 export { expect } from '@playwright/test'
 export type { RoleType } from './session'
@@ -63,7 +65,18 @@ export const test = base.extend<{
   signIn: SignIn
   /** Fresh sandbox data ("default" unless named); sessions survive. */
   reset: (scenario?: Scenario) => Promise<void>
+  /** The app starts as on a fresh install: no consent stored. */
+  freshInstall: boolean
+  consent: void
 }>({
+  freshInstall: [false, { option: true }],
+  consent: [
+    async ({ context, freshInstall }, use) => {
+      if (!freshInstall) await storeConsent(context)
+      await use()
+    },
+    { auto: true },
+  ],
   signIn: async ({ context, request }, use) => {
     await use(async (who, { roleType, sms = false, cId, into = context, extra } = {}) => {
       const { phone, roleType: role } = account(who, roleType)

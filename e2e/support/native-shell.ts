@@ -9,6 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { consentRecord } from './session'
 
 export interface ShellOptions {
   /** Preferences as stored on the device: key to JSON text. */
@@ -30,6 +31,8 @@ export interface ShellOptions {
   /** Plugins this build lacks (no native side) and plugins whose every call fails. */
   missing?: string[]
   failing?: string[]
+  /** A fresh install: no privacy consent stored (else the consent is, as after a user agreed). */
+  fresh?: boolean
 }
 
 /** A plugin call as the app sent it, and what a request through the native HTTP carried. */
@@ -59,6 +62,7 @@ function fakeAndroid(o: Required<ShellOptions>) {
     calls: [] as Array<Omit<Call, 'callbackId'>>,
     listeners: {} as Record<string, string[]>,
     channels: [] as Array<Record<string, unknown>>,
+    notifications: 'prompt',
   }
   const MAP_SCHEMES = ['amapuri', 'baidumap', 'qqmap']
   const toBase64 = (buf: ArrayBuffer) => {
@@ -85,6 +89,7 @@ function fakeAndroid(o: Required<ShellOptions>) {
     App: {
       getInfo: () => ({ name: '鸣岚接单', id: 'cn.minglan.jiedan', version: '2.0.7', build: '207' }),
       getState: () => ({ isActive: true }),
+      exitApp: () => ({}),
     },
     AppLauncher: {
       openUrl: () => ({ completed: true }),
@@ -101,6 +106,7 @@ function fakeAndroid(o: Required<ShellOptions>) {
       set: ({ key, value }) => void (state.prefs[key as string] = value as string),
       remove: ({ key }) => void delete state.prefs[key as string],
       keys: () => ({ keys: Object.keys(state.prefs) }),
+      clear: () => void (state.prefs = {}),
     },
     SecureStorage: {
       internalGetItem: ({ prefixedKey }) => ({ data: state.secure[prefixedKey as string] ?? null }),
@@ -111,9 +117,11 @@ function fakeAndroid(o: Required<ShellOptions>) {
       setSynchronizeKeychain: () => ({}),
     },
     PushNotifications: {
-      checkPermissions: () => ({ receive: 'prompt' }),
-      requestPermissions: () => ({ receive: 'granted' }),
+      // The system asks once; the answer stays.
+      checkPermissions: () => ({ receive: state.notifications }),
+      requestPermissions: () => ({ receive: (state.notifications = 'granted') }),
       register: () => void setTimeout(() => emit('PushNotifications', 'registration', { value: o.pushToken }), 20),
+      unregister: () => ({}),
       removeAllDeliveredNotifications: () => ({}),
     },
     LocalNotifications: {
@@ -237,8 +245,10 @@ export async function installAndroidShell(page: Page, opts: ShellOptions = {}): 
     batteryExempt: false,
     missing: [],
     failing: [],
+    fresh: false,
     ...opts,
   }
+  if (!full.fresh) full.prefs = { privacyConsent: JSON.stringify(consentRecord()), ...full.prefs }
   await page.addInitScript({
     content: `(() => {
       const headers = (${fakeAndroid.toString()})(${JSON.stringify(full)});

@@ -3,6 +3,12 @@ import path from 'node:path'
 import forge from 'node-forge'
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import { STORAGE_PREFIX } from '../../src/platform/web/storage'
+import { PRIVACY_POLICY_VERSION } from '../../src/domain/privacy'
+
+/** A consent to the current privacy policy, as the app keeps it once the user agreed. */
+export function consentRecord(): { version: string; at: number } {
+  return { version: PRIVACY_POLICY_VERSION, at: Date.now() }
+}
 
 export type RoleType = 4 | 5
 export interface Session {
@@ -44,7 +50,7 @@ export async function sandboxSession(request: APIRequestContext, phone: string, 
 }
 
 /**
- * Stores the session the way the app keeps it, with the guide passed, before every document of
+ * Stores the session the way the app keeps it, with the privacy consent given and the guide passed, before every document of
  * the page or context loads; `extra` adds further keys the app keeps. `clear` empties the storage
  * first, so that nothing the app wrote survives a reload.
  */
@@ -53,7 +59,7 @@ export async function storeSession(
   { token, roleType }: Session,
   { clear = false, extra = {} }: { clear?: boolean; extra?: Record<string, unknown> } = {},
 ) {
-  await storeKeys(target, { token, roleType, guideFlag: true, ...extra }, { clear })
+  await storeKeys(target, { token, roleType, guideFlag: true, privacyConsent: consentRecord(), ...extra }, { clear })
 }
 
 /** Stores keys the way the app keeps them, before every document of the page or context loads. */
@@ -64,6 +70,11 @@ export async function storeKeys(target: Page | BrowserContext, keys: Record<stri
     for (const [k, v] of items) localStorage.setItem(k, v)
   }
   await target.addInitScript(write, [entries, clear] as const)
+}
+
+/** Stores the consent to the current privacy policy, as a user who agreed has it. */
+export async function storeConsent(target: Page | BrowserContext) {
+  await storeKeys(target, { privacyConsent: consentRecord() })
 }
 
 /** Writes one key in the open page now, as the app would have stored it. */

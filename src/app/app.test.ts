@@ -14,6 +14,8 @@ import {
   parsePayload,
   type AppObject,
 } from './app'
+import { PRIVACY_POLICY_VERSION } from '@/domain/privacy'
+import { giveConsent, hasConsent, urlAfterConsent } from './consent'
 import { ALERTED_ORDERS_KEY } from './order-alerts'
 import { NETWORK_RECHECK_MS, networkGone } from './network'
 import { PageStack, installPageStack } from './page-stack'
@@ -24,8 +26,13 @@ const SIGNED_IN = { guideFlag: true, token: 'tok', roleType: 5 }
 
 let p: TestPlatform
 
-function setUp(opts: { platform?: 'android' | 'ios'; storage?: Record<string, unknown> } = {}): AppObject {
-  p = installTestPlatform({ storage: opts.storage ?? SIGNED_IN })
+/** The consent as kept once the user agreed. */
+const AGREED = { version: PRIVACY_POLICY_VERSION, at: 1 }
+
+/** A started app; the consent is given unless `consent` says otherwise. */
+function setUp(opts: { platform?: 'android' | 'ios'; storage?: Record<string, unknown>; consent?: unknown } = {}): AppObject {
+  const consent = 'consent' in opts ? opts.consent : AGREED
+  p = installTestPlatform({ storage: { ...(opts.storage ?? SIGNED_IN), ...(consent === undefined ? {} : { privacyConsent: consent }) } })
   p.script.platform = opts.platform ?? 'android'
   p.script.clientId = 'cid'
   setActivePinia(createPinia())
@@ -393,22 +400,17 @@ describe('foreground', () => {
   })
 
   it.each([
-    ['android, permitted or not, is never asked', 'android', false, false, 0],
-    ['iOS permitted is not asked', 'ios', true, false, 0],
-    ['iOS without permission is asked after 3000 ms; confirming opens the settings', 'ios', false, true, 1],
-    ['iOS without permission, cancelled', 'ios', false, false, 0],
-  ] as const)('push permission: %s', async (_n, platform, permitted, confirm, opened) => {
-    const app = setUp({ platform })
-    p.script.iosPush = permitted
-    p.script.modal.push(confirm)
-    const settings = vi.spyOn(p.permissions, 'openSettings')
+    ['a technician is asked, with the reason, once the system would ask', SIGNED_IN, 'prompt', ['POST_NOTIFICATIONS']],
+    ['a technician who allowed them is not asked', SIGNED_IN, 'granted', []],
+    ['a merchant is not asked', { ...SIGNED_IN, roleType: 4 }, 'prompt', []],
+    ['nobody signed in is not asked', { guideFlag: true }, 'prompt', []],
+  ] as const)('notifications: %s', async (_n, storage, state, asked) => {
+    const app = setUp({ storage })
+    p.script.permissionStates.POST_NOTIFICATIONS = state
     await app.foreground()
-    await vi.advanceTimersByTimeAsync(2999)
+    expect(p.log.permissionAsks).toEqual(asked)
+    // a refusal on the foreground is not explained: the alert check says what is missing
     expect(p.log.modals).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    const asked = platform === 'ios' && !permitted
-    expect(p.log.modals).toEqual(asked ? [{ content: 'Push权限未获得授权', confirmText: '去设置' }] : [])
-    expect(settings).toHaveBeenCalledTimes(opened)
   })
 })
 
@@ -420,6 +422,7 @@ describe('start', () => {
     [false, '/', '/pages/guide/guide'],
     [false, '/pages/nothing/nothing', '/pages/guide/guide'],
     [false, null, '/pages/guide/guide'],
+    [false, '/pages/consent/consent', '/pages/guide/guide'],
   ])('native %s at %s opens %s', (native, location, url) => {
     expect(chooseStartUrl(native, location)).toBe(url)
   })
@@ -452,5 +455,67 @@ describe('start', () => {
     finish(release)
     await launched
     expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('consent at start', () => {
+  const launchAt = (app: AppObject, location: string | null = null) => {
+    const opened: string[] = []
+    const launched = app.launch({ location: () => location, openFirst: (u) => opened.push(u) })
+    return { opened, launched }
+  }
+
+  it.each([
+    ['none stored', undefined],
+    ['an older policy version', { version: '2000-01-01', at: 1 }],
+    ['unreadable text', '{"version":'],
+    ['a record without its time', { version: PRIVACY_POLICY_VERSION }],
+    ['not a record', 5],
+  ])('%s: the consent screen opens and nothing else starts until "同意"', async (_n, consent) => {
+    const app = setUp({ consent })
+    const clientId = vi.spyOn(p.push, 'clientId')
+    const network = vi.spyOn(p.system, 'networkType')
+    const onForeground = vi.spyOn(p.system, 'onForeground')
+    const { opened, launched } = launchAt(app, '/pages/download/download?code=A1')
+    await launched
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(opened).toEqual(['/pages/consent/consent'])
+    expect(p.log.requests).toEqual([])
+    expect(p.log.started).toEqual([])
+    expect(clientId).not.toHaveBeenCalled()
+    expect(network).not.toHaveBeenCalled()
+    expect(onForeground).not.toHaveBeenCalled()
+    expect(useGolbalStore().getQnConfig).not.toHaveBeenCalled()
+    // the dialog's "同意"
+    giveConsent()
+    expect(urlAfterConsent()).toBe('/pages/download/download?code=A1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.log.started).toEqual(['services'])
+    expect(clientId).toHaveBeenCalledTimes(1)
+    expect(onForeground).toHaveBeenCalledTimes(1)
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+    expect(hasConsent()).toBe(true)
+  })
+
+  it('a returning user: no consent screen, the device services start before the first page', async () => {
+    const app = setUp()
+    const order: string[] = []
+    vi.spyOn(p.system, 'startServices').mockImplementation(async () => void order.push('services'))
+    await app.launch({ location: () => null, openFirst: (u) => order.push(u) })
+    expect(order).toEqual(['services', '/pages/guide/guide'])
+  })
+
+  it('once the consent is taken back, a return to the foreground starts nothing', async () => {
+    const app = setUp()
+    let foreground: () => void = () => {}
+    vi.spyOn(p.system, 'onForeground').mockImplementation((cb) => ((foreground = cb), () => {}))
+    await launchAt(app).launched
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+    const sent = p.log.requests.length
+    p.storage.remove('privacyConsent')
+    foreground()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useGolbalStore().getQnConfig).toHaveBeenCalledTimes(1)
+    expect(p.log.requests).toHaveLength(sent)
   })
 })

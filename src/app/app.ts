@@ -107,6 +107,9 @@ export function createAppObject(): AppObject {
   const state: AppState = { platform: p().system.info().platform === 'ios' ? 'ios' : 'android', isClick: false }
   let offPush: Array<() => void> = []
   let listening = false
+  let servicesStarted: Promise<unknown> | null = null
+  /** The device services, started once: after the consent. */
+  const startServices = () => (servicesStarted ??= begin('device services failed', () => p().system.startServices()))
   let networkTimer: ReturnType<typeof setTimeout> | null = null
   let lastOpened: { key: string; at: number } | null = null
   const alerted = createOrderAlerts()
@@ -281,7 +284,7 @@ export function createAppObject(): AppObject {
 
   /** What waited for the consent: the device services, the foreground and network listeners, the foreground steps. */
   async function afterConsent(frame: FirstPage): Promise<void> {
-    await begin('device services failed', () => p().system.startServices())
+    await startServices()
     if (!listening) {
       listening = true
       p().system.onForeground(() => void foreground())
@@ -311,7 +314,7 @@ export function createAppObject(): AppObject {
       return
     }
     // A returning user: the device record is read before the first page's requests carry it.
-    await begin('device services failed', () => p().system.startServices())
+    await startServices()
     frame.openFirst(first)
     await afterConsent(frame)
   }

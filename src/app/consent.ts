@@ -33,14 +33,14 @@ export function hasConsent(): boolean {
   return typeof rec === 'object' && rec !== null && rec.version === PRIVACY_POLICY_VERSION && Number.isFinite(rec.at)
 }
 
-const listeners = new Set<() => void>()
+/** What starts once the user agrees: the app's start-up steps. */
+let starter: (() => void) | null = null
 /** Where the app goes once the user agrees: the page it was opened on. */
 let nextUrl = to('guide')
 
-/** Runs `cb` each time the user agrees; returns a remover. */
-export function onConsent(cb: () => void): () => void {
-  listeners.add(cb)
-  return () => void listeners.delete(cb)
+/** Sets what runs each time the user agrees (the app has one); a later call replaces it. */
+export function onConsent(cb: () => void): void {
+  starter = cb
 }
 
 /** The page the consent leads to. */
@@ -56,12 +56,10 @@ export function urlAfterConsent(): string {
 export function giveConsent(now: number = Date.now()): void {
   const rec: ConsentRecord = { version: PRIVACY_POLICY_VERSION, at: now }
   writeKey('privacyConsent', rec)
-  for (const cb of [...listeners]) {
-    try {
-      cb()
-    } catch (e) {
-      console.error('[consent] a start-up step failed', e)
-    }
+  try {
+    starter?.()
+  } catch (e) {
+    console.error('[consent] the start-up failed', e)
   }
 }
 

@@ -283,7 +283,10 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       openSettings: async () => (log.settings.push('app'), { ok: true }),
     },
     media: {
-      chooseImage: async () => next(script.images, cancelled),
+      chooseImage: async ({ sourceType, allowed }) => {
+        if (allowed && sourceType?.length === 1 && !(await allowed(sourceType[0]!))) return cancelled
+        return next(script.images, cancelled)
+      },
       chooseVideo: async () => next(script.videos, cancelled),
       previewImage: async () => ({ ok: true }),
     },

@@ -14,6 +14,7 @@ function fakePushPlugin(opts: { permission?: string; token?: string | null } = {
     register: vi.fn(async () => {
       if (opts.token !== null) setTimeout(() => fire('registration', { value: opts.token ?? 'device-token-1' }), 5)
     }),
+    unregister: vi.fn(async () => {}),
     removeAllDeliveredNotifications: vi.fn(async () => {}),
     addListener: vi.fn(async (event: string, cb: Listener) => {
       if (!listeners.has(event)) listeners.set(event, new Set())
@@ -60,20 +61,18 @@ describe('push messages', () => {
 })
 
 describe('native push', () => {
-  it('gives the device registration as the client id, asking for permission first', async () => {
-    const { plugin } = fakePushPlugin()
+  it.each(['prompt', 'denied', 'granted'])('gives the device registration as the client id, never asking for the permission (%s)', async (permission) => {
+    const { plugin } = fakePushPlugin({ permission })
     const push = createNativePush({ provider: systemPushProvider(plugin), local: fakeLocal().local })
     await expect(push.clientId()).resolves.toBe('device-token-1')
-    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+    // the notification permission is asked with its reason after a technician signs in, not here
+    expect(plugin.requestPermissions).not.toHaveBeenCalled()
     // Every foreground asks again; the listeners are not added twice.
     await expect(push.clientId()).resolves.toBe('device-token-1')
     expect(plugin.addListener.mock.calls.filter(([e]) => e === 'registration')).toHaveLength(1)
   })
 
-  it.each([
-    ['notifications refused', { permission: 'denied' }],
-    ['no registration answer', { permission: 'granted', token: null }],
-  ])('answers no client id when %s', async (_n, opts) => {
+  it.each([['no registration answer', { permission: 'granted', token: null }]])('answers no client id when %s', async (_n, opts) => {
     vi.useFakeTimers()
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const { plugin } = fakePushPlugin(opts)
@@ -86,7 +85,7 @@ describe('native push', () => {
   it('answers no client id when the plugin is missing', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { plugin } = fakePushPlugin()
-    plugin.checkPermissions.mockRejectedValue(Object.assign(new Error('"PushNotifications" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }))
+    plugin.register.mockRejectedValue(Object.assign(new Error('"PushNotifications" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }))
     const push = createNativePush({ provider: systemPushProvider(plugin), local: fakeLocal().local })
     await expect(push.clientId()).resolves.toBeNull()
   })
@@ -155,5 +154,17 @@ describe('native push', () => {
     await tick()
     expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalled()
     expect(local.removeAllDeliveredNotifications).toHaveBeenCalled()
+  })
+
+  it('stops: the notification lists are emptied and the registration ends; the next start registers again', async () => {
+    const { plugin } = fakePushPlugin()
+    const { local } = fakeLocal()
+    const push = createNativePush({ provider: systemPushProvider(plugin), local })
+    await expect(push.clientId()).resolves.toBe('device-token-1')
+    await push.stop()
+    expect(plugin.unregister).toHaveBeenCalledTimes(1)
+    expect(local.removeAllDeliveredNotifications).toHaveBeenCalled()
+    await expect(push.clientId()).resolves.toBe('device-token-1')
+    expect(plugin.register).toHaveBeenCalledTimes(2)
   })
 })

@@ -10,6 +10,7 @@ function fakes(prefsData: Record<string, string> = {}, secureData: Record<string
       set: vi.fn(async ({ key, value }) => void prefs.set(key, value)),
       remove: vi.fn(async ({ key }) => void prefs.delete(key)),
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
+      clear: vi.fn(async () => void prefs.clear()),
     },
     secure: {
       get: vi.fn(async (key) => (secure.has(key) ? secure.get(key) : null)),
@@ -40,6 +41,17 @@ describe('native storage', () => {
     await settled()
     expect(secure.has('token')).toBe(false)
     expect(s.get('token')).toBeNull()
+  })
+
+  it('clears every key it stored, the token in the secure store too', async () => {
+    const { deps, prefs, secure } = fakes({ roleType: '5', privacyConsent: '{"version":"v","at":1}' }, { token: 'tk-3' })
+    const s = createNativeStorage(deps)
+    await s.load()
+    s.clear()
+    await settled()
+    expect([...prefs.keys()]).toEqual([])
+    expect(secure.has('token')).toBe(false)
+    expect([s.get('token'), s.get('roleType'), s.get('privacyConsent')]).toEqual([null, null, null])
   })
 
   it('loads both stores into the mirror before the app reads them', async () => {

@@ -12,7 +12,7 @@ function systemDeps(over: Partial<NativeSystemDeps> = {}): NativeSystemDeps {
     device: { getInfo: vi.fn(async () => ({ manufacturer: 'Xiaomi', operatingSystem: 'android', osVersion: '14' })) },
     network: { getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })) },
     orientation: { lock: vi.fn(async () => {}) },
-    app: { addListener: vi.fn(async () => ({ remove: async () => {} })) },
+    app: { addListener: vi.fn(async () => ({ remove: async () => {} })), exitApp: vi.fn(async () => {}) },
     launcher: { openUrl: vi.fn(async () => ({ completed: true })) },
     cellular: () => '4g',
     ...over,
@@ -29,6 +29,17 @@ describe('native system', () => {
     await vi.waitFor(() => expect(addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function)))
     fire()
     expect(heard).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads the device record only once its services are started, and once however often asked', async () => {
+    const deps = systemDeps()
+    const s = createNativeSystem(deps)
+    expect(s.info().romName).toBe('Android')
+    await s.networkType()
+    expect(deps.device.getInfo).not.toHaveBeenCalled()
+    await Promise.all([s.startServices(), s.startServices()])
+    expect(deps.device.getInfo).toHaveBeenCalledTimes(1)
+    expect(s.info().romName).toBe('Xiaomi Android 14')
   })
 
   it('names the system build after the device record, and keeps the system name when it fails', async () => {
@@ -58,7 +69,7 @@ describe('native system', () => {
   it('reports foreground and background from the app state, and stops when asked', async () => {
     let emit: (s: { isActive: boolean }) => void = () => {}
     const remove = vi.fn(async () => {})
-    const s = createNativeSystem(systemDeps({ app: { addListener: async (_e, cb) => ((emit = cb), { remove }) } }))
+    const s = createNativeSystem(systemDeps({ app: { addListener: async (_e, cb) => ((emit = cb), { remove }), exitApp: async () => {} } }))
     const fg = vi.fn()
     const off = s.onForeground(fg)
     await Promise.resolve()
@@ -96,7 +107,7 @@ describe('native permissions', () => {
     platform,
     location: plugin,
     camera: plugin,
-    push: { checkPermissions: async () => ({ receive }) },
+    push: { checkPermissions: vi.fn(async () => ({ receive })), requestPermissions: vi.fn(async () => ({ receive: 'granted' })) },
     openAppSettings: vi.fn(async () => ({ status: true })),
   })
 
@@ -126,12 +137,26 @@ describe('native permissions', () => {
   })
 
   it.each([
-    ['android', 'denied', true],
-    ['ios', 'granted', true],
+    ['prompt', 'prompt', 1],
+    ['prompt-with-rationale', 'prompt', 1],
+    ['granted', 'granted', 1],
+    ['denied', 'denied', -1],
+  ] as const)('notifications through the push plugin: %s reads as %s; asked, %i', async (receive, state, answer) => {
+    const d = deps(permissionPlugin('granted', 'granted'), 'android', receive)
+    const p = createNativePermissions(d)
+    await expect(p.check({ name: 'POST_NOTIFICATIONS' })).resolves.toBe(state)
+    d.push.requestPermissions.mockResolvedValue({ receive: receive === 'denied' ? 'denied' : 'granted' })
+    await expect(p.request({ name: 'POST_NOTIFICATIONS' })).resolves.toBe(answer)
+  })
+
+  it.each([
+    ['android', 'granted', false],
     ['ios', 'prompt', true],
-    ['ios', 'denied', false],
-  ] as const)('push permission on %s with %s: %s', async (platform, receive, permitted) => {
-    await expect(createNativePermissions(deps(permissionPlugin('granted', 'granted'), platform, receive)).iosPushPermitted()).resolves.toBe(permitted)
+  ] as const)('the photo library on %s reads as %s', async (platform, state, asksPlugin) => {
+    const plugin = permissionPlugin('prompt', 'granted')
+    const p = createNativePermissions(deps(plugin, platform))
+    await expect(p.check({ name: 'WRITE_EXTERNAL_STORAGE' })).resolves.toBe(state)
+    expect(plugin.checkPermissions.mock.calls.length > 0).toBe(asksPlugin)
   })
 
   it('opens the app settings, and refuses in Chinese when it cannot', async () => {

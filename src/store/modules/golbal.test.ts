@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import type { PickedFile } from '@/platform/types'
-import { ADDRESS_FAILED, IMAGE_STYLE, LOCATION_REFUSED, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
+import { ADDRESS_FAILED, IMAGE_STYLE, UPLOAD_FAILED, fileKey, imageCount, useGolbalStore } from './golbal'
 
 let p: TestPlatform
 const file = (name: string): PickedFile => ({ path: 'blob:' + name, name, size: 3, blob: new Blob(['abc']) })
@@ -66,7 +66,7 @@ describe('selectImages', () => {
     const pick = spyPicker()
     p.script.images.push({ ok: true, files: [file('a.jpg')] })
     const r = await useGolbalStore().selectImages({ total: 9, list: [1, 2, 3], crop: true, sourceType: 3 })
-    expect(pick).toHaveBeenCalledWith({ count: 6, sourceType: ['album', 'camera'], crop: { width: 375, height: 375 } })
+    expect(pick).toHaveBeenCalledWith({ count: 6, sourceType: ['album', 'camera'], crop: { width: 375, height: 375 }, allowed: expect.any(Function) })
     expect(r).toMatchObject({ dataHash: [expect.stringMatching(/^a_\d+\.jpg$/)] })
     expect(p.log.loading).toEqual([{ show: '上传图片中' }, { hide: true }])
   })
@@ -83,7 +83,7 @@ describe('selectImages', () => {
     const pick = spyPicker()
     p.script.images.push({ ok: true, files: [file('me.jpg')] })
     await useGolbalStore().selectImages({ imgNum: 1, total: 1, sourceType: 2, frontCamera: true })
-    expect(pick).toHaveBeenCalledWith({ count: 1, sourceType: ['camera'], crop: undefined, camera: 'front' })
+    expect(pick).toHaveBeenCalledWith({ count: 1, sourceType: ['camera'], crop: undefined, camera: 'front', allowed: expect.any(Function) })
   })
 
   it('refuses a pick of more pictures than allowed, without uploading', async () => {
@@ -100,14 +100,18 @@ describe('selectImages', () => {
     expect(p.log.loading).toEqual([])
   })
 
-  it('stops silently when the storage permission is refused or nothing is free', async () => {
-    const pick = spyPicker()
+  it('stops when the album permission is refused (the permission rule says why) or nothing is free', async () => {
     p.script.permissions.WRITE_EXTERNAL_STORAGE = 0
+    p.script.images.push({ ok: true, files: [file('a.jpg')] })
     expect(await useGolbalStore().selectImages({ total: 3 })).toBeUndefined()
+    expect(p.log.permissionAsks).toEqual(['WRITE_EXTERNAL_STORAGE'])
+    expect(p.log.modals.map((m) => m.confirmText)).toEqual(['去设置'])
     p.script.permissions.WRITE_EXTERNAL_STORAGE = 1
+    const pick = spyPicker()
     expect(await useGolbalStore().selectImages({ total: 2, list: ['k1', 'k2'] })).toBeUndefined()
     expect(pick).not.toHaveBeenCalled()
     expect(p.log.toasts).toEqual([])
+    expect(p.log.uploads).toEqual([])
   })
 })
 
@@ -196,7 +200,7 @@ describe('location', () => {
     p.script.permissions.ACCESS_FINE_LOCATION = -1
     expect(await useGolbalStore().getUserLocation()).toBeUndefined()
     expect(p.sent('GET /amap/v3/geocode/regeo')).toEqual([])
-    expect(p.toastTexts().at(-1)).toBe(LOCATION_REFUSED)
+    expect(p.log.modals.at(-1)).toMatchObject({ title: '未开启位置权限', confirmText: '去设置' })
   })
 
   it('chooseLocation without the permission says so and opens no chooser', async () => {
@@ -204,7 +208,7 @@ describe('location', () => {
     const choose = vi.spyOn(p.location, 'chooseLocation')
     expect(await useGolbalStore().chooseLocation()).toBeUndefined()
     expect(choose).not.toHaveBeenCalled()
-    expect(p.toastTexts()).toEqual([LOCATION_REFUSED])
+    expect(p.log.modals.map((m) => m.title)).toEqual(['未开启位置权限'])
   })
 
   it('chooseLocation keeps the chosen name and takes the geocoded address', async () => {

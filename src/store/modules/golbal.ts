@@ -215,15 +215,20 @@ export const useGolbalStore = defineStore('Golbal', {
       if (count <= 0) return undefined
       const p = platform()
       const width = p.system.info().windowWidth
+      let refused = false
       const picked = await p.media.chooseImage({
         count,
         sourceType: sourcesOf(sourceType),
         crop: crop ? { width, height: width } : undefined,
         ...(frontCamera ? { camera: 'front' as const } : {}),
-        allowed: async (source) =>
-          (await usePermissionsStore().requestPermissions(source === 'camera' ? 'CAMERA' : 'WRITE_EXTERNAL_STORAGE', { purpose: opts.purpose })) === 1,
+        allowed: async (source) => {
+          const name = source === 'camera' ? 'CAMERA' : 'WRITE_EXTERNAL_STORAGE'
+          refused = (await usePermissionsStore().requestPermissions(name, { purpose: opts.purpose })) !== 1
+          return !refused
+        },
       })
-      if (!picked.ok && picked.cancelled) return undefined
+      // Without the permission the rule has said why: no second message.
+      if (refused) return undefined
       if (!picked.ok) {
         p.ui.toast({ title: '选择图片失败', icon: 'none' })
         return false

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { dispatch, useFormStore, useHomeStore, usePermissionsStore, useServeStore } from '..'
@@ -198,9 +198,10 @@ describe('Form and Permissions', () => {
     expect(form.editPageInfo.type).toBe('nickname')
   })
 
-  it('requestPermissions gives what the system answers', async () => {
+  it('requestPermissions answers 1 when the step may go on, else 0', async () => {
     p.script.permissions.CAMERA = -1
-    expect(await usePermissionsStore().requestPermissions('CAMERA')).toBe(-1)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await usePermissionsStore().requestPermissions('CAMERA')).toBe(0)
     expect(await usePermissionsStore().requestPermissions('ACCESS_FINE_LOCATION')).toBe(1)
   })
 })

@@ -36,6 +36,7 @@ describe('account lines', () => {
       ['绑定微信', '未绑定', true],
       ['切换商户', '', false],
       ['权限设置', '', false],
+      ['隐私设置', '', false],
       ['关于我们', '', false],
       ['问题申诉', '', false],
     ])
