@@ -95,10 +95,13 @@ describe('native system', () => {
   })
 })
 
-function permissionPlugin(before: string, after: string): PermissionPlugin & { requestPermissions: ReturnType<typeof vi.fn> } {
+function permissionPlugin(
+  before: string,
+  after: string,
+): PermissionPlugin & { checkPermissions: ReturnType<typeof vi.fn>; requestPermissions: ReturnType<typeof vi.fn> } {
   return {
-    checkPermissions: vi.fn(async () => ({ location: before, camera: before })),
-    requestPermissions: vi.fn(async () => ({ location: after, camera: after })),
+    checkPermissions: vi.fn(async () => ({ location: before, camera: before, photos: before })),
+    requestPermissions: vi.fn(async () => ({ location: after, camera: after, photos: after })),
   }
 }
 
