@@ -217,3 +217,63 @@ test.describe('the app in the phone shell', () => {
     await expect(page.getByText('邀请码无效')).toBeVisible()
   })
 })
+
+test.describe('a fresh install in the phone shell', () => {
+  /** Plugins that read the device, its network or position, register for push or open the camera, and the native HTTP client. */
+  const GUARDED = ['PushNotifications', 'LocalNotifications', 'Device', 'Network', 'Geolocation', 'Camera', 'BarcodeScanner', 'CapacitorHttp', 'PowerSettings']
+  const guardedCalls = async (page: Page) => (await shellState(page)).calls.filter((c) => GUARDED.includes(c.pluginId))
+  const called = async (page: Page, pluginId: string, methodName: string) => (await shellState(page)).calls.some((c) => c.pluginId === pluginId && c.methodName === methodName)
+
+  test('no push, device, network, position or camera call and no backend request before "同意"; they start after it', async ({ page }) => {
+    const backend: string[] = []
+    page.on('request', (r) => {
+      if (/\/(backend|push)\//.test(new URL(r.url()).pathname)) backend.push(r.url())
+    })
+    await installAndroidShell(page, { fresh: true, pushToken: PUSH_TOKEN })
+    await page.goto('/')
+    await expect(page.getByTestId('consent-dialog')).toBeVisible()
+    // the start-up has had every chance to do what it would do
+    await page.waitForTimeout(2500)
+    expect(await guardedCalls(page)).toEqual([])
+    expect(backend).toEqual([])
+
+    // "不同意" says why once more and offers to leave
+    await page.getByTestId('consent-disagree').click()
+    await expect(page.getByTestId('consent-refused')).toContainText('不同意将无法使用本应用')
+    await page.getByTestId('consent-exit').click()
+    await expect.poll(() => called(page, 'App', 'exitApp')).toBe(true)
+    await page.getByTestId('consent-reconsider').click()
+    expect(await guardedCalls(page)).toEqual([])
+
+    await page.getByTestId('consent-agree').click()
+    await expect(screen(page, 'guide').getByTestId('guide')).toBeVisible()
+    await expect.poll(() => called(page, 'Device', 'getInfo')).toBe(true)
+    await expect.poll(() => called(page, 'Network', 'getStatus')).toBe(true)
+    await expect.poll(() => called(page, 'PushNotifications', 'register')).toBe(true)
+    await expect.poll(() => called(page, 'CapacitorHttp', 'request')).toBe(true)
+    const state = await shellState(page)
+    expect(JSON.parse(state.prefs.privacyConsent!)).toMatchObject({ version: expect.any(String), at: expect.any(Number) })
+    // the notification question waits for a technician's sign-in; position and camera for their steps
+    expect(await called(page, 'PushNotifications', 'requestPermissions')).toBe(false)
+    expect(state.calls.filter((c) => c.pluginId === 'Geolocation' || c.pluginId === 'Camera')).toEqual([])
+
+    await passGuideAndSignIn(page, TECH)
+    await expect.poll(() => called(page, 'PushNotifications', 'requestPermissions')).toBe(true)
+    const sent = nativeRequests(await shellState(page)).find((r) => r.url.endsWith('/api/manage/anon/loginByPhoneAndSms'))!
+    expect(bodyOf(sent.data).cId).toBe(PUSH_TOKEN)
+  })
+
+  test('"撤回同意" clears the phone\'s stores, ends the push registration and asks again', async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, TECH)
+    await page.locator('[data-testid="tab-bar"]').getByText('我的').click()
+    await screen(page, 'mine').getByTestId('mine-set-隐私设置').click()
+    await screen(page, 'privacy').getByTestId('privacy-withdraw').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '撤回同意' }).click()
+    await expect(page.getByTestId('consent-dialog')).toBeVisible()
+    await expect.poll(async () => Object.keys((await shellState(page)).prefs)).toEqual([])
+    const state = await shellState(page)
+    expect(Object.keys(state.secure)).toEqual([])
+    expect(state.calls.some((c) => c.pluginId === 'PushNotifications' && c.methodName === 'unregister')).toBe(true)
+  })
+})
+

@@ -404,13 +404,22 @@ describe('foreground', () => {
     ['a technician who allowed them is not asked', SIGNED_IN, 'granted', []],
     ['a merchant is not asked', { ...SIGNED_IN, roleType: 4 }, 'prompt', []],
     ['nobody signed in is not asked', { guideFlag: true }, 'prompt', []],
-  ] as const)('notifications: %s', async (_n, storage, state, asked) => {
+  ] as const)('notifications on a phone: %s', async (_n, storage, state, asked) => {
     const app = setUp({ storage })
+    const info = p.system.info
+    p.system.info = () => ({ ...info(), native: true })
     p.script.permissionStates.POST_NOTIFICATIONS = state
     await app.foreground()
     expect(p.log.permissionAsks).toEqual(asked)
     // a refusal on the foreground is not explained: the alert check says what is missing
     expect(p.log.modals).toEqual([])
+  })
+
+  it('the web build does not ask for notifications unprompted', async () => {
+    const app = setUp()
+    p.script.permissionStates.POST_NOTIFICATIONS = 'prompt'
+    await app.foreground()
+    expect(p.log.permissionAsks).toEqual([])
   })
 })
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PERMISSION_INFO, type PermissionKind } from '@/domain/privacy'
 import { usePermissionsStore } from '@/store'
-import { PERMISSION_NAMES, REFUSAL_QUIET_MS, askPermission, permissionBanner, refusedRecently } from './permissions'
+import { BANNER_MAX_MS, PERMISSION_NAMES, REFUSAL_QUIET_MS, askPermission, permissionBanner, refusedRecently } from './permissions'
 
 const HOUR = 60 * 60 * 1000
 let p: TestPlatform
@@ -64,6 +64,18 @@ describe('asking', () => {
     expect(await askPermission('location', { purpose: '用于确认到达服务地点' })).toBe(true)
     expect(seen).toEqual({ title: '位置权限使用说明', text: '用于确认到达服务地点' })
     expect(permissionBanner.value).toBeNull()
+  })
+
+  it('a system question left open takes the banner down after a while', async () => {
+    vi.useFakeTimers()
+    p.script.permissionStates.CAMERA = 'prompt'
+    vi.spyOn(p.permissions, 'request').mockImplementation(() => new Promise(() => {}))
+    void askPermission('camera')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(permissionBanner.value).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(BANNER_MAX_MS)
+    expect(permissionBanner.value).toBeNull()
+    vi.useRealTimers()
   })
 
   it.each([

@@ -15,6 +15,8 @@ export type { PermissionKind } from '@/domain/privacy'
 
 /** How long after a refusal the system is not asked again. */
 export const REFUSAL_QUIET_MS = 48 * 60 * 60 * 1000
+/** The banner never stays longer, whatever the system's question does. */
+export const BANNER_MAX_MS = 15_000
 
 /** The platform's name of each permission. */
 export const PERMISSION_NAMES: Readonly<Record<PermissionKind, PermissionName>> = {
@@ -27,6 +29,8 @@ export const PERMISSION_NAMES: Readonly<Record<PermissionKind, PermissionName>> 
 
 /** The purpose banner shown while the system asks; null when none is up. */
 export const permissionBanner = ref<{ title: string; text: string } | null>(null)
+/** Counts the banners put up: a question's end takes down only its own. */
+let bannerShown = 0
 
 type Refusals = Partial<Record<PermissionKind, number>>
 
@@ -106,14 +110,20 @@ export async function askPermission(kind: PermissionKind, opts: AskOptions = {})
     return true
   }
   if (state === 'prompt' && !refusedRecently(kind, now())) {
+    const mine = ++bannerShown
     permissionBanner.value = { title: `${permissionInfo(kind).label}权限使用说明`, text: purpose }
+    const down = () => {
+      if (bannerShown === mine) permissionBanner.value = null
+    }
+    const timer = setTimeout(down, BANNER_MAX_MS)
     let answer = 0
     try {
       answer = await platform().permissions.request({ name: PERMISSION_NAMES[kind] })
     } catch (e) {
       console.warn(`[permissions] ${kind} request failed`, e)
     } finally {
-      permissionBanner.value = null
+      clearTimeout(timer)
+      down()
     }
     if (answer === 1) {
       noteRefusal(kind, null)
@@ -128,8 +138,13 @@ export async function askPermission(kind: PermissionKind, opts: AskOptions = {})
 /** The reason a technician is asked for notifications after signing in. */
 export const NOTIFICATION_PURPOSE = '用于及时接收新订单提醒，避免错过订单'
 
-/** After a technician signs in: notifications, for new-order alerts. A refusal is not explained here (the alert check does). */
-export function askNotifications(): Promise<boolean> {
+/**
+ * After a technician signs in on a phone: notifications, for new-order alerts. A refusal is not
+ * explained here (the alert check does). A browser asks only from a tap (the alert check's
+ * button): a question it did not see the user start is held back or shown as a quiet icon.
+ */
+export async function askNotifications(): Promise<boolean> {
+  if (!platform().system.info().native) return false
   return askPermission('notifications', { purpose: NOTIFICATION_PURPOSE, quiet: true })
 }
 

@@ -28,10 +28,11 @@ export async function withdrawConsent(): Promise<boolean> {
     console.warn('[consent] push did not stop', e)
   }
   forgetConsent()
+  setUrlAfterConsent(to('guide'))
+  signOutLocally(to('consent'))
+  // What the sign-out leaves (its keys emptied, the device's own choices) goes too.
   p.storage.clear()
   forgetDevicePosition()
   for (const store of [useHomeStore(), useGolbalStore(), useServeStore(), useFormStore()]) store.$reset()
-  setUrlAfterConsent(to('guide'))
-  signOutLocally(to('consent'))
   return true
 }
