@@ -265,7 +265,8 @@ export interface MediaService {
     camera?: 'front' | 'rear'
     /**
      * Asked once the source is known, before the picker opens (the permission it needs); false
-     * stops the pick as cancelled. Where the browser offers both sources itself, it asks.
+     * stops the pick as cancelled. Not asked where the picker needs no permission of the app
+     * (the browser's file chooser).
      */
     allowed?: (source: SourceType) => Promise<boolean>
   }): Promise<Result<{ files: PickedFile[] }>>

@@ -95,10 +95,9 @@ const useCamera = (s: SourceType[] | undefined) => !!s && s.length === 1 && s[0]
 /** The web `media` group: file inputs for pictures and videos, Vant's image viewer. */
 export function createWebMedia(): Platform['media'] {
   const media: MediaService = {
-    async chooseImage({ count, sourceType, crop, camera: which, allowed }) {
+    // The file chooser needs no permission of the page (the system takes the photo): `allowed` is not asked.
+    async chooseImage({ count, sourceType, crop, camera: which }) {
       const camera = useCamera(sourceType)
-      const only = sourceType && sourceType.length === 1 ? sourceType[0]! : null
-      if (only && allowed && !(await allowed(only))) return refuse('cancel', true)
       const capture = camera && (which === 'front' ? 'user' : 'environment')
       const files = await pickFiles({ accept: 'image/*', multiple: count > 1 && !camera, capture })
       if (!files) return refuse('cancel', true)
