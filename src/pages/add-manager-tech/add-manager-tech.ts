@@ -13,6 +13,7 @@ import { useHomeStore } from '@/store'
 import { call, pageLoading, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { to } from '@/app/routes'
+import { askPermission } from '@/app/permissions'
 
 export type PageType = 1 | 2 | 3
 
@@ -113,6 +114,7 @@ export function useAddManagerTechPage() {
     /** "保存二维码图片": a code that could not be drawn saves nothing and says nothing. */
     async saveQr() {
       const ui = platform().ui
+      if (!(await askPermission('album', { purpose: '用于把二维码保存到相册' }))) return
       const endLoading = pageLoading('保存中...')
       const r = state.qrImg ? await platform().album.saveImage({ path: state.qrImg }) : { ok: false }
       endLoading()

@@ -67,7 +67,14 @@ export function useAvatarAttestationPage() {
 
   async function pickOne(sourceType: 1 | 2) {
     // the live photograph is of the user: the front camera
-    const r = await golbal.selectImages({ imgNum: 1, total: 1, list: [], sourceType, ...(sourceType === 2 ? { frontCamera: true } : {}) })
+    const r = await golbal.selectImages({
+      imgNum: 1,
+      total: 1,
+      list: [],
+      sourceType,
+      purpose: '用于拍摄或选择头像认证照片',
+      ...(sourceType === 2 ? { frontCamera: true } : {}),
+    })
     const key = r ? r.dataHash[0] : undefined
     return key ? { key, url: r ? (r.dataImg[0] ?? '') : '' } : null
   }

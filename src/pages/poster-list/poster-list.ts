@@ -13,6 +13,10 @@ import { call, pageLoading } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import type { AnswerOf } from '@/config/endpoints'
 import { useExclusive } from '@/composables/use-exclusive'
+import { askPermission } from '@/app/permissions'
+
+/** What saving a poster needs the album for, shown while its permission is asked. */
+const ALBUM_PURPOSE = '用于把海报保存到相册'
 
 export type PosterEntry = AnswerOf<'sharePoster'>[number]
 
@@ -80,6 +84,7 @@ export function usePosterListPage() {
     const p = platform()
     const got = await p.http.download({ url: address(entry.poster), timeoutMs: DOWNLOAD_TIMEOUT_MS })
     if (!got.ok || got.status !== 200) return
+    if (!(await askPermission('album', { purpose: ALBUM_PURPOSE }))) return
     const saved = await p.album.saveImage({ path: got.path })
     if (saved.ok) p.ui.toast({ title: '保存成功!', icon: 'success' })
     else p.ui.toast({ title: '保存失败: ' + JSON.stringify(saved), icon: 'none' })
@@ -101,6 +106,7 @@ export function usePosterListPage() {
       p.ui.toast({ title: '上传失败', icon: 'none' })
       return
     }
+    if (!(await askPermission('album', { purpose: ALBUM_PURPOSE }))) return
     const saved = await p.album.saveImage({ path: drawn.file.path })
     if (!saved.ok) {
       p.ui.toast({ title: '保存失败', icon: 'none' })

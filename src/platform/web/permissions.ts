@@ -3,7 +3,6 @@ import type { PermissionName, PermissionService, PermissionState } from '../type
 const QUERY_NAME: Partial<Record<PermissionName, string>> = {
   ACCESS_FINE_LOCATION: 'geolocation',
   CAMERA: 'camera',
-  RECORD_AUDIO: 'microphone',
 }
 
 async function queried(name: PermissionName): Promise<PermissionState> {
@@ -26,7 +25,8 @@ function notificationState(): PermissionState {
 /**
  * The permission kit on the web. The browser asks the user itself when a device feature is
  * first used, so such a permission reads as granted unless the browser reports it as denied for
- * good; notifications are asked here, through the browser's own question.
+ * good; the file choosers (album, photos and videos taken for an upload) need none of the page.
+ * Notifications are asked here, through the browser's own question.
  */
 export function createWebPermissions(): PermissionService {
   return {
