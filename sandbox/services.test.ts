@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { DEFAULT_AMAP_KEY } from '../src/config/settings'
 import { SEEDED } from './seed/orders'
 import { PHONES, testSandbox, type Row } from './testing'
@@ -82,25 +82,34 @@ describe('geocoder', () => {
   })
 })
 
-/** Reads server-sent events from a stream until `count` message events arrived. */
-async function readMessages(res: Response, count: number): Promise<unknown[]> {
-  const reader = res.body!.getReader()
-  const decoder = new TextDecoder()
-  let text = ''
-  const out: unknown[] = []
-  while (out.length < count) {
-    const { value, done } = await reader.read()
-    if (done) break
-    text += decoder.decode(value, { stream: true })
-    let end: number
-    while ((end = text.indexOf('\n\n')) >= 0) {
-      const block = text.slice(0, end)
-      text = text.slice(end + 2)
-      if (/^event: message$/m.test(block)) out.push(JSON.parse(block.match(/^data: (.*)$/m)![1]!))
+/**
+ * Reads server-sent events from a stream: `ready` once the stream says it listens, `messages` once
+ * `count` message events arrived.
+ */
+function readMessages(res: Response, count: number): { ready: Promise<void>; messages: Promise<unknown[]> } {
+  let listening!: () => void
+  const ready = new Promise<void>((resolve) => (listening = resolve))
+  const messages = (async () => {
+    const reader = res.body!.getReader()
+    const decoder = new TextDecoder()
+    let text = ''
+    const out: unknown[] = []
+    while (out.length < count) {
+      const { value, done } = await reader.read()
+      if (done) break
+      text += decoder.decode(value, { stream: true })
+      let end: number
+      while ((end = text.indexOf('\n\n')) >= 0) {
+        const block = text.slice(0, end)
+        text = text.slice(end + 2)
+        if (/^event: ready$/m.test(block)) listening()
+        if (/^event: message$/m.test(block)) out.push(JSON.parse(block.match(/^data: (.*)$/m)![1]!))
+      }
     }
-  }
-  await reader.cancel()
-  return out
+    await reader.cancel()
+    return out
+  })()
+  return { ready, messages }
 }
 
 describe('push', () => {
@@ -111,12 +120,12 @@ describe('push', () => {
     const stream = await s.app.request('/push?cid=cid-web-1')
     expect(stream.headers.get('content-type')).toContain('text/event-stream')
     const got = readMessages(stream, 2)
-    await new Promise((r) => setTimeout(r, 20))
+    await got.ready
 
     // a merchant action: confirming the order hands it to its technician
     expect((await s.api('PUT', `/shop/order/confirm/${SEEDED.waitingShop}`, { token: s.tokenOf(PHONES.merchant, 4) })).code).toBe(200)
     const created = await (await s.send('POST', '/__sandbox/orders', { json: { phone: PHONES.tech } })).json()
-    const [first, second] = (await got) as Row[]
+    const [first, second] = (await got.messages) as Row[]
     expect(first).toMatchObject({ id: SEEDED.waitingShop, type: 1, title: expect.any(String), content: expect.stringContaining('全身推拿') })
     expect(second).toMatchObject({ id: created.id, type: 1 })
 
@@ -132,10 +141,10 @@ describe('push', () => {
     const s = testSandbox()
     const stream = await s.app.request('/push?cid=abc')
     const got = readMessages(stream, 1)
-    await new Promise((r) => setTimeout(r, 20))
+    await got.ready
     const payload = { id: 42, type: 1, title: '测试', content: '测试推送' }
     expect(await (await s.send('POST', '/__sandbox/push', { json: { cid: 'abc', payload } })).json()).toEqual({ ok: true, delivered: 1 })
-    expect(await got).toEqual([payload])
+    expect(await got.messages).toEqual([payload])
   })
 })
 
@@ -173,19 +182,29 @@ describe('test controls', () => {
   })
 
   it('holds back backend answers under a path until the delay is ended or reset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const s = testSandbox()
     const token = s.tokenOf(PHONES.merchant, 4)
-    const timed = async (path: string) => {
-      const t0 = Date.now()
-      await s.api('GET', path, { token })
-      return Date.now() - t0
+    /** Turns of the event loop until `done()` holds (the request handling runs on real I/O). */
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r))
+      return done()
     }
     expect((await s.send('POST', '/__sandbox/delay', { json: { ms: 150, path: '/shop/order' } })).status).toBe(200)
-    expect(await timed('/shop/order/list')).toBeGreaterThanOrEqual(140)
-    expect(await timed('/api/shop/info/user')).toBeLessThan(100)
+    let answered = false
+    const held = s.api('GET', '/shop/order/list', { token }).finally(() => (answered = true))
+    expect(await until(() => vi.getTimerCount() === 1)).toBe(true)
+    // another path answers while that one waits
+    expect((await s.api('GET', '/api/shop/info/user', { token })).code).toBe(200)
+    await vi.advanceTimersByTimeAsync(149)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await held).code).toBe(200)
     expect((await s.send('POST', '/__sandbox/delay', { json: { ms: -1 } })).status).toBe(400)
     await s.send('POST', '/__sandbox/reset', { json: { scenario: 'default' } })
-    expect(await timed('/shop/order/list')).toBeLessThan(100)
+    expect((await s.api('GET', '/shop/order/list', { token })).code).toBe(200)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the long-text scenario makes names and addresses 300 unbroken characters and keeps phones and keys', async () => {

@@ -48,7 +48,12 @@ export async function startLocalServer(): Promise<LocalServer> {
     origin,
     received,
     handle: (h) => void (handler = h),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // answers still held when the test ends are cut off rather than waited for
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
     http: {
       request: (req) => fetchHttp.request({ ...req, url: rewrite(req.url) }),
       upload: (req) => fetchHttp.upload({ ...req, url: rewrite(req.url) }),

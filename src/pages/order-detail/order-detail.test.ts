@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
 import { effectScope, nextTick, type EffectScope } from 'vue'
@@ -17,6 +17,12 @@ let p: TestPlatform
 
 const place: PlaceRecord = { lat: 30.657, lng: 104.066, province: '四川省', city: '成都市', district: '锦江区', address: '四川省成都市锦江区红星路三段1号' }
 const later = (s: number) => dayjs().add(s, 'second').format('YYYY-MM-DD HH:mm:ss')
+/** The clock stands still for the test, so a countdown read is the one the answer gave. */
+function stopClock() {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-12-23T10:00:00+08:00'))
+  onTestFinished(() => void vi.useRealTimers())
+}
 
 const TECH_DETAIL = 'GET /api/engineer/order/detail/9'
 const SHOP_DETAIL = 'GET /shop/order/detail/9'
@@ -56,6 +62,7 @@ describe('loading', () => {
     [5, TECH_DETAIL],
     [4, SHOP_DETAIL],
   ] as const)('role %i loads the order, then the items, the evaluation and the log', async (role, route) => {
+    stopClock()
     const { page } = setup(role, { id: 9, status: 10, allowStartServiceTime: later(90), allowOverServiceTime: later(-60) })
     p.route('GET /api/order/v2/projectList/9', envelope(200, [1, 2, 3, 4, 5].map((i) => ({ name: '项目' + i, type: i === 1 ? 0 : 1 }))))
     p.route('GET /api/order/v2/evaluateDetail/9', envelope(200, { evaluateLevel: 0, des: '客户很有礼貌', createTime: '2026-12-23' }))
@@ -68,8 +75,7 @@ describe('loading', () => {
     expect(page.state.orderDetail.projectList2).toHaveLength(3)
     expect(page.state.orderDetail.evaluateData).toMatchObject({ evaluateLevelName: '超级赞', evaluateLevelPic: 'static/order/3-1.png' })
     expect(page.state.orderDetailLog).toEqual([{ title: '订单已支付', createTime: '2026-12-23 09:00:00' }])
-    expect(page.state.allowStartServiceTimeSeconds).toBeGreaterThanOrEqual(89)
-    expect(page.state.allowStartServiceTimeSeconds).toBeLessThanOrEqual(91)
+    expect(page.state.allowStartServiceTimeSeconds).toBe(90)
     expect(page.state.allowOverServiceTimeSeconds).toBe(0)
   })
 
@@ -373,6 +379,7 @@ describe('countdowns and states', () => {
   const onTheWay = { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1, engineerStartOff: 1 }
 
   it('"到达" until the arrival is recorded with a start time, then "开始服务" with its countdown', async () => {
+    stopClock()
     const { page } = await opened(5, onTheWay)
     expect(page.headerText.value).toBe('订单待到达')
     expect(page.operations.value.ops).toEqual(['arrive'])
@@ -380,7 +387,7 @@ describe('countdowns and states', () => {
     await page.getOrderDetail()
     expect(page.headerText.value).toBe('订单待服务')
     expect(page.operations.value.ops).toEqual(['start'])
-    expect(page.state.allowStartServiceTimeSeconds).toBeGreaterThan(598)
+    expect(page.state.allowStartServiceTimeSeconds).toBe(600)
   })
 
   it('no countdown for a start time in the past, and a finished countdown hides itself', async () => {

@@ -62,22 +62,20 @@ describe('uploadImgs over HTTP', () => {
     ['the store refuses one upload', (res: Parameters<Parameters<LocalServer['handle']>[0]>[1]) => json(res, 401, { error: 'expired token' })],
     ['one connection breaks', (res: Parameters<Parameters<LocalServer['handle']>[0]>[1]) => res.socket?.destroy()],
   ])('is false as soon as %s, whatever answers later', async (_what, fail) => {
-    let lateAnswered = false
+    // The failure comes once all three are on their way, and the good ones are answered only
+    // after the result: a result that waited for them never comes, and the test times out.
+    const held: Array<() => void> = []
+    let failing: Parameters<typeof fail>[0] | undefined
     server.handle((r, res) => {
       const { fields, file: body } = multipart(r)
-      if (body === 'bad') return void setTimeout(() => fail(res), 10)
-      setTimeout(() => {
-        lateAnswered = true
-        json(res, 200, { key: fields.key })
-      }, 300)
+      if (body === 'bad') failing = res
+      else held.push(() => json(res, 200, { key: fields.key }))
+      if (failing && held.length === 2) fail(failing)
     })
-    const started = Date.now()
     const r = await useGolbalStore().uploadImgs([file('a.jpg', 'ok'), file('b.jpg', 'bad'), file('c.jpg', 'ok')])
     expect(r).toBe(false)
-    expect(lateAnswered).toBe(false)
-    expect(Date.now() - started).toBeLessThan(250)
-    // Let the late answers arrive so the server closes promptly.
-    await new Promise((r) => setTimeout(r, 350))
+    expect(held).toHaveLength(2)
+    held.forEach((answer) => answer())
   })
 })
 
