@@ -15,6 +15,9 @@ interface Found {
   nodes: string[]
 }
 
+// the two roles' walks share nothing: each may run on a worker (and a sandbox) of its own
+test.describe.configure({ mode: 'parallel' })
+
 for (const roleType of [5, 4] as const) {
   test(`every screen of the ${NAMES[roleType]} has no serious accessibility violation`, async ({ page, reset, signIn }) => {
     test.setTimeout(180_000)

@@ -177,6 +177,10 @@ describe('test controls', () => {
     // the session survives the reset
     expect((await s.api('GET', '/api/shop/info/user', { token })).code).toBe(200)
     expect((await s.send('POST', '/__sandbox/reset', { json: { scenario: 'nope' } })).status).toBe(400)
+    // a clock moved on is back at real time after a reset
+    await s.send('POST', '/__sandbox/clock', { json: { advanceMs: 3600_000 } })
+    expect((await (await s.send('POST', '/__sandbox/reset', { json: { scenario: 'default' } })).json()).ok).toBe(true)
+    expect(s.core.clock.offset).toBe(0)
     await s.send('POST', '/__sandbox/reset', { json: { scenario: 'empty' } })
     expect((await s.api('GET', '/shop/order/list', { token })).total).toBe(0)
   })

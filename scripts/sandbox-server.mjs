@@ -4,22 +4,33 @@ import { spawn } from 'node:child_process'
 import net from 'node:net'
 import { distDir } from './ensure.mjs'
 
-/** A port nothing listens on right now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().once('error', reject)
-    s.listen(0, () => {
-      const p = s.address().port
-      s.close(() => resolve(p))
-    })
-  })
+/** `n` distinct ports nothing listens on right now (all held at once, so none is handed out twice). */
+export async function freePorts(n) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise((resolve, reject) => {
+          const s = net.createServer().once('error', reject)
+          s.listen(0, () => resolve(s))
+        }),
+    ),
+  )
+  const ports = servers.map((s) => s.address().port)
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))))
+  return ports
 }
 
-/** True once the built app's page answers, false after about 30 seconds without it. */
-async function waitUp(origin) {
-  for (let i = 0; i < 150; i++) {
+/** A port nothing listens on right now. */
+export async function freePort() {
+  return (await freePorts(1))[0]
+}
+
+/** True once the built app's page answers, false when `gone()` or after about 30 seconds without it. */
+async function waitUp(origin, gone) {
+  for (let i = 0; i < 150 && !gone(); i++) {
     try {
-      if ((await fetch(`${origin}/index.html`)).ok) return true
+      if ((await fetch(`${origin}/index.html`)).ok) return !gone()
     } catch {}
     await new Promise((r) => setTimeout(r, 200))
   }
@@ -29,10 +40,10 @@ async function waitUp(origin) {
 /**
  * Starts the sandbox and resolves when it serves the app, with its origin and a stop(); rejects
  * (and stops it) when it does not come up. stdout: 'inherit' shows its log, 'ignore' drops it;
- * dist: the build it serves (DIST_DIR, or dist/, unless given).
+ * dist: the build it serves (DIST_DIR, or dist/, unless given); port: a free one unless given.
  */
-export async function startSandbox({ stdout = 'inherit', dist = distDir } = {}) {
-  const port = await freePort()
+export async function startSandbox({ stdout = 'inherit', dist = distDir, port } = {}) {
+  port ??= await freePort()
   const origin = `http://127.0.0.1:${port}`
   const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: dist },
@@ -40,14 +51,30 @@ export async function startSandbox({ stdout = 'inherit', dist = distDir } = {}) 
     // Its own process group, so that stopping it also ends the tsx and node processes under npx.
     detached: true,
   })
+  // a sandbox that ended (its port taken after all) must not pass for up on someone else's answer
+  let exited = false
+  child.once('exit', () => (exited = true))
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM')
     } catch {}
   }
-  if (!(await waitUp(origin))) {
+  if (!(await waitUp(origin, () => exited))) {
     stop()
-    throw new Error('sandbox did not start')
+    throw new Error(`sandbox on port ${port} did not start`)
   }
   return { port, origin, stop }
+}
+
+/** `n` sandboxes of their own, on distinct free ports; all of them or none (and an error). */
+export async function startSandboxes(n, options = {}) {
+  const ports = await freePorts(n)
+  const started = await Promise.allSettled(ports.map((port) => startSandbox({ ...options, port })))
+  const up = started.filter((s) => s.status === 'fulfilled').map((s) => s.value)
+  const failed = started.find((s) => s.status === 'rejected')
+  if (failed) {
+    for (const s of up) s.stop()
+    throw failed.reason
+  }
+  return up
 }

@@ -5,6 +5,10 @@
  * unless the test runs as a fresh install (`test.use({ freshInstall: true })`). Browser tests
  * import `test` and `expect` from here.
  *
+ * Each worker drives a sandbox of its own (scripts/e2e.mjs starts one per worker; `baseURL` here
+ * points a test at its worker's), so what one test resets, delays or moves on (the clock) no other
+ * test running at the same time sees. A file's tests run in order on one worker.
+ *
  * @example
  * ```ts
  * test.beforeEach(({ reset }) => reset())
@@ -61,6 +65,9 @@ function account(who: Person | string, roleType?: RoleType): { phone: string; ro
 /** Signs a demo account in, by name or phone number, and stores its session. */
 export type SignIn = (who: Person | string, options?: SignInOptions) => Promise<SignedIn>
 
+/** One sandbox per worker, when scripts/e2e.mjs started several (the config runs a worker for each). */
+const SANDBOXES = (process.env.SANDBOX_ORIGINS ?? '').split(',').filter(Boolean)
+
 export const test = base.extend<{
   signIn: SignIn
   /** Fresh sandbox data ("default" unless named); sessions survive. */
@@ -69,6 +76,13 @@ export const test = base.extend<{
   freshInstall: boolean
   consent: void
 }>({
+  // every request, page and context of a test goes to its worker's sandbox
+  baseURL: async ({ baseURL }, use, testInfo) => {
+    if (SANDBOXES.length === 0) return use(baseURL)
+    const own = SANDBOXES[testInfo.parallelIndex]
+    if (!own) throw new Error(`no sandbox for worker ${testInfo.parallelIndex} (${SANDBOXES.length} started)`)
+    await use(own)
+  },
   freshInstall: [false, { option: true }],
   consent: [
     async ({ context, freshInstall }, use) => {

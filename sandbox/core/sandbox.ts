@@ -52,10 +52,14 @@ export class SandboxCore {
     if (!this.reset(opts.scenario ?? 'default')) throw new Error(`unknown scenario ${opts.scenario}`)
   }
 
-  /** Replaces the data with a fresh copy of a scenario; false when there is no such scenario. */
+  /**
+   * Replaces the data with a fresh copy of a scenario, at real time again (a clock moved on by one
+   * test does not carry into the next); false when there is no such scenario.
+   */
   reset(scenario: string): boolean {
     const build = scenarios[scenario]
     if (!build) return false
+    this.clock.setOffset(0)
     this.world = build(this.clock)
     this.sms.clear()
     this.delay = null
