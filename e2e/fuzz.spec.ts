@@ -96,6 +96,7 @@ async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): P
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
+  await page.addInitScript(installLook, SPINNERS)
   const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null, silent: [], starts: 0 }
   page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
   page.on('console', (m) => {
@@ -128,49 +129,76 @@ async function rewrite(lane: Lane, route: Route) {
 
 const screen = (page: Page, name: string) => page.locator(`[data-testid="page"][data-route="/pages/${name}/${name}"]`).last()
 
-/** What the screen shows once the answers are in, read in one go. */
-function readScreen(page: Page, route: string) {
-  return page.evaluate(([route, spinnerSel]) => {
-    const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'
-    // a screen may hand over to another at once (the guide, once passed): the one on top is read
-    const el = [...document.querySelectorAll(`[data-testid="page"][data-route="${route}"]`)].filter(visible).at(-1) ?? [...document.querySelectorAll('[data-testid="page"]')].filter(visible).at(-1)
+/** What a screen shows, as the verdict reads it. */
+interface Look {
+  /** The screen (or the one it handed over to) is on top and visible. */
+  shown: boolean
+  blank: boolean
+  spinners: string[]
+  /** It says in Chinese that something failed, in a toast since the case began or on the screen. */
+  said: boolean
+  text: string
+}
+
+/**
+ * Installs `window.__look(route)` in the page: what the screen of `route` shows, read in one go.
+ * While the address is still the screen's, only that screen counts; once the address moved on
+ * (the screen handed over to another at once, as the guide once passed does), the one on top.
+ */
+function installLook(spinnerSel: string) {
+  const visible = (e: Element) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden'
+  ;(window as unknown as { __look: (route: string) => Look }).__look = (route) => {
+    const pages = (sel: string) => [...document.querySelectorAll(sel)].filter(visible)
+    const own = pages(`[data-testid="page"][data-route="${route}"]`).at(-1)
+    const el = own ?? (location.hash.startsWith('#' + route) ? undefined : pages('[data-testid="page"]').at(-1))
     const body = el?.querySelector('.m-page__body') as HTMLElement | null
     const text = body?.innerText.trim() ?? ''
     const media = body ? [...body.querySelectorAll('img, canvas, video')].some((m) => visible(m) && m.getBoundingClientRect().width > 0) : false
     const spinners = [...document.querySelectorAll(spinnerSel)].filter(visible).map((e) => e.getAttribute('data-testid') ?? e.className)
     const failed = body ? [...body.querySelectorAll('[data-testid="load-failed"], [data-testid="m-empty"], .van-empty')].some(visible) || /失败|异常|重新加载|暂无/.test(text) : false
-    const toasts = (window as unknown as { __toasts: string[] }).__toasts.splice(0)
-    return { shown: !!el && visible(el), blank: !text && !media, spinners, failed, toasts, text: text.slice(0, 200) }
-  }, [route, SPINNERS] as const)
+    const toasts = (window as unknown as { __toasts: string[] }).__toasts
+    return { shown: !!el, blank: !text && !media, spinners, said: failed || toasts.some((t) => /[\u4e00-\u9fff]/.test(t)), text: text.slice(0, 200) }
+  }
 }
 
-/** Waits for the screen to show and its loads to end, then checks what it shows. Returns the rewritten answers. */
+/** How long a screen has to reach a sound state before what it shows then is the verdict. */
+const VERDICT_TIMEOUT = 15_000
+
+/**
+ * Waits until the requests have settled and the screen is in a sound state (shown, not blank, no
+ * loading indicator, and for an unusable answer a message), or the time is up; then judges what it
+ * shows. A slow machine only makes the wait longer: no verdict is read at a fixed time. Returns the
+ * rewritten answers.
+ */
 async function judge(lane: Lane, name: string, kase: Case, report: (problem: string) => void): Promise<number> {
   const { page } = lane
   const route = `/pages/${name}/${name}`
-  // the screen shows, or hands over to another at once (the guide, once passed)
-  await page
-    .waitForFunction((r) => !location.hash.startsWith('#' + r) || [...document.querySelectorAll(`[data-testid="page"][data-route="${r}"]`)].some((e) => e.getClientRects().length > 0), route, { timeout: 5000 })
-    .catch(() => {})
-  await settled(page, lane.inFlight, 2)
-  // a slow screen may still be drawing what arrived: only an indicator that stays is a fault
-  await page
-    .waitForFunction((sel) => ![...document.querySelectorAll(sel)].some((e) => e.getClientRects().length > 0), SPINNERS, { timeout: 3000 })
-    .catch(() => {})
+  const sound = ([route, needMessage]: readonly [string, boolean]) => {
+    const s = (window as unknown as { __look: (route: string) => Look }).__look(route)
+    return s.shown && !s.blank && s.spinners.length === 0 && (!needMessage || s.said)
+  }
+  const until = Date.now() + VERDICT_TIMEOUT
+  // a screen may ask again once it drew what arrived: sound once no request is left on its way
+  for (let round = 0; round < 5 && Date.now() < until; round++) {
+    await settled(page, lane.inFlight, 2)
+    const needMessage = kase.failure && (lane.current?.hits ?? 0) > 0
+    const ok = await page.waitForFunction(sound, [route, needMessage] as const, { timeout: Math.max(1, until - Date.now()) }).then(
+      () => true,
+      () => false,
+    )
+    if (ok && lane.inFlight() === 0) break
+  }
   const hits = lane.current?.hits ?? 0
   lane.current = null
-  const seen = await readScreen(page, route)
-  if (seen.spinners.length) {
-    // on a loaded machine a last answer can be slow to draw: a stuck indicator is still up later
-    await page.waitForTimeout(5000)
-    seen.spinners = (await readScreen(page, route)).spinners
-  }
+  const seen = await page.evaluate((r) => (window as unknown as { __look: (route: string) => Look }).__look(r), route)
   if (!seen.shown) report('the screen did not open')
   else if (seen.blank) report('blank screen')
-  if (seen.spinners.length) report(`a loading indicator stays up (${seen.spinners.join(', ')}; toasts seen: ${seen.toasts.join(' / ')})`)
-  const said = seen.toasts.some((t) => /[\u4e00-\u9fff]/.test(t)) || seen.failed
-  if (!said && hits > 0 && !kase.failure) lane.silent.push(`${name} / ${kase.name}`)
-  if (kase.failure && hits > 0 && !said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
+  if (seen.spinners.length) {
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join(' / '))
+    report(`a loading indicator stays up (${seen.spinners.join(', ')}; toasts seen: ${toasts})`)
+  }
+  if (!seen.said && hits > 0 && !kase.failure) lane.silent.push(`${name} / ${kase.name}`)
+  if (kase.failure && hits > 0 && !seen.said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
   for (const e of lane.errors.splice(0)) report('exception: ' + e.split('\n').slice(0, 3).join(' | '))
   return hits
 }
@@ -202,7 +230,8 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
     await page.evaluate((b) => (location.hash = `#/pages/${b}/${b}`), BASE)
     await base.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
   }
-  await page.waitForTimeout(50)
+  // what the screen beneath does on its return (its reload) ends before the next case begins
+  await settled(page, lane.inFlight, 2)
   for (const e of lane.errors.splice(0)) report('exception after back: ' + e.split('\n').slice(0, 3).join(' | '))
   return hits
 }
