@@ -38,9 +38,14 @@ for (const roleType of [5, 4] as const) {
       await page.locator(`[data-testid="page"][data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {})
       await settled(page, inFlight)
       // skeletons and transitions end, and a passing toast fades, before the screen is read
-      await page.waitForTimeout(100)
       await page
-        .waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0), null, { timeout: 3000 })
+        .waitForFunction(
+          () =>
+            ![...document.querySelectorAll('.van-toast, .van-skeleton')].some((t) => t.getClientRects().length > 0) &&
+            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          null,
+          { timeout: 5000 },
+        )
         .catch(() => {})
       const result = await new AxeBuilder({ page }).analyze()
       for (const v of result.violations) {

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { settled, trackRequests } from './support/screens'
 
 const FRESH_TECH = '13800000004' // review state 3, not submitted
 const APPROVED_TECH = '13800000002' // approved, 春熙路店
@@ -67,8 +68,9 @@ test.describe('an approved technician', () => {
     // A second tap sends nothing.
     let again = 0
     page.on('request', (r) => void (r.url().endsWith('/pushCard') && again++))
+    const inFlight = trackRequests(page)
     await sign.click()
-    await page.waitForTimeout(300)
+    await settled(page, inFlight)
     expect(again).toBe(0)
 
     const sw = index.getByTestId('tech-work-switch')

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { settled, trackRequests } from './support/screens'
 
 const TECH = '13800000002' // 李静, 春熙路店; two album pictures
 const PLATFORM_TECH = '13800000005'
@@ -81,11 +82,12 @@ test('after a page was appended, a jump to the end (End key) loads the next one'
   await signIn(PLATFORM_TECH)
   const backend = periods(45)
   await page.route('**/api/engineerCommission/income**', backend.handler)
+  const inFlight = trackRequests(page)
   await page.goto('/#/pages/income-report/income-report?type=2')
   const report = pageOf(page, '/pages/income-report/income-report')
   // Ten rows leave room: the second page follows at once; twenty fill the screen and stop there.
   await expect(report.getByTestId('income-row')).toHaveCount(20)
-  await page.waitForTimeout(300)
+  await settled(page, inFlight)
   expect(backend.asked).toEqual([1, 2])
   await report.getByTestId('income-row').first().click()
   for (const rows of [30, 40]) {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import forge from 'node-forge'
 import type { Page } from '@playwright/test'
 import { expect, test, type Person } from './support/fixtures'
+import { settled, trackRequests } from './support/screens'
 import { storeKeys } from './support/session'
 
 const TECH = '13800000002' // 李静, 春熙路店
@@ -24,12 +25,18 @@ async function openMine(page: Page) {
   return mine
 }
 
-test('with the backend answering 10 s late, back leaves a loading screen at once and the screen beneath takes taps', async ({ page, signIn }) => {
+test('with the answer held back, back leaves a loading screen at once and the screen beneath takes taps', async ({ page, signIn }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   await signIn(TECH)
   const mine = await openMine(page)
-  expect((await page.request.post('/__sandbox/delay', { data: { ms: 10_000, path: '/api/shop/manage/engineer/time/detail' } })).ok()).toBe(true)
+  // the schedule's record is held until the user has left its screen and moved on
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/shop/manage/engineer/time/detail', async (route) => {
+    await released
+    await route.continue()
+  })
 
   await mine.getByTestId('mine-set-服务时间').click()
   const schedule = screen(page, 'schedule')
@@ -37,19 +44,22 @@ test('with the backend answering 10 s late, back leaves a loading screen at once
   await expect(page.getByTestId('loading-mask')).toBeAttached()
   await page.screenshot({ path: test.info().outputPath('slow-load.png') })
 
-  const t0 = Date.now()
-  await schedule.getByTestId('title-back').click({ timeout: 2000 })
+  // with the answer still held (a mask that waited for it would block these taps for good)
+  await schedule.getByTestId('title-back').click()
   await expect(mine).toBeVisible()
   await expect(page.getByTestId('loading-mask')).not.toBeAttached()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  // the screen beneath answers a tap at once
-  await mine.getByTestId('mine-set-服务区域').click({ timeout: 2000 })
+  // the screen beneath answers a tap
+  await mine.getByTestId('mine-set-服务区域').click()
   await expect(screen(page, 'serve-area')).toBeVisible()
-  expect(Date.now() - t0).toBeLessThan(5000)
 
-  // the abandoned answer arrives later and shows nothing over the screen the user is on
-  await page.waitForTimeout(Math.max(0, 10_500 - (Date.now() - t0)))
+  // the abandoned answer arrives now and shows nothing over the screen the user is on
+  const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/shop/manage/engineer/time/detail'))
+  release()
+  await late
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(screen(page, 'serve-area')).toBeVisible()
   expect(errors).toEqual([])
 })
 
@@ -59,6 +69,7 @@ test('five quick taps on the schedule save send one request', async ({ page, sig
   const sc = screen(page, 'schedule')
   await expect(sc.getByTestId('schedule-day-0').getByTestId('slot-09:00')).toHaveAttribute('data-reserve', '1')
   const saves: string[] = []
+  const inFlight = trackRequests(page)
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api/shop/manage/engineer/time/bind')) saves.push(r.url())
   })
@@ -70,7 +81,7 @@ test('five quick taps on the schedule save send one request', async ({ page, sig
     await page.waitForTimeout(80)
   }
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
-  await page.waitForTimeout(500)
+  await settled(page, inFlight)
   expect(saves).toHaveLength(1)
 })
 

@@ -110,8 +110,10 @@ test('cards of the long orders list never overlap: one that grows after it is dr
   const tabsOffset = async () => (await page.getByTestId('order-tabs').boundingBox())!.y - (await body.boundingBox())!.y
   for (const to of [1200, 2400, 100_000, 0]) {
     await body.evaluate((el, y) => el.scrollTo(0, y), to)
-    await page.waitForTimeout(300)
-    await lined()
-    expect(Math.abs(await tabsOffset())).toBeLessThan(1)
+    // once the list has drawn the rows at that place
+    await expect(async () => {
+      await lined()
+      expect(Math.abs(await tabsOffset())).toBeLessThan(1)
+    }).toPass()
   }
 })
