@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from './support/fixtures'
-import { NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
+import { motionEnded, NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
 // impact "serious" or "critical" fails the role's test. One page per role walks the screens by
@@ -39,14 +39,9 @@ for (const roleType of [5, 4] as const) {
       await settled(page, inFlight)
       // skeletons and transitions end, and a passing toast fades, before the screen is read
       await page
-        .waitForFunction(
-          () =>
-            ![...document.querySelectorAll('.van-toast, .van-skeleton')].some((t) => t.getClientRects().length > 0) &&
-            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-          null,
-          { timeout: 5000 },
-        )
+        .waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-skeleton')].some((t) => t.getClientRects().length > 0), null, { timeout: 5000 })
         .catch(() => {})
+      await motionEnded(page)
       const result = await new AxeBuilder({ page }).analyze()
       for (const v of result.violations) {
         const impact = v.impact ?? 'minor'

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { motionEnded } from './support/screens'
 import { readStored, sentCode, writeStored } from './support/session'
 
 const TECH_PHONE = '13800000002'
@@ -19,7 +20,7 @@ async function swipeLeft(page: Page) {
   for (let x = 310; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(650)
+  await motionEnded(page)
 }
 
 async function passGuide(page: Page) {

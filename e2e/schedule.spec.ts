@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { motionEnded } from './support/screens'
 
 const TECH = '13800000002' // 李静, 春熙路店: a seeded week and a busy lunch tomorrow
 
@@ -17,10 +18,10 @@ async function pick(column: Locator, label: string) {
       return els.map((e) => e.getBoundingClientRect()).map((r, n) => (r.top >= box.top && r.bottom <= box.bottom ? n : -1)).filter((n) => n >= 0)
     })
     await items.nth(visible.at(-1)!).click()
-    await column.page().waitForTimeout(350)
+    await motionEnded(column.page())
   }
   await target.click()
-  await column.page().waitForTimeout(350)
+  await motionEnded(column.page())
 }
 
 async function api<T>(page: Page, token: string, path: string): Promise<T> {

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { motionEnded } from './support/screens'
 
 const MERCHANT_ADMIN = '13900000001' // 陈建国, administrator of 春熙路店
 
@@ -18,10 +19,10 @@ async function pick(column: Locator, label: string) {
     }, label)
     if (visible.includes(at)) break
     await items.nth(at < visible[0]! ? visible[0]! : visible.at(-1)!).click()
-    await column.page().waitForTimeout(300)
+    await motionEnded(column.page())
   }
   await target.click()
-  await column.page().waitForTimeout(300)
+  await motionEnded(column.page())
 }
 
 test('a shop administrator changes the business hours, lists managers, shows the technician QR code, releases a customer and lists coupons', async ({ page, signIn }) => {
@@ -49,7 +50,7 @@ test('a shop administrator changes the business hours, lists managers, shows the
   await info.getByTestId('mi-hours').click()
   const picker = page.getByTestId('select-time')
   await expect(picker).toBeVisible()
-  await page.waitForTimeout(300)
+  await motionEnded(page)
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
   await expect(info.getByTestId('mi-hours-value')).toHaveText('10:00-凌晨02:00')

@@ -48,6 +48,16 @@ export async function settled(page: Page, inFlight: () => number, quietPolls = 3
 }
 
 /**
+ * Waits until no transition or finite animation runs on the page (a picker column turning, a
+ * carousel sliding, a popup fading), or `timeout` ms passed; spinners that turn for ever do not count.
+ */
+export async function motionEnded(page: Page, timeout = 5000) {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout })
+    .catch(() => {})
+}
+
+/**
  * Opens a screen on top of the current one, as the browser's forward button onto an entry does
  * (an address typed into the bar starts a new stack instead, with nothing to go back to).
  */
