@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page, Route } from '@playwright/test'
+import type { Browser, BrowserContext, Page, Request, Route } from '@playwright/test'
 import { expect, test, type RoleType, type SignIn } from './support/fixtures'
 import { NAMES, openInApp, PEOPLE, ROOTS, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
@@ -15,6 +15,13 @@ const BASE = 'result-page'
 /** What a load in progress looks like: the loading toast and its mask, placeholders, spinners. */
 const SPINNERS = '.van-toast--loading, [data-testid="loading-mask"], .van-skeleton, [data-testid="load-loading"], .van-list__loading'
 const LANES = Number(process.env.FUZZ_LANES ?? 6)
+/**
+ * Limits of the waits: a screen has VERDICT_LIMIT to reach a sound state, a request on its way
+ * with the real answers is waited for up to REQUESTS_LIMIT (a loaded machine answers late). Only a
+ * screen that misses them is judged at that point.
+ */
+const REQUESTS_LIMIT = 60_000
+const VERDICT_LIMIT = 15_000
 
 type Envelope = Record<string, unknown>
 interface Case {
@@ -70,7 +77,7 @@ interface Lane {
   context: BrowserContext
   page: Page
   /** Requests on their way, the push stream left out. */
-  inFlight: () => number
+  inFlight: ReturnType<typeof trackRequests>
   errors: string[]
   /** The rewrite in force, or none. */
   current: { kase: Case; hits: number } | null
@@ -97,26 +104,38 @@ async function openLane(browser: Browser, signIn: SignIn, roleType: RoleType): P
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
   })
   await page.addInitScript(installLook, SPINNERS)
-  const lane: Lane = { context, page, inFlight: trackRequests(page), errors: [], current: null, silent: [], starts: 0 }
+  // the calls a screen waits for: its backend answers and its code, not pictures and stylesheets
+  const calls = (r: Request) => /\/backend\//.test(r.url()) || r.resourceType() === 'script'
+  const lane: Lane = { context, page, inFlight: trackRequests(page, calls), errors: [], current: null, silent: [], starts: 0 }
   page.on('pageerror', (e) => lane.errors.push(String(e.stack ?? e)))
   page.on('console', (m) => {
     if (m.type() === 'error' && EXCEPTION.test(m.text())) lane.errors.push(m.text())
   })
   await context.route(/\/backend\//, (route) => rewrite(lane, route))
   await page.goto(`/#/pages/${BASE}/${BASE}`)
-  await expect(page.getByTestId('app-ready')).toBeAttached()
-  await expect(screen(page, BASE)).toBeVisible()
+  // twelve lanes start the app at once: on a loaded machine that takes a while
+  await expect(page.getByTestId('app-ready')).toBeAttached({ timeout: REQUESTS_LIMIT })
+  await expect(screen(page, BASE)).toBeVisible({ timeout: VERDICT_LIMIT })
   return lane
 }
 
+/** Answers a backend call as the case in force says; a call the page gave up meanwhile no longer counts as on its way. */
 async function rewrite(lane: Lane, route: Route) {
+  try {
+    await answer(lane, route)
+  } catch {
+    lane.inFlight.forget(route.request())
+  }
+}
+
+async function answer(lane: Lane, route: Route) {
   const now = lane.current
   if (!now) return route.fallback()
   now.hits++
   const { kase } = now
   if (kase.fixed) return route.fulfill(kase.fixed)
   const real = await route.fetch().catch(() => null)
-  if (!real) return route.abort()
+  if (!real) return route.abort().catch(() => lane.inFlight.forget(route.request()))
   let env: unknown
   try {
     env = await real.json()
@@ -161,41 +180,47 @@ function installLook(spinnerSel: string) {
   }
 }
 
-/** How long a screen has to reach a sound state before what it shows then is the verdict. */
-const VERDICT_TIMEOUT = 15_000
-
 /**
  * Waits until the requests have settled and the screen is in a sound state (shown, not blank, no
- * loading indicator, and for an unusable answer a message), or the time is up; then judges what it
- * shows. A slow machine only makes the wait longer: no verdict is read at a fixed time. Returns the
- * rewritten answers.
+ * loading indicator, and for an unusable answer a message), then judges what it shows: no verdict
+ * is read at a fixed time, a slow machine only makes the waits longer. What the screen shows with
+ * the rewritten answers is judged then; a loading indicator still up is given the real answers
+ * again (a screen that asks anew, as after a failure, may get them) and is a fault only if it stays
+ * up after those settled too. Returns the rewritten answers.
  */
 async function judge(lane: Lane, name: string, kase: Case, report: (problem: string) => void): Promise<number> {
   const { page } = lane
   const route = `/pages/${name}/${name}`
+  const look = () => page.evaluate((r) => (window as unknown as { __look: (route: string) => Look }).__look(r), route)
   const sound = ([route, needMessage]: readonly [string, boolean]) => {
     const s = (window as unknown as { __look: (route: string) => Look }).__look(route)
     return s.shown && !s.blank && s.spinners.length === 0 && (!needMessage || s.said)
   }
-  const until = Date.now() + VERDICT_TIMEOUT
-  // a screen may ask again once it drew what arrived: sound once no request is left on its way
+  // with the rewritten answers: a screen may ask again once it drew what arrived
+  const until = Date.now() + VERDICT_LIMIT
   for (let round = 0; round < 5 && Date.now() < until; round++) {
-    await settled(page, lane.inFlight, 2)
+    await settled(page, lane.inFlight, 2, Math.max(50, until - Date.now()))
     const needMessage = kase.failure && (lane.current?.hits ?? 0) > 0
-    const ok = await page.waitForFunction(sound, [route, needMessage] as const, { timeout: Math.max(1, until - Date.now()) }).then(
-      () => true,
-      () => false,
-    )
-    if (ok && lane.inFlight() === 0) break
+    await page.waitForFunction(sound, [route, needMessage] as const, { timeout: Math.max(1, until - Date.now()) }).catch(() => {})
+    if (lane.inFlight() === 0) break
   }
   const hits = lane.current?.hits ?? 0
   lane.current = null
-  const seen = await page.evaluate((r) => (window as unknown as { __look: (route: string) => Look }).__look(r), route)
+  const seen = await look()
+  if (seen.spinners.length) {
+    // with the real answers again: what is on its way settles, and an indicator that belongs to it goes
+    await settled(page, lane.inFlight, 2, REQUESTS_LIMIT)
+    await page
+      .waitForFunction((r) => (window as unknown as { __look: (route: string) => Look }).__look(r).spinners.length === 0, route, { timeout: VERDICT_LIMIT })
+      .catch(() => {})
+    seen.spinners = (await look()).spinners
+  }
   if (!seen.shown) report('the screen did not open')
   else if (seen.blank) report('blank screen')
   if (seen.spinners.length) {
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join(' / '))
-    report(`a loading indicator stays up (${seen.spinners.join(', ')}; toasts seen: ${toasts})`)
+    const open = lane.inFlight.urls().map((u) => new URL(u).pathname.slice(0, 80))
+    report(`a loading indicator stays up (${seen.spinners.join(', ')}; toasts seen: ${toasts}; on their way: ${open.join(', ') || 'nothing'})`)
   }
   if (!seen.said && hits > 0 && !kase.failure) lane.silent.push(`${name} / ${kase.name}`)
   if (kase.failure && hits > 0 && !seen.said) report(`no message (showing: ${seen.text.replace(/\s+/g, ' ').slice(0, 60)})`)
@@ -205,6 +230,8 @@ async function judge(lane: Lane, name: string, kase: Case, report: (problem: str
 
 async function begin(lane: Lane, kase: Case) {
   lane.errors.length = 0
+  // what the last case left on its way was waited for after it; a case counts its own calls
+  lane.inFlight.forget()
   await lane.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0))
   lane.current = { kase, hits: 0 }
 }
@@ -221,17 +248,18 @@ async function tryCase(lane: Lane, name: string, roleType: RoleType, kase: Case,
   if (ROOTS.has(name)) await openInApp(page, `/pages/${BASE}/${BASE}`)
   else await page.evaluate(() => history.back())
   const base = screen(page, BASE)
-  const back = await base.waitFor({ state: 'visible', timeout: 5000 }).then(
+  // what the screen beneath does on its return (its reload) ends before it is judged and the next case begins
+  await settled(page, lane.inFlight, 2, REQUESTS_LIMIT)
+  const back = await base.waitFor({ state: 'visible', timeout: VERDICT_LIMIT }).then(
     () => true,
     () => false,
   )
   if (!back) {
     report('back did not return')
     await page.evaluate((b) => (location.hash = `#/pages/${b}/${b}`), BASE)
-    await base.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {})
+    await base.waitFor({ state: 'visible', timeout: VERDICT_LIMIT }).catch(() => {})
+    await settled(page, lane.inFlight, 2, REQUESTS_LIMIT)
   }
-  // what the screen beneath does on its return (its reload) ends before the next case begins
-  await settled(page, lane.inFlight, 2)
   for (const e of lane.errors.splice(0)) report('exception after back: ' + e.split('\n').slice(0, 3).join(' | '))
   return hits
 }
@@ -247,7 +275,7 @@ async function tryDeepLink(lane: Lane, name: string, roleType: RoleType, kase: C
   // a document address other than the last one: the page loads anew instead of following the hash
   lane.starts++
   await page.goto(`/?start=${lane.starts}#` + screenUrl(name, roleType))
-  await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: 10_000 }).catch(() => report('the app did not start'))
+  await page.getByTestId('app-ready').waitFor({ state: 'attached', timeout: REQUESTS_LIMIT }).catch(() => report('the app did not start'))
   return judge(lane, name, kase, report)
 }
 
@@ -255,7 +283,8 @@ async function tryDeepLink(lane: Lane, name: string, roleType: RoleType, kase: C
 const DEEP_CASES = CASES.filter((c) => ['data null', 'a list where a record is expected', 'invalid JSON'].includes(c.name))
 
 test('every screen of both roles survives malformed answers', async ({ browser, reset, signIn }) => {
-  test.setTimeout(240_000)
+  // the limit of a run on a loaded machine (about 50 s on an idle one); the verdicts wait on conditions
+  test.setTimeout(600_000)
   await reset()
   // the table was read: every screen, not a few
   expect(SCREENS.length).toBeGreaterThan(50)

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import type { Person, RoleType } from './fixtures'
 
 const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
@@ -28,23 +28,34 @@ export function screenUrl(name: string, roleType: RoleType): string {
   return `/pages/${name}/${name}` + (query ? '?' + query : '')
 }
 
-/** Counts the page's requests on their way; the push stream, open for the page's life, is left out. */
-export function trackRequests(page: Page): () => number {
-  const open = new Set<unknown>()
-  const counted = (r: { url(): string }) => !/\/push\?/.test(r.url())
+/**
+ * Counts the page's requests on their way, those `counted` (all but the push stream, open for the
+ * page's life, unless told). `.urls()` names them; `.forget(r)` drops one the page gave up on that
+ * the browser reports neither finished nor failed (an intercepted request cancelled meanwhile),
+ * `.forget()` all of them.
+ */
+export function trackRequests(
+  page: Page,
+  counted: (r: Request) => boolean = (r) => !/\/push\?/.test(r.url()),
+): (() => number) & { urls: () => string[]; forget: (r?: Request) => void } {
+  const open = new Set<Request>()
   page.on('request', (r) => counted(r) && open.add(r))
   page.on('requestfinished', (r) => open.delete(r))
   page.on('requestfailed', (r) => open.delete(r))
-  return () => open.size
+  return Object.assign(() => open.size, { urls: () => [...open].map((r) => r.url()), forget: (r?: Request) => void (r ? open.delete(r) : open.clear()) })
 }
 
-/** Waits until the page has had no request on its way for a short while. */
-export async function settled(page: Page, inFlight: () => number, quietPolls = 3) {
+/**
+ * Waits until the page has had no request on its way for a short while (`quietPolls` looks 50 ms
+ * apart), or `limitMs` passed; true when it settled.
+ */
+export async function settled(page: Page, inFlight: () => number, quietPolls = 3, limitMs = 4000) {
   let quiet = 0
-  for (let i = 0; i < 80 && quiet < quietPolls; i++) {
+  for (let i = 0; i < limitMs / 50 && quiet < quietPolls; i++) {
     await page.waitForTimeout(50)
     quiet = inFlight() === 0 ? quiet + 1 : 0
   }
+  return quiet >= quietPolls
 }
 
 /**
