@@ -17,10 +17,11 @@ const SPINNERS = '.van-toast--loading, [data-testid="loading-mask"], .van-skelet
 const LANES = Number(process.env.FUZZ_LANES ?? 6)
 /**
  * Limits of the waits: a screen has VERDICT_LIMIT to reach a sound state, a request on its way
- * with the real answers is waited for up to REQUESTS_LIMIT (a loaded machine answers late). Only a
- * screen that misses them is judged at that point.
+ * with the real answers is waited for up to REQUESTS_LIMIT (a loaded machine answers late), longer
+ * than the app's own request timeout (60 s), which ends a call that hangs. Only a screen that
+ * misses them is judged at that point.
  */
-const REQUESTS_LIMIT = 60_000
+const REQUESTS_LIMIT = 75_000
 const VERDICT_LIMIT = 15_000
 
 type Envelope = Record<string, unknown>
