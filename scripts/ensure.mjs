@@ -2,6 +2,7 @@
 // Debian) the system Chromium and CJK fonts the browser tests and screenshots use.
 import { execSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import path from 'node:path'
 
 export function sh(cmd, opts = {}) {
   execSync(cmd, { stdio: 'inherit', ...opts })
@@ -11,6 +12,29 @@ export function ensureNodeModules() {
   if (fs.existsSync('node_modules/.package-lock.json') && fs.existsSync('node_modules/vite')) return
   console.log('[setup] installing npm packages')
   sh(fs.existsSync('package-lock.json') ? 'npm ci' : 'npm install')
+}
+
+/** The Node major the project runs on (package.json `engines`, README). */
+export const NODE_MAJOR = 24
+const projectNode = path.resolve('node_modules', 'node', 'bin', 'node')
+
+/**
+ * Runs this script again under the project's own Node 24 (the `node` dev dependency, from the npm
+ * registry) when the one running it is older, as on a machine whose system Node is 20. npm scripts
+ * already start under it, as npm puts node_modules/.bin first on their PATH; this covers the
+ * first `npm start`/`npm test` of a fresh clone, whose script started before the install brought it,
+ * and scripts run by hand with `node scripts/...`. Child processes find it first on PATH too.
+ */
+export function ensureNode() {
+  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return
+  if (!fs.existsSync(projectNode)) {
+    console.warn(`[setup] Node ${process.version} runs this, and the project's Node ${NODE_MAJOR} is not installed (npm ci --ignore-scripts?): install Node ${NODE_MAJOR} or run npm ci`)
+    return
+  }
+  const bin = path.resolve('node_modules', '.bin')
+  const env = { ...process.env, PATH: [bin, process.env.PATH].join(path.delimiter) }
+  const r = spawnSync(projectNode, process.argv.slice(1), { stdio: 'inherit', env })
+  process.exit(r.status ?? 1)
 }
 
 export function findChromium() {

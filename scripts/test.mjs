@@ -4,10 +4,14 @@
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ensureBrowser, ensureNodeModules } from './ensure.mjs'
+import { ensureBrowser, ensureNode, ensureNodeModules } from './ensure.mjs'
 
 ensureNodeModules()
+ensureNode()
 ensureBrowser()
+// which Node runs this and which one the tools started through npx get (the project's Node 24 for both)
+const tools = spawnSync('npx', ['node', '-p', 'process.version'], { encoding: 'utf8' }).stdout?.trim()
+console.log(`=== node ${process.version} (${process.execPath}); tools started through npx: node ${tools || '?'}`)
 fs.mkdirSync('test-results', { recursive: true })
 
 let passed = 0
