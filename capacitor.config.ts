@@ -16,8 +16,6 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', iosScheme: 'capacitor' },
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps under the system bars: the page keeps clear of them, below a white status bar.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
@@ -31,7 +29,13 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // Dark text on white, beside the page rather than over it.
+    // Android 16 (target API 36) always draws the app under the status and navigation bars. The web
+    // view follows the page's viewport-fit=cover: edge to edge, with the bars' heights in
+    // env(safe-area-inset-*), which the page header and the tab bar pad by (older web views are laid
+    // out between the bars instead, with zero insets). Dark bar icons for the white page.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // iOS, and Android before 15: dark text on white, beside the page rather than over it (Android 15+
+    // ignores both settings).
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { iconColor: '#ff6a3d' },

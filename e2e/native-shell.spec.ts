@@ -216,6 +216,31 @@ test.describe('the app in the phone shell', () => {
     // The sandbox knows no such code: the merchant is told so.
     await expect(page.getByText('邀请码无效')).toBeVisible()
   })
+  test('edge to edge under the system bars: the title bar and the tab bar keep their content clear of them', async ({ page, signIn }) => {
+    // Android 16 lays the web view under the status and navigation bars and reports their heights
+    // as the safe-area insets; the emulated ones stand in for a phone's.
+    const STATUS = 32
+    const NAVIGATION = 24
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS, bottom: NAVIGATION, left: 0, right: 0 } })
+    await startSignedIn(page, signIn, TECH)
+    const height = page.viewportSize()!.height
+    const tabBar = page.getByTestId('tab-bar')
+    await expect(tabBar).toBeVisible()
+    // the bar's background reaches the bottom edge, its items stay above the navigation bar
+    expect((await tabBar.boundingBox())!.y + (await tabBar.boundingBox())!.height).toBeCloseTo(height, 0)
+    for (const item of await tabBar.locator('.m-tabbar__item').all()) {
+      const box = (await item.boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(height - NAVIGATION + 0.5)
+    }
+    // the first screen draws its own bar: its buttons sit below the status bar too
+    expect((await screen(page, 'index').getByTestId('index-scan').boundingBox())!.y).toBeGreaterThanOrEqual(STATUS)
+    // a screen with the title bar: its title sits below the status bar
+    await tabBar.getByTestId('tab-3').click()
+    const title = screen(page, 'mine').getByTestId('title-bar').locator('.m-titlebar__title')
+    await expect(title).toBeVisible()
+    expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(STATUS)
+  })
 })
 
 test.describe('a fresh install in the phone shell', () => {

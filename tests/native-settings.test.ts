@@ -44,6 +44,14 @@ describe('shell config', () => {
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined()
   })
 
+  it('keeps the page clear of the system bars Android 16 draws it under, through the safe-area insets', () => {
+    // not 'disable', which leaves the web view under the bars with zero insets
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'native', style: 'LIGHT' })
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/)
+    // the setting Capacitor 8 no longer reads
+    expect(config.android).not.toHaveProperty('adjustMarginsForEdgeToEdge')
+  })
+
   it('has a splash screen, dark status bar text on white and a white window', () => {
     expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, backgroundColor: '#ffffff' })
     expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT', backgroundColor: '#ffffff' })
@@ -53,7 +61,7 @@ describe('shell config', () => {
   it('builds core, cli, android, ios and every plugin for the same major version', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> }
     const all = { ...pkg.dependencies, ...pkg.devDependencies }
-    for (const name of ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']) expect(all[name], name).toMatch(/^7\.\d+\.\d+$/)
+    for (const name of ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']) expect(all[name], name).toMatch(/^8\.\d+\.\d+$/)
     const plugins = Object.keys(pkg.dependencies).filter((name) => {
       const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }
       return meta.capacitor !== undefined && !['@capacitor/android', '@capacitor/ios'].includes(name)
@@ -64,7 +72,7 @@ describe('shell config', () => {
       const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as Record<string, Record<string, string> | undefined>
       // What the plugin declares it runs on (a community plugin's own major may differ).
       const runsOn = ['peerDependencies', 'dependencies'].map((k) => meta[k]?.['@capacitor/core']).find(Boolean)
-      expect(runsOn, `${name} runs on Capacitor 7`).toMatch(/^(?:>=|\^|~)?7\./)
+      expect(runsOn, `${name} runs on Capacitor 8`).toMatch(/^(?:>=|\^|~)?8\./)
     }
   })
 })
@@ -118,6 +126,34 @@ describe('Android project', () => {
     expect(manifest).toContain('<meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />')
   })
 
+  it('targets and compiles against Android 16 (API 36) with the Capacitor 8 build tools', () => {
+    const vars = read('android/variables.gradle')
+    const num = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(vars)?.[1])
+    expect(num('targetSdkVersion')).toBeGreaterThanOrEqual(36)
+    expect(num('compileSdkVersion')).toBeGreaterThanOrEqual(num('targetSdkVersion'))
+    expect(num('minSdkVersion')).toBe(24)
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-8.14.3-all.zip')
+    expect(read('android/build.gradle')).toContain(`classpath 'com.android.tools.build:gradle:8.13.0'`)
+    expect(read('android/app/capacitor.build.gradle')).toContain('JavaVersion.VERSION_21')
+    // density changes (display size, foldables) no longer restart the activity and its web view
+    expect(attrs(manifest, 'activity')['android:configChanges']!.split('|')).toEqual(expect.arrayContaining(['density', 'navigation', 'orientation']))
+  })
+
+  it('lets the predictive back gesture reach the back callback of the App plugin', () => {
+    expect(app['android:enableOnBackInvokedCallback']).toBe('true')
+    const plugin = read('node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java')
+    expect(plugin).toContain('getOnBackPressedDispatcher().addCallback')
+    // no foreground service, whose type target 34+ would require
+    expect(manifest).not.toContain('<service')
+    expect(manifest).not.toContain('FOREGROUND_SERVICE')
+  })
+
+  it('keeps our own plugin registered with the bridge', () => {
+    const activity = read('android/app/src/main/java/cn/minglan/jiedan/MainActivity.java')
+    expect(activity).toMatch(/registerPlugin\(PowerSettingsPlugin\.class\);\s*super\.onCreate/)
+    expect(read('android/app/src/main/java/cn/minglan/jiedan/PowerSettingsPlugin.java')).toContain('@CapacitorPlugin')
+  })
+
   it('runs in portrait, with version 2.0.7 (207)', () => {
     expect(attrs(manifest, 'activity')['android:screenOrientation']).toBe('portrait')
     const gradle = read('android/app/build.gradle')
@@ -146,6 +182,17 @@ describe('iOS project', () => {
     expect(fs.statSync(path.join(root, `ios/App/App/${ORDER_CHANNEL.sound}`)).size).toBeGreaterThan(1000)
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project, 'the sound is copied into the app').toContain(`${ORDER_CHANNEL.sound} in Resources */,`)
+  })
+
+  it('starts its window through a scene delegate that hands URLs and activities to Capacitor', () => {
+    const manifest = info.get('UIApplicationSceneManifest') ?? ''
+    expect(manifest).toContain('<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>')
+    expect(manifest).toMatch(/<key>UIApplicationSupportsMultipleScenes<\/key>\s*<false\/>/)
+    const scene = read('ios/App/App/SceneDelegate.swift')
+    expect(scene).toContain('CAPBridgeViewController()')
+    for (const call of ['willConnectTo: session', 'openURLContexts: URLContexts', 'continue: userActivity']) expect(scene, call).toContain(`SceneDelegateProxy.shared.scene(scene, ${call}`)
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('config.delegateClass = SceneDelegate.self')
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('SceneDelegate.swift in Sources */,')
   })
 
   it('makes no exception to App Transport Security', () => {
