@@ -17,9 +17,9 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'app',
-            environment: 'happy-dom',
+            environment: 'jsdom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-            setupFiles: ['tests/support/contract-setup.ts'],
+            setupFiles: ['tests/support/dom-gaps.ts', 'tests/support/contract-setup.ts'],
           },
         },
         {

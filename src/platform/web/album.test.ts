@@ -32,7 +32,8 @@ describe('web album', () => {
 
   it('fetches a remote picture first and names it by its type', async () => {
     const seen = clicks()
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['j'], { type: 'image/jpeg' }), { status: 200 }))
+    // the type of the fetched picture comes from the server's content-type, as in a browser
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('j', { status: 200, headers: { 'content-type': 'image/jpeg' } }))
     expect((await createWebAlbum().saveImage({ path: 'https://oss.example/p/1' })).ok).toBe(true)
     expect(seen[0]!.href).toMatch(/^blob:/)
     expect(seen[0]!.download).toMatch(/\.jpg$/)

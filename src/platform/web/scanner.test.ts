@@ -59,7 +59,7 @@ describe('the camera view', () => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } })
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4)
-    // happy-dom accepts only its own MediaStream here.
+    // The DOM under test has no media streams of its own: the fake one is kept as given.
     const streams = new WeakMap<object, unknown>()
     vi.spyOn(HTMLMediaElement.prototype, 'srcObject', 'set').mockImplementation(function (this: object, v: unknown) {
       streams.set(this, v)
