@@ -4,6 +4,7 @@ import {
   busyFromBackend,
   busyTabs,
   clearDays,
+  dayAfter,
   endColumn,
   endTime,
   engineerTimeBindList,
@@ -190,10 +191,20 @@ describe('busy days', () => {
   it.each([
     ['a Thursday', new Date(2026, 11, 24, 23, 50), ['今天', '明天', '后天', '周日', '周一', '周二', '周三'], '12-24', '12-30'],
     ['the last days of a year', new Date(2026, 11, 30, 0, 5), ['今天', '明天', '后天', '周六', '周日', '周一', '周二'], '12-30', '01-05'],
+    ['the end of February in a leap year', new Date(2028, 1, 27, 12, 0), ['今天', '明天', '后天', '周三', '周四', '周五', '周六'], '02-27', '03-04'],
   ])('opened on %s', (_what, now, titles, first, last) => {
     const tabs = busyTabs(now)
     expect(tabs.map((t) => t.title)).toEqual(titles)
     expect([tabs[0]!.shortDate, tabs[6]!.shortDate]).toEqual([first, last])
+  })
+
+  it.each([
+    ['late in the evening', new Date(2026, 11, 24, 23, 59, 59), 1, new Date(2026, 11, 25)],
+    ['over a month end', new Date(2026, 0, 31, 8, 0), 1, new Date(2026, 1, 1)],
+    ['into a leap day', new Date(2028, 1, 28, 0, 0), 1, new Date(2028, 1, 29)],
+    ['the day itself', new Date(2026, 5, 15, 13, 30), 0, new Date(2026, 5, 15)],
+  ])('the day after, %s, starts at local midnight', (_what, from, n, want) => {
+    expect(dayAfter(from, n).getTime()).toBe(want.getTime())
   })
 
   it('loads seven days whatever the backend sent', () => {

@@ -4,8 +4,6 @@
  * slot covers its `time` up to the next slot's. Records received from the backend are kept as
  * they are, with any further fields, and sent back the same way.
  */
-import dayjs from 'dayjs'
-
 export interface SlotRecord {
   time: string
   /** Ticked on screen: picked for the next bulk action. */
@@ -235,12 +233,16 @@ export interface BusyTab {
 const WEEKDAY_CHARS = ['日', '一', '二', '三', '四', '五', '六'] as const
 const NEAR_TITLES = ['今天', '明天', '后天'] as const
 
+/** The start of the calendar day `n` days after the day of `date`, in local time (whatever the clock change between). */
+export function dayAfter(date: Date, n: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + n)
+}
+
 /** Today and the six days after it. */
 export function busyTabs(today: Date): BusyTab[] {
-  const start = dayjs(today).startOf('day')
   return Array.from({ length: 7 }, (_, i) => {
-    const d = start.add(i, 'day')
-    return { title: NEAR_TITLES[i] ?? '周' + WEEKDAY_CHARS[d.day()], shortDate: d.format('MM-DD') }
+    const d = dayAfter(today, i)
+    return { title: NEAR_TITLES[i] ?? '周' + WEEKDAY_CHARS[d.getDay()], shortDate: `${pad(d.getMonth() + 1)}-${pad(d.getDate())}` }
   })
 }
 

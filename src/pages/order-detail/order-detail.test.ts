@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import dayjs from 'dayjs'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT } from '@/app/lifecycle'
@@ -16,7 +15,12 @@ import OrderDetailView from './order-detail.vue'
 let p: TestPlatform
 
 const place: PlaceRecord = { lat: 30.657, lng: 104.066, province: '四川省', city: '成都市', district: '锦江区', address: '四川省成都市锦江区红星路三段1号' }
-const later = (s: number) => dayjs().add(s, 'second').format('YYYY-MM-DD HH:mm:ss')
+/** A backend date-time ("YYYY-MM-DD HH:mm:ss", local time) `s` seconds from now. */
+function later(s: number): string {
+  const d = new Date(Date.now() + s * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
 /** The clock stands still for the test, so a countdown read is the one the answer gave. */
 function stopClock() {
   vi.useFakeTimers({ toFake: ['Date'] })
