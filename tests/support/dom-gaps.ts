@@ -1,6 +1,6 @@
 // What jsdom leaves out of the browser and the app code under test reaches for: layout observers
 // (jsdom lays nothing out, so nothing is ever reported), object URLs for blobs, and a media
-// element's stream. Only where jsdom has none; a test that needs more fakes it itself.
+// element's stream. A test that needs more fakes it itself.
 if (typeof globalThis.ResizeObserver === 'undefined') {
   globalThis.ResizeObserver = class ResizeObserver {
     observe(): void {}
@@ -9,7 +9,9 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   }
 }
 
-if (typeof URL.createObjectURL !== 'function') {
+// Object URLs name the blob without reading it (Vitest's own stand-in for jsdom fails on the bytes
+// of jsdom's Blob); none of the code under test fetches one back.
+if (typeof window !== 'undefined') {
   let next = 0
   const live = new Set<string>()
   URL.createObjectURL = () => {
