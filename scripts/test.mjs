@@ -61,7 +61,7 @@ function counted(label, cmd, args, file, read) {
   fs.rmSync(file, { force: true })
   const { ok, took } = run(label, cmd, args)
   let p = 0
-  let f = 0
+  let f
   let notes = ''
   try {
     ;[p, f, notes = ''] = read(JSON.parse(fs.readFileSync(file, 'utf8')))

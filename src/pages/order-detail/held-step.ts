@@ -60,7 +60,7 @@ export function useHeldStep(opts: HeldStepOptions) {
     const step = held.value
     if (!step || asking || sending || networkGone.value || !opts.inView()) return
     asking = true
-    let yes = false
+    let yes: boolean
     try {
       yes = (await platform().ui.modal({ title: '网络已恢复', content: backOnline(step), confirmText: '发送', cancelText: '稍后' })).confirm
     } finally {

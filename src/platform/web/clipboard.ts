@@ -14,7 +14,7 @@ function copyBySelection(text: string): boolean {
   const active = document.activeElement as HTMLElement | null
   ta.select()
   ta.setSelectionRange(0, text.length)
-  let ok = false
+  let ok: boolean
   try {
     ok = document.execCommand('copy')
   } catch {

@@ -244,7 +244,7 @@ function openScanner(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanAnswe
       hint.classList.remove('warn')
       await decoderReady
       const pic = await loadPicture(file)
-      let hit: Decoded | null = null
+      let hit: Decoded | null
       try {
         hit = pic && decoder ? await decoder(pic) : null
         // The native detector may miss a QR code in a large photo that jsQR still reads.
