@@ -15,7 +15,7 @@ import { scenarios } from '../seed'
 async function body(c: Context): Promise<Record<string, unknown>> {
   try {
     const v = await c.req.json()
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
   } catch {
     return {}
   }
