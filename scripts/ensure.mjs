@@ -8,14 +8,31 @@ export function sh(cmd, opts = {}) {
   execSync(cmd, { stdio: 'inherit', ...opts })
 }
 
+/** The Node major the project runs on (package.json `engines`, README). */
+export const NODE_MAJOR = 24
+
+const olderNode = () => Number(process.versions.node.split('.')[0]) < NODE_MAJOR
+
 export function ensureNodeModules() {
   if (fs.existsSync('node_modules/.package-lock.json') && fs.existsSync('node_modules/vite')) return
   console.log('[setup] installing npm packages')
-  sh(fs.existsSync('package-lock.json') ? 'npm ci' : 'npm install')
+  install(fs.existsSync('package-lock.json') ? 'ci' : 'install')
 }
 
-/** The Node major the project runs on (package.json `engines`, README). */
-export const NODE_MAJOR = 24
+/**
+ * `npm ci` (or `npm install`) run on Node 24: under an older Node, through `npm exec` of the same
+ * `node` package the project depends on (from the npm registry, kept in npm's cache), so that npm and
+ * the install steps run on the Node the packages are made for.
+ */
+export function install(command = 'ci', extra = []) {
+  const args = [command, ...extra]
+  if (!olderNode()) return sh(['npm', ...args].join(' '))
+  const pkg = JSON.parse(fs.readFileSync('package.json', 'utf8'))
+  const spec = `node@${pkg.devDependencies.node}`
+  console.log(`[setup] Node ${process.version} is older than ${NODE_MAJOR}: npm ${command} runs on ${spec}`)
+  sh(['npm', 'exec', '--yes', `--package=${JSON.stringify(spec)}`, '--', 'npm', ...args].join(' '))
+}
+
 const projectNode = path.resolve('node_modules', 'node', 'bin', 'node')
 
 /**
@@ -26,7 +43,7 @@ const projectNode = path.resolve('node_modules', 'node', 'bin', 'node')
  * and scripts run by hand with `node scripts/...`. Child processes find it first on PATH too.
  */
 export function ensureNode() {
-  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return
+  if (!olderNode()) return
   if (!fs.existsSync(projectNode)) {
     console.warn(`[setup] Node ${process.version} runs this, and the project's Node ${NODE_MAJOR} is not installed (npm ci --ignore-scripts?): install Node ${NODE_MAJOR} or run npm ci`)
     return
@@ -85,4 +102,9 @@ export const distDir = process.env.DIST_DIR || 'dist'
 export function ensureBuild(force = false) {
   if (!force && fs.existsSync(`${distDir}/index.html`)) return
   sh(`npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir`)
+}
+
+// `node scripts/ensure.mjs install [npm arguments]`: the clean install CI runs first.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname) && process.argv[2] === 'install') {
+  install('ci', process.argv.slice(3))
 }
