@@ -150,12 +150,21 @@ export function createAppObject(): AppObject {
     }
   }
 
+  /** Reads the order aloud after its tone (its own chunk, loaded on the first order). */
+  function speak(orderId: string, title: string): void {
+    void import('./order-speech').then((m) => m.announceOrder({ orderId, title })).catch(logFailure('order speech failed'))
+  }
+
   function onPushClick(msg: PushMessage): void {
-    // An order the user tapped has been seen: a later push of it does not ring.
-    const orderId = orderIdOf(parsePayload(msg?.payload))
-    if (orderId !== null) alerted.first(orderId)
+    // An order the user tapped has been seen: a later push of it does not ring. Tapped before it
+    // rang (the app was not running), it is read aloud once; tapped while it is read, it is opened.
+    const payload = parsePayload(msg?.payload)
+    const orderId = orderIdOf(payload)
+    const fresh = orderId !== null && alerted.first(orderId)
     state.isClick = true
     goToOrderDetail(msg?.payload)
+    if (fresh) speak(orderId, textOf(payload?.title).trim() || textOf(msg?.title).trim() || ORDER_ALERT_TITLE)
+    else if (orderId !== null) void import('./order-speech').then((m) => m.stopOrderSpeech(orderId)).catch(logFailure('order speech failed'))
   }
 
   /**
@@ -164,9 +173,12 @@ export function createAppObject(): AppObject {
    */
   function alertOrder(msg: PushMessage, payload: PushPayload, shown: boolean): void {
     const text = (v: unknown) => textOf(v).trim()
+    const title = text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE
+    const orderId = orderIdOf(payload)
+    if (orderId !== null) speak(orderId, title)
     void p()
       .alerts.orderAlert({
-        title: text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE,
+        title,
         content: text(payload.content) || text(msg.content) || ORDER_ALERT_TEXT,
         payload,
         shown,

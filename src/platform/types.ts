@@ -220,6 +220,23 @@ export interface AlertService {
   openSettings(opts: { page: AlertSettingsPage }): Promise<Result>
 }
 
+// ---------------------------------------------------------------- speech
+
+/**
+ * Whether a Chinese voice can be heard here: `ok`; `no-voice` where the system has no Chinese
+ * voice; `not-yet` in a browser before the user's first touch (browsers speak only after one);
+ * `unsupported` where there is no speech at all.
+ */
+export type VoiceState = 'ok' | 'no-voice' | 'not-yet' | 'unsupported'
+
+export interface SpeechService {
+  voice(): Promise<VoiceState>
+  /** Speaks a Mandarin text, replacing what is being spoken; resolves once it has ended or was stopped. */
+  speak(opts: { text: string }): Promise<Result>
+  /** Stops what is being spoken; nothing when silent. */
+  stop(): Promise<void>
+}
+
 // ---------------------------------------------------------------- permissions
 
 /** The permissions the app asks for: position, camera, photo album, microphone, notifications, calls. */
@@ -396,6 +413,7 @@ export interface Platform {
   nav: NavService
   push: PushService
   alerts: AlertService
+  speech: SpeechService
   permissions: PermissionService
   media: MediaService
   location: LocationService

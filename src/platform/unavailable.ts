@@ -27,6 +27,7 @@ export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http
       check: async () => ({ permission: 'unsupported', channel: null, batteryExempt: null, maker: '' }),
       openSettings: no,
     },
+    speech: { voice: async () => 'unsupported', speak: no, stop: async () => {} },
     media: { chooseImage: no, chooseVideo: no, previewImage: no },
     location: { getPosition: no, chooseLocation: no, openLocation: no, mapApps: async () => [], navigateWith: no },
     scanner: { scan: no },

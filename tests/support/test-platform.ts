@@ -21,6 +21,7 @@ import type {
   Result,
   ToastOptions,
   UploadRequest,
+  VoiceState,
 } from '@/platform/types'
 import { setPlatform } from '@/platform'
 // Every permission ask of the store modules goes through the app's rule, as in the app.
@@ -67,6 +68,8 @@ export interface TestPlatform extends Platform {
     alerts: Array<{ title: string; content: string; payload?: unknown; shown?: boolean }>
     /** Settings pages opened: the alert check's, or "app" for the app's own page. */
     settings: Array<AlertSettingsPage | 'app'>
+    /** What the fake speaker said, in order, and its stops ("<stop>"). */
+    spoken: string[]
     navigated: Array<{ app: MapAppId; lat: number; lng: number; name: string }>
     /** Permissions asked of the system, in order. */
     permissionAsks: PermissionName[]
@@ -93,6 +96,10 @@ export interface TestPlatform extends Platform {
     platform: 'android' | 'ios'
     /** What the alert check finds; a notification permission asked changes its permission. */
     alertFacts: AlertFacts
+    /** What the fake speaker reports of its voice. */
+    voice: VoiceState
+    /** Each `speak` waits for this before it ends (a speech still going on); null: ends at once. */
+    speechHeld: Promise<void> | null
     mapApps: MapAppId[]
   }
   /** Simulates a push event. */
@@ -163,6 +170,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     saved: [],
     alerts: [],
     settings: [],
+    spoken: [],
     navigated: [],
     permissionAsks: [],
     started: [],
@@ -183,6 +191,8 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     clientId: null,
     platform: 'android',
     alertFacts: { permission: 'granted', channel: null, batteryExempt: null, maker: '' },
+    voice: 'ok',
+    speechHeld: null,
     mapApps: [],
   }
 
@@ -270,6 +280,16 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       orderAlert: async (a) => (log.alerts.push(a), { ok: true }),
       check: async () => ({ ...script.alertFacts }),
       openSettings: async ({ page }) => (log.settings.push(page), { ok: true }),
+    },
+    speech: {
+      voice: async () => script.voice,
+      async speak({ text }) {
+        if (script.voice !== 'ok') return { ok: false, errMsg: '本机没有中文语音' }
+        log.spoken.push(text)
+        if (script.speechHeld) await script.speechHeld
+        return { ok: true }
+      },
+      stop: async () => void log.spoken.push('<stop>'),
     },
     permissions: {
       check: async ({ name }) => script.permissionStates[name] ?? stateOfAnswer(script.permissions[name] ?? 1),

@@ -20,6 +20,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Media } from '@capacitor-community/media'
+import { TextToSpeech } from '@capacitor-community/text-to-speech'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { EndpointCatalogue } from '@/config/endpoints'
 import { deployment } from '@/config/settings'
@@ -43,6 +44,7 @@ import { createNativePermissions, type NativePermissionDeps, type PermissionPlug
 import { createNativeClipboard, createNativePhone } from './phone'
 import { createNativePush, systemPushProvider, type LocalNotificationsLike, type SystemPushPlugin } from './push'
 import { createNativeScanner, type BarcodeScannerLike } from './scanner'
+import { createNativeSpeech } from './speech'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
 import { createNativeUpdates } from './updates'
@@ -107,6 +109,7 @@ export async function createNativePlatform(): Promise<Platform> {
       local: LocalNotifications as unknown as LocalNotificationsLike,
     }),
     alerts,
+    speech: createNativeSpeech(TextToSpeech),
     permissions: createNativePermissions({
       platform: os,
       location: Geolocation as unknown as PermissionPlugin,
