@@ -3,13 +3,15 @@
  * device. One row each for the notification permission, the sound of the new-order alert, the
  * battery optimisation on Android (with the steps of the phone's maker) and a test alert. A row
  * that finds a fault says what is wrong and opens the settings page that fixes it where the
- * system has one; the rows are read again when the user comes back from the settings.
+ * system has one; the rows are read again when the user comes back from the settings. Below
+ * them a technician turns the reading aloud of new orders on or off and hears a sample.
  */
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { AlertFacts, AlertSettingsPage } from '@/platform/types'
 import { APP_TITLE } from '@/app/routes'
 import { askPermission, NOTIFICATION_PURPOSE } from '@/app/permissions'
+import { getRoleType, ROLE_TECH } from '@/store/session'
 
 export type CheckSystem = 'web' | 'android' | 'ios'
 export type RowId = 'permission' | 'sound' | 'battery' | 'test'
@@ -192,7 +194,9 @@ export function useAlertCheckPage() {
     }
   }
 
-  return { state, onLoad, onShow, onUnload, refresh, act }
+  /** Technicians also choose here whether new orders are read aloud. */
+  const isTech = getRoleType() === ROLE_TECH
+  return { state, isTech, onLoad, onShow, onUnload, refresh, act }
 }
 
 export type AlertCheckPage = ReturnType<typeof useAlertCheckPage>
