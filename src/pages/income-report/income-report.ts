@@ -1,11 +1,12 @@
 /**
  * The order statement `income-report` by period: the shop's (variant 1) or the technician's
  * commission (variant 2, "?type=2"). The period tab index is sent as `type`; a tab change while a
- * page loads is ignored.
+ * page loads is ignored. A chart of the income per period loaded stands over the rows.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
 import { usePagedList } from '@/app/paged-list'
+import { incomeSummary, periodPoints } from '@/domain/chart'
 import type { RowOf } from '@/config/endpoints'
 
 export const PERIOD_TABS = ['期报', '月报', '年报'] as const
@@ -42,8 +43,15 @@ export function useIncomeReportPage() {
     void getIncome(1)
   }
 
+  const chart = computed(() => periodPoints(rows.list.value, (r) => ({ time: r.time, value: r.orderPrice })))
+  const chartTitle = computed(() => `${PERIOD_TABS[state.current] ?? ''}收入`)
+  const chartSummary = computed(() => incomeSummary(`近${chart.value.length}${['期', '个月', '年'][state.current] ?? '期'}收入`, chart.value))
+
   return {
     state,
+    chart,
+    chartTitle,
+    chartSummary,
     incomeData: rows.list,
     loadStatus: rows.loadStatus,
     loading: rows.busy,

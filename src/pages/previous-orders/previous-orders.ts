@@ -1,5 +1,10 @@
-/** The technician's accepted orders and acceptance rate per past period, 10 periods a page. */
+/**
+ * The technician's accepted orders and acceptance rate per past period, 10 periods a page, with a
+ * chart of the periods loaded (orders as bars, the rate as a line) over the table.
+ */
+import { computed } from 'vue'
 import { usePagedList } from '@/app/paged-list'
+import { ordersSummary, periodPoints } from '@/domain/chart'
 import type { RowOf } from '@/config/endpoints'
 
 export type PeriodEntry = RowOf<'getOrderRateList'>
@@ -19,8 +24,13 @@ export function usePreviousOrdersPage() {
     return periods.load(pageNum)
   }
 
+  const chart = computed(() => periodPoints(periods.list.value, (r) => ({ time: r.time, value: r.takeCount, rate: r.orderRate })))
+  const chartSummary = computed(() => ordersSummary(chart.value))
+
   return {
     incomeData: periods.list,
+    chart,
+    chartSummary,
     loadStatus: periods.loadStatus,
     loading: periods.busy,
     pageInfo: periods.pageInfo,
