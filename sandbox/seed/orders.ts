@@ -164,6 +164,9 @@ export const SEEDED = {
   sysRefunded: 2007,
   sysCancelled: 2008,
   sysRefundReviewing2: 2009,
+  planFirst: 1050,
+  planClash: 1051,
+  planLater: 1052,
   otherShopNew: 3001,
   otherShopDone: 3002,
 } as const
@@ -241,6 +244,15 @@ export function seedOrders(w: World, clock: Clock): void {
   sysOrder(SEEDED.sysCancelled, 'cancelled', { ago: 6 * DAY })
   // a second request under review, so that one can be approved and another rejected without a reset
   sysOrder(SEEDED.sysRefundReviewing2, 'finished', { items: [3], ago: 2 * DAY, more: { refundStatus: 4, refundReason: '技师迟到，体验不好' } })
+
+  // Tomorrow (China time) for the approved technician: 10:00 for 90 minutes at Chunxi Road, 11:30
+  // at Yulin, 3.4 km away, which he cannot reach in time (a clash), and 15:00 after a long gap.
+  const tomorrow = Math.floor((now + 8 * HOUR) / DAY) * DAY - 8 * HOUR + DAY
+  const planned = (id: number, at: number, item: number) =>
+    makeOrder(w, clock, { id, shopId: SHOP_CHUNXI, engineerId: TECH.approved, userId: 105, stage: 'accepted', items: [item], ago: DAY, reserveIn: tomorrow + at - now })
+  planned(SEEDED.planFirst, 10 * HOUR, 3)
+  planned(SEEDED.planClash, 11.5 * HOUR, 1)
+  planned(SEEDED.planLater, 15 * HOUR, 0)
 
   makeOrder(w, clock, { id: SEEDED.otherShopNew, shopId: SHOP_JINGAN, engineerId: TECH.otherShop, userId: 111, stage: 'new', shanghai: true })
   makeOrder(w, clock, { id: SEEDED.otherShopDone, shopId: SHOP_JINGAN, engineerId: TECH.otherShop, userId: 112, stage: 'completed', shanghai: true, ago: DAY })

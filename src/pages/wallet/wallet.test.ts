@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
+import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useWalletPage, type WalletPage } from './wallet'
 import Wallet from './wallet.vue'
 
@@ -57,7 +57,7 @@ describe('wallet', () => {
 
     it('reads the flow after the balance until it reaches back 30 days, and sums the income per day', async () => {
       const pages = [Array.from({ length: 50 }, () => entry(25, 2)), [entry(24, 10), entry(24, 99, 2), ...Array.from({ length: 48 }, () => entry(20, 1))], Array.from({ length: 50 }, () => entry('2026-11-20', 5)), [entry('2026-11-01', 5)]]
-      p.route(FLOW, (req) => envelope(200, null, { rows: pages[Number(req.query.pageNum) - 1] ?? [], total: 151 }))
+      p.route(FLOW, (req: SentRequest) => envelope(200, null, { rows: pages[Number(req.query.pageNum) - 1] ?? [], total: 151 }))
       const page = useWalletPage()
       await page.onShow()
       await vi.waitFor(() => expect(page.state.flow).not.toBeNull())
