@@ -11,9 +11,9 @@ import { byRole, getRoleType, ROLE_TECH } from '@/store/session'
 import { call, failureText, pageLoading, showSuccess } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
+import { navigateToPlace, openPlace } from '@/app/navigate-place'
 import { useLoad } from '@/app/use-load'
 import {
-  coordinates,
   evaluateData,
   evaluationLongEnough,
   maskPhone,
@@ -30,7 +30,6 @@ import {
 } from '@/domain/order'
 import { textOf as text } from '@/domain/field'
 import { orderDistanceText, needsDevicePosition } from '@/domain/distance'
-import { MAP_APPS } from '@/domain/map-apps'
 import { devicePosition } from '@/app/device-position'
 import type { Position } from '@/platform/types'
 import { useExclusive } from '@/composables/use-exclusive'
@@ -196,33 +195,12 @@ export function useOrderDetailPage() {
   }
 
   function openMap(lat: unknown, lng: unknown, address: unknown) {
-    const at = coordinates(lat, lng)
-    const addr = text(address)
-    if (!at || !addr) return
-    void platform().location.openLocation({ ...at, name: addr, address: addr })
+    openPlace({ lat, lng, address })
   }
 
-  /**
-   * "导航": the map apps on the phone, in a sheet, take the customer's position and address; where
-   * none can be asked for (the web build) the map page opens as for a tap on the address.
-   */
-  async function navigate() {
-    const o = state.orderDetail
-    const at = coordinates(o.lat, o.lng)
-    if (!at) {
-      platform().ui.toast({ title: '暂无客人位置', icon: 'none' })
-      return
-    }
-    const apps = await platform().location.mapApps()
-    if (apps.length === 0) {
-      openMap(o.lat, o.lng, o.address)
-      return
-    }
-    const names = apps.map((id) => MAP_APPS.find((a) => a.id === id)?.name ?? id)
-    const pick = await platform().ui.actionSheet({ itemList: names })
-    if (!pick.ok || !apps[pick.tapIndex]) return
-    const r = await platform().location.navigateWith({ app: apps[pick.tapIndex]!, ...at, name: text(o.address) })
-    if (!r.ok) platform().ui.toast({ title: r.errMsg || '无法打开地图应用', icon: 'none' })
+  /** "导航" to the customer's place. */
+  function navigate() {
+    return navigateToPlace(state.orderDetail)
   }
 
   function tapCustomer(field: CustomerField) {
