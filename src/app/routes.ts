@@ -147,6 +147,7 @@ export const ROUTES: readonly RouteDef[] = [
   R('privacy', '隐私设置'),
   R('privacy-list', ''),
   R('permission-manage', '系统权限管理'),
+  R('day-plan', '今日行程'),
 ]
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

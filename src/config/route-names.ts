@@ -62,6 +62,7 @@ export const ROUTE_NAMES = [
   'privacy',
   'privacy-list',
   'permission-manage',
+  'day-plan',
 ] as const
 
 export type RouteName = (typeof ROUTE_NAMES)[number]

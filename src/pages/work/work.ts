@@ -235,6 +235,10 @@ export function useWorkPage() {
     void platform().nav.navigateTo({ url: to('busy-time') })
   }
 
+  function openDayPlan() {
+    void platform().nav.navigateTo({ url: to('day-plan') })
+  }
+
   function openOrders() {
     void platform().nav.switchTab({ url: to('order') })
   }
@@ -258,6 +262,7 @@ export function useWorkPage() {
     changeWorkStatus,
     onVipChange,
     openRule,
+    openDayPlan,
     openBusyTime,
     openOrders,
   }
