@@ -6,7 +6,7 @@ import { motionEnded, NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests 
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
 // impact "serious" or "critical" fails the role's test. One page per role walks the screens by
-// changing the address after "#", so the 58 opens cost a screen load each, not an app start.
+// changing the address after "#", so the 59 opens cost a screen load each, not an app start.
 
 interface Found {
   route: string
@@ -31,7 +31,7 @@ for (const roleType of [5, 4] as const) {
 
     const found: Found[] = []
     const counts: Record<string, number> = {}
-    expect(SCREENS).toHaveLength(58)
+    expect(SCREENS).toHaveLength(59)
     for (const name of SCREENS) {
       const route = `/pages/${name}/${name}`
       await page.evaluate((u) => (location.hash = '#' + u), screenUrl(name, roleType))
