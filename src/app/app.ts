@@ -150,9 +150,9 @@ export function createAppObject(): AppObject {
     }
   }
 
-  /** Reads the order aloud after its tone (its own chunk, loaded on the first order). */
-  function speak(orderId: string, title: string): void {
-    void import('./order-speech').then((m) => m.announceOrder({ orderId, title })).catch(logFailure('order speech failed'))
+  /** The reading aloud of orders: its own chunk, loaded with the first order. */
+  function withSpeech(run: (m: typeof import('./order-speech')) => unknown): void {
+    void import('./order-speech').then(run).catch(logFailure('order alert failed'))
   }
 
   function onPushClick(msg: PushMessage): void {
@@ -163,8 +163,7 @@ export function createAppObject(): AppObject {
     const fresh = orderId !== null && alerted.first(orderId)
     state.isClick = true
     goToOrderDetail(msg?.payload)
-    if (fresh) speak(orderId, textOf(payload?.title).trim() || textOf(msg?.title).trim() || ORDER_ALERT_TITLE)
-    else if (orderId !== null) void import('./order-speech').then((m) => m.stopOrderSpeech(orderId)).catch(logFailure('order speech failed'))
+    if (orderId !== null) withSpeech((m) => (fresh ? m.announceOrder(msg, payload!) : m.stopOrderSpeech(orderId)))
   }
 
   /**
@@ -173,12 +172,10 @@ export function createAppObject(): AppObject {
    */
   function alertOrder(msg: PushMessage, payload: PushPayload, shown: boolean): void {
     const text = (v: unknown) => textOf(v).trim()
-    const title = text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE
-    const orderId = orderIdOf(payload)
-    if (orderId !== null) speak(orderId, title)
+    withSpeech((m) => m.announceOrder(msg, payload))
     void p()
       .alerts.orderAlert({
-        title,
+        title: text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE,
         content: text(payload.content) || text(msg.content) || ORDER_ALERT_TEXT,
         payload,
         shown,

@@ -5,7 +5,8 @@ import { useGolbalStore, useHomeStore } from '@/store'
 import { orderSpeechText, spokenTime } from '@/domain/speech'
 import type { PushMessage } from '@/platform/types'
 import { createAppObject, ORDER_ALERT_TITLE } from './app'
-import { setSpeakOrders, speakOrdersOn, TONE_MS } from './order-speech'
+import { TONE_MS } from './order-speech'
+import { setSpeakOrders, speakOrdersOn } from './speech-setting'
 import { PageStack, installPageStack } from './page-stack'
 
 const NOW = new Date('2026-12-25T10:00:00+08:00')

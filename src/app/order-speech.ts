@@ -3,40 +3,21 @@
  * distance are spoken, from its detail (asked for here; when that fails, the push's title). It
  * runs beside the screen and never holds it up; it is once per order, as the alert is (the app
  * object calls it only for an order's first alert), and stops when the user opens the order.
- * Technicians have it on unless they turned it off on this device.
+ * Whether it is on: ./speech-setting.
  */
 import { watch } from 'vue'
+import { textOf } from '@/domain/field'
 import { orderSpeechText } from '@/domain/speech'
 import { platform } from '@/platform'
-import { useHomeStore } from '@/store'
-import { getRoleType, readUserPref, ROLE_TECH, writeUserPref } from '@/store/session'
+import type { PushMessage, PushPayload } from '@/platform/types'
+import { ORDER_ALERT_TITLE, orderIdOf } from './app'
 import { call } from '@/utils/call'
 import { currentStack } from './page-stack'
 import { pathOf } from './routes'
+import { speakOrdersOn } from './speech-setting'
 
 /** The new-order tone's length: the speech begins once it has sounded. */
 export const TONE_MS = 1500
-
-/** The technician whose preference counts: the signed-in one. */
-function speechUser(): string {
-  const id = useHomeStore().techDetail?.id
-  return id === undefined || id === null ? '' : String(id)
-}
-
-/** Whether new orders are read aloud for the signed-in user: technicians, unless turned off. */
-export function speakOrdersOn(): boolean {
-  if (getRoleType() !== ROLE_TECH) return false
-  return readUserPref<boolean>('speakOrders', speechUser()) !== false
-}
-
-/** Keeps the signed-in technician's choice; false when the record that names him is not there. */
-export function setSpeakOrders(on: boolean): boolean {
-  const who = speechUser()
-  if (!who) return false
-  writeUserPref('speakOrders', who, on)
-  if (!on) void stopOrderSpeech()
-  return true
-}
 
 interface Speaking {
   orderId: string
@@ -69,11 +50,13 @@ async function wordsFor(orderId: string, title: string): Promise<string> {
 }
 
 /**
- * Reads an order aloud, once its tone has sounded. A detail page of the order opened from now on
- * (the one the push itself opened is there already) ends it.
+ * Reads the order of a push aloud, once its tone has sounded. A detail page of the order opened
+ * from now on (the one the push itself opened is there already) ends it.
  */
-export async function announceOrder(o: { orderId: string; title: string; toneMs?: number }): Promise<void> {
-  if (!speakOrdersOn()) return
+export async function announceOrder(msg: PushMessage, payload: PushPayload, toneMs = TONE_MS): Promise<void> {
+  const orderId = orderIdOf(payload)
+  if (orderId === null || !speakOrdersOn()) return
+  const o = { orderId, title: textOf(payload.title).trim() || textOf(msg?.title).trim() || ORDER_ALERT_TITLE }
   if (speaking) await stopOrderSpeech()
   const known = detailPagesOf(o.orderId)
   const s: Speaking = { orderId: o.orderId, stopped: false, stopWatch: () => {} }
@@ -87,7 +70,7 @@ export async function announceOrder(o: { orderId: string; title: string; toneMs?
       },
     )
   }
-  const [text] = await Promise.all([wordsFor(o.orderId, o.title), new Promise((r) => setTimeout(r, o.toneMs ?? TONE_MS))])
+  const [text] = await Promise.all([wordsFor(o.orderId, o.title), new Promise((r) => setTimeout(r, toneMs))])
   if (s.stopped) return
   const r = await platform().speech.speak({ text })
   if (!r.ok) console.info('[speech] order not read aloud:', r.errMsg)

@@ -1,6 +1,7 @@
 /** Signing out on this device: the session is forgotten and the app starts again at a page. */
 import { platform } from '@/platform'
-import { clearKey, clearToken, clearUserPrefs } from '@/store/session'
+import { clearKey, clearToken } from '@/store/session'
+import { clearUserPrefs } from '@/store/user-prefs'
 import { to } from './routes'
 
 /** Forgets the session and starts again at `url`, the login unless given. */

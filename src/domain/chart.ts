@@ -3,7 +3,6 @@
  * a short axis label, the full label of its readout, its value and (orders) its acceptance rate;
  * and the sentence a screen reader says for the whole chart.
  */
-import dayjs from 'dayjs'
 import { formatMoney, moneyNumber } from './money'
 import { textOf } from './field'
 
@@ -75,21 +74,31 @@ export interface FlowLike {
   settBalance?: unknown
 }
 
+/** The calendar day of a time text ("2026-12-25 09:00:00") as a date at midnight, or null. */
+function dayOf(time: unknown): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(textOf(time).trim())
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+}
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+
+/** Midnight `back` days before the day of `today`. */
+const daysBefore = (today: Date, back: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - back)
+
 /** Income per day of the last `days` days up to `today`, oldest first; days without income count 0. */
 export function dailyIncome(flow: readonly FlowLike[], days: number, today: Date): ChartPoint[] {
-  const end = dayjs(today).startOf('day')
   const points: ChartPoint[] = []
   const at = new Map<string, ChartPoint>()
   for (let i = days - 1; i >= 0; i--) {
-    const d = end.subtract(i, 'day')
-    const p: ChartPoint = { label: `${d.month() + 1}.${d.date()}`, full: `${d.month() + 1}月${d.date()}日`, value: 0 }
+    const d = daysBefore(today, i)
+    const p: ChartPoint = { label: `${d.getMonth() + 1}.${d.getDate()}`, full: `${d.getMonth() + 1}月${d.getDate()}日`, value: 0 }
     points.push(p)
-    at.set(d.format('YYYY-MM-DD'), p)
+    at.set(dayKey(d), p)
   }
   for (const e of flow) {
     if (Number(e.flowLabel) !== 1) continue
-    const t = dayjs(textOf(e.createTime))
-    const p = t.isValid() ? at.get(t.format('YYYY-MM-DD')) : undefined
+    const d = dayOf(e.createTime)
+    const p = d ? at.get(dayKey(d)) : undefined
     if (p) p.value = Math.round((p.value + num(e.settBalance)) * 100) / 100
   }
   return points
@@ -97,9 +106,8 @@ export function dailyIncome(flow: readonly FlowLike[], days: number, today: Date
 
 /** Whether a flow list (newest first) reaches back past the first of the last `days` days. */
 export function flowCovers(flow: readonly FlowLike[], days: number, today: Date): boolean {
-  const last = flow[flow.length - 1]
-  const t = last ? dayjs(textOf(last.createTime)) : null
-  return !!t && t.isValid() && t.isBefore(dayjs(today).startOf('day').subtract(days - 1, 'day'))
+  const last = dayOf(flow[flow.length - 1]?.createTime)
+  return !!last && last < daysBefore(today, days - 1)
 }
 
 function highest(points: readonly ChartPoint[]): ChartPoint | null {

@@ -3,9 +3,9 @@ import dayjs from 'dayjs'
 import { backendDistance } from './distance'
 import { textOf } from './field'
 import type { OrderRecord } from './order'
+import { NEW_ORDER_WORDS } from './speech-words'
 
-/** Said when nothing of the order is known. */
-export const NEW_ORDER_WORDS = '您有新的订单'
+export { NEW_ORDER_WORDS } from './speech-words'
 
 /** A reservation time as spoken: "今天15:00", "明天9:30", "1月5日15:00"; the text as given when it is no date. */
 export function spokenTime(time: string, now: Date): string {
@@ -35,6 +35,3 @@ export function orderSpeechText(order: Pick<OrderRecord, 'projectName' | 'reserv
   if (far) parts.push(`距您${far}`)
   return parts.length ? `${NEW_ORDER_WORDS}：${parts.join('，')}` : NEW_ORDER_WORDS
 }
-
-/** What "试听" says. */
-export const SAMPLE_SPEECH = `${NEW_ORDER_WORDS}：全身推拿，今天15:00，距您2.5公里`

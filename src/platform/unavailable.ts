@@ -7,7 +7,7 @@ import { refuse } from '.'
 
 const NOT_HERE = '当前环境不支持该功能'
 
-export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http' | 'ui' | 'permissions' | 'rsa'> {
+export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http' | 'ui' | 'permissions' | 'rsa' | 'speech'> {
   const no = async () => refuse(NOT_HERE)
   return {
     nav: {
@@ -27,7 +27,6 @@ export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http
       check: async () => ({ permission: 'unsupported', channel: null, batteryExempt: null, maker: '' }),
       openSettings: no,
     },
-    speech: { voice: async () => 'unsupported', speak: no, stop: async () => {} },
     media: { chooseImage: no, chooseVideo: no, previewImage: no },
     location: { getPosition: no, chooseLocation: no, openLocation: no, mapApps: async () => [], navigateWith: no },
     scanner: { scan: no },

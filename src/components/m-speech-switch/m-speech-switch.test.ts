@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { SAMPLE_SPEECH } from '@/domain/speech'
+import { SAMPLE_SPEECH } from '@/domain/speech-words'
 import { useHomeStore } from '@/store'
 import MSpeechSwitch from './m-speech-switch.vue'
 

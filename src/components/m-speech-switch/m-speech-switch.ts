@@ -3,8 +3,8 @@
  * signed-in technician's choice, what this device can say, and a sample to hear.
  */
 import { computed, onMounted, reactive, ref } from 'vue'
-import { setSpeakOrders, speakOrdersOn } from '@/app/order-speech'
-import { SAMPLE_SPEECH } from '@/domain/speech'
+import { setSpeakOrders, speakOrdersOn } from '@/app/speech-setting'
+import { SAMPLE_SPEECH } from '@/domain/speech-words'
 import { platform } from '@/platform'
 import type { VoiceState } from '@/platform/types'
 

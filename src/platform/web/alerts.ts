@@ -1,6 +1,8 @@
 import type { AlertService, NotifyPermission, PushService } from '../types'
 import { refuse } from '..'
 
+export { createWebSpeech } from './speech'
+
 /** The new-order tone, the same file the phone apps play. */
 export const ALERT_SOUND_URL = 'static/audio/new_order.wav'
 const VIBRATION_MS = [300, 120, 300]

@@ -54,8 +54,8 @@ export function createWebPlatform(): Platform {
     push,
     // new-order alerts, calls and permission requests: only for a signed-in user, never on the first screen
     alerts: lazyGroup(() => import('./alerts').then((m) => m.createWebAlerts({ push }))),
-    // Order announcements and their check; the voices are listed on first use.
-    speech: lazyGroup(() => import('./speech').then((m) => m.createWebSpeech())),
+    // order announcements come with the alerts' code; the voices are listed on first use
+    speech: lazyGroup(() => import('./alerts').then((m) => m.createWebSpeech())),
     // The version check comes with the kept copy of the app's files (for opening without network;
     // built ones only), whose worker it hands over to: both start soon after the first paint.
     updates: lazyGroup(() =>
