@@ -80,6 +80,15 @@ describe('new orders read aloud', () => {
     expect(p.log.spoken).toEqual([SPOKEN_12])
   })
 
+  it('turned off: also when his record arrives only after the push (a cold start)', async () => {
+    await app({ storage: { ...TECH, speakOrders: { 7: false } } })
+    useHomeStore().techDetail = {}
+    p.emitPush('click', order())
+    useHomeStore().techDetail = { id: 7 }
+    await settle()
+    expect(p.log.spoken).toEqual([])
+  })
+
   it('stops when the user opens the order, not when the push opens it', async () => {
     await app()
     const stack = new PageStack()

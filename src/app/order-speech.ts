@@ -71,9 +71,11 @@ export async function announceOrder(msg: PushMessage, payload: PushPayload, tone
     )
   }
   const [text] = await Promise.all([wordsFor(o.orderId, o.title), new Promise((r) => setTimeout(r, toneMs))])
-  if (s.stopped) return
-  const r = await platform().speech.speak({ text })
-  if (!r.ok) console.info('[speech] order not read aloud:', r.errMsg)
+  // Asked again: at a cold start the record that says whose choice counts arrives meanwhile.
+  if (!s.stopped && speakOrdersOn()) {
+    const r = await platform().speech.speak({ text })
+    if (!r.ok) console.info('[speech] order not read aloud:', r.errMsg)
+  }
   if (speaking === s) {
     s.stopWatch()
     speaking = null
