@@ -84,6 +84,8 @@ describe('new orders read aloud', () => {
     await app({ storage: { ...TECH, speakOrders: { 7: false } } })
     useHomeStore().techDetail = {}
     p.emitPush('click', order())
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
     useHomeStore().techDetail = { id: 7 }
     await settle()
     expect(p.log.spoken).toEqual([])
