@@ -5,6 +5,7 @@ import { useGolbalStore, useHomeStore } from '@/store'
 import { orderSpeechText, spokenTime } from '@/domain/speech'
 import type { PushMessage } from '@/platform/types'
 import { createAppObject, ORDER_ALERT_TITLE } from './app'
+import { PRIVACY_POLICY_VERSION } from '@/domain/privacy'
 import { TONE_MS } from './order-speech'
 import { setSpeakOrders, speakOrdersOn } from './speech-setting'
 import { PageStack, installPageStack } from './page-stack'
@@ -12,7 +13,8 @@ import { PageStack, installPageStack } from './page-stack'
 const NOW = new Date('2026-12-25T10:00:00+08:00')
 const DETAIL_PATH = 'GET /api/engineer/order/detail/12'
 const ORDER_12 = { id: 12, projectName: '全身推拿', reservationTime: '2026-12-25 15:00:00', orderDistance: '2.5' }
-const TECH = { guideFlag: true, token: 'tok', roleType: 5 }
+/** Signed in, with the privacy consent given (nothing of push starts before it). */
+const TECH = { guideFlag: true, token: 'tok', roleType: 5, privacyConsent: { version: PRIVACY_POLICY_VERSION, at: 1 } }
 
 let p: TestPlatform
 
