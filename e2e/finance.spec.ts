@@ -92,7 +92,11 @@ test('a platform technician opens his wallet and its income report', async ({ pa
 
   await wallet.getByTestId('wallet-row').filter({ hasText: '收益报表' }).click()
   const report = pageOf(page, '/pages/income-report/income-report')
-  // Ten weeks do not fill the screen: the second page follows without a scroll.
+  // Ten weeks under their chart fill the screen: the next ten follow the scroll to the end.
+  await expect(report.getByTestId('chart')).toBeVisible()
+  await expect(report.getByTestId('income-row')).toHaveCount(10)
+  await report.getByTestId('income-row').first().click()
+  await page.keyboard.press('End')
   await expect(report.getByTestId('income-row')).toHaveCount(20)
   await report.getByRole('tab', { name: '月报' }).click()
   await expect(report.getByTestId('income-row').first()).toContainText(/\d{4}年\d{2}月/)

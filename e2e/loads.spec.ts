@@ -64,10 +64,15 @@ function periods(count: number) {
   return { asked, handler }
 }
 
+/** A phone screen taller than the tests' own, on which the income report's first page leaves room. */
+const TALL = { width: 390, height: 1000 }
+
 test('an income report of 15 periods loads its second page without any scroll', async ({ page, signIn }) => {
   await signIn(PLATFORM_TECH)
   const backend = periods(15)
   await page.route('**/api/engineerCommission/income**', backend.handler)
+  // A tall screen: ten periods under their chart leave room there, whenever the chart comes.
+  await page.setViewportSize(TALL)
   await page.goto('/#/pages/income-report/income-report?type=2')
   const report = pageOf(page, '/pages/income-report/income-report')
   await expect(report.getByTestId('income-row')).toHaveCount(15)
@@ -83,9 +88,10 @@ test('after a page was appended, a jump to the end (End key) loads the next one'
   const backend = periods(45)
   await page.route('**/api/engineerCommission/income**', backend.handler)
   const inFlight = trackRequests(page)
+  await page.setViewportSize(TALL)
   await page.goto('/#/pages/income-report/income-report?type=2')
   const report = pageOf(page, '/pages/income-report/income-report')
-  // Ten rows leave room: the second page follows at once; twenty fill the screen and stop there.
+  // Ten rows and the chart leave room: the second page follows at once; twenty fill the screen and stop there.
   await expect(report.getByTestId('income-row')).toHaveCount(20)
   await settled(page, inFlight)
   expect(backend.asked).toEqual([1, 2])
