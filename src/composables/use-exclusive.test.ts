@@ -12,7 +12,7 @@ function heldAction() {
 }
 
 describe('the busy guard', () => {
-  it('ignores calls while one runs, and on the same control for the hold after it ended', async () => {
+  it('ignores calls while one runs, and on the same control for the hold after it ended or after the last call it ignored', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const g = useExclusive()
     const { action, ends } = heldAction()
@@ -27,14 +27,41 @@ describe('the busy guard', () => {
     expect(g.busy.value).toBe(false)
     vi.advanceTimersByTime(HOLD_MS - 1)
     expect(await save('late tap')).toBeUndefined()
+    // the ignored tap belongs to the burst: the quiet counts from it
+    vi.advanceTimersByTime(HOLD_MS - 1)
     // another control of the guard is free at once
     expect(await g.run(() => 'other')).toBe('other')
-    expect(await g.wrap(() => 'no hold')()).toBe('no hold')
+    expect(await g.wrap(() => 'no hold', 0)()).toBe('no hold')
     vi.advanceTimersByTime(1)
     const again = save('f')
     expect(ends).toHaveLength(2)
     ends[1]!('f')
     expect(await again).toBe('f')
+  })
+
+  it.each([
+    ['a fast answer', 40, 5],
+    ['a burst spread wider than the hold', 150, 8],
+    ['taps during a long action', 100, 12],
+  ])('one burst of taps is one action: %s', async (_, spacing, taps) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const g = useExclusive()
+    let runs = 0
+    // the first action takes as long as the first four gaps; the handler holds by default
+    let endFirst: () => void = () => {}
+    const save = g.wrap(() => (++runs === 1 && spacing === 100 ? new Promise<void>((r) => (endFirst = r)) : undefined))
+    const calls: Array<Promise<unknown>> = []
+    for (let i = 0; i < taps; i++) {
+      calls.push(save())
+      if (i === 3) endFirst()
+      await new Promise((r) => setTimeout(r, 0))
+      vi.advanceTimersByTime(spacing)
+    }
+    await Promise.all(calls)
+    expect(runs).toBe(1)
+    vi.advanceTimersByTime(HOLD_MS)
+    await save()
+    expect(runs).toBe(2)
   })
 
   it('opens again after an action that threw, and passes the error on', async () => {

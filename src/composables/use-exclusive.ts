@@ -2,13 +2,14 @@
  * One request per intent: a submitting control runs its action through a guard, and while the
  * action is under way (its questions, its request) further taps are ignored. Taps arrive faster
  * than a loading indicator can block them, and some reach a dialog's button while it fades out;
- * the guard is what keeps them from sending the same thing again. A control that stays in place
- * after its action (a save that keeps the screen open) also ignores taps for a moment after the
- * action ended: a fast answer must not split one burst of taps into several saves.
+ * the guard is what keeps them from sending the same thing again. A control also ignores taps for
+ * a moment after its action ended, counted from the later of that end and the last tap it
+ * ignored: a fast answer (or a quick refusal) must not split one burst of taps into several
+ * sends, however long the burst goes on. A tap after a pause is a new intent.
  */
 import { readonly, ref, type Ref } from 'vue'
 
-/** Milliseconds after a staying control's action ended during which a tap still counts as part of it. */
+/** Milliseconds of quiet after a control's action (and after its last ignored tap) before a tap counts again. */
 export const HOLD_MS = 500
 
 export interface Exclusive {
@@ -20,8 +21,9 @@ export interface Exclusive {
    */
   run<R>(fn: () => R | Promise<R>): Promise<R | undefined>
   /**
-   * `fn` as the handler of one control, run through the guard; with `holdMs` a call less than
-   * that long after this handler's last action ended is ignored as well.
+   * `fn` as the handler of one control, run through the guard. A call less than `holdMs`
+   * (HOLD_MS unless given; 0 for none) after this handler's last action ended, or after the
+   * last call it ignored since, is ignored as well.
    */
   wrap<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, holdMs?: number): (...args: A) => Promise<R | undefined>
 }
@@ -41,14 +43,19 @@ export function useExclusive(): Exclusive {
   return {
     busy: readonly(busy),
     run,
-    wrap: (fn, holdMs = 0) => {
-      let endedAt = Number.NEGATIVE_INFINITY
+    wrap: (fn, holdMs = HOLD_MS) => {
+      // The end of this handler's last action, or its last ignored call since: the quiet counts from here.
+      let quietFrom = Number.NEGATIVE_INFINITY
       return async (...args) => {
-        if (busy.value || Date.now() - endedAt < holdMs) return undefined
+        const now = Date.now()
+        if (busy.value || now - quietFrom < holdMs) {
+          quietFrom = now
+          return undefined
+        }
         try {
           return await run(() => fn(...args))
         } finally {
-          endedAt = Date.now()
+          quietFrom = Date.now()
         }
       }
     },

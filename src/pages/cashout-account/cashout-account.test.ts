@@ -4,6 +4,7 @@ import { envelope, installTestPlatform, type TestPlatform } from '@test/test-pla
 import { useHomeStore } from '@/store'
 import { INCOMPLETE, useCashoutAccountPage } from './cashout-account'
 import { HOLD_MS } from '@/composables/use-exclusive'
+import { afterPause } from '@test/taps'
 
 const ACCOUNTS = 'GET /api/shop/bill/withdraw/bind/account'
 const BIND_WX = 'POST /api/shop/bill/withdraw/bind/wx'
@@ -109,6 +110,7 @@ describe('WeChat', () => {
     expect(p.sent(ACCOUNTS)).toHaveLength(1)
     expect(p.log.toasts.at(-1)).toMatchObject({ title: '解绑成功', icon: 'success' })
     p.route(UNBIND, { code: 500, msg: '尚未绑定微信' })
+    afterPause()
     await page.cancelBindWx()
     expect(p.toastTexts().at(-1)).toBe('尚未绑定微信')
     expect(p.sent(ACCOUNTS)).toHaveLength(1)
@@ -146,8 +148,8 @@ describe('saving a form', () => {
     vi.advanceTimersByTime(HOLD_MS - 100)
     await page.save()
     expect(p.sent(ALI)).toHaveLength(1)
-    // a tap after the moment is a save of its own
-    vi.advanceTimersByTime(100)
+    // a tap after a quiet moment is a save of its own
+    vi.advanceTimersByTime(HOLD_MS)
     Object.assign(page.accounts.alipay!, BOUND.alipay)
     await page.save()
     expect(p.sent(ALI)).toHaveLength(2)

@@ -8,6 +8,7 @@ import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
 import { useEditPagePage } from './edit-page'
 import EditPageView from './edit-page.vue'
+import { afterPause } from '@test/taps'
 
 let p: TestPlatform
 
@@ -50,6 +51,7 @@ describe('technician texts', () => {
     page.state.value = ''
     await page.onSave()
     page.state.value = '  两边有空格 '
+    afterPause()
     await page.onSave()
     expect(p.sent('PUT /api/shop/manage/engineer/des/edit').map((r) => r.body)).toEqual([{ value: '' }, { value: '  两边有空格 ' }])
   })
@@ -80,6 +82,7 @@ describe('shop texts', () => {
     expect(page.showPics.value).toBe(true)
     await page.onSave()
     page.state.desImg = []
+    afterPause()
     await page.onSave()
     expect(p.sent('PUT /api/shop/info/des').map((r) => r.body)).toEqual([{ des: '老店', pic: 'shop.png' }, { des: '老店', pic: '' }])
     expect(p.log.loading).toEqual([])

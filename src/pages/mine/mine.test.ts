@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore, useServeStore } from '@/store'
 import { bindWx, CLOSE_DELAY_MS, CLOSE_RESULT, useMinePage } from './mine'
+import { afterPause } from '@test/taps'
 
 const LOGOUT = 'POST /api/user/logout'
 const BIND_WX = 'POST /api/shop/info/user/withdraw/bind/wx'
@@ -139,6 +140,7 @@ describe('account closure', () => {
     await page.closeAccount()
     expect(p.sent(LOGOUT)).toHaveLength(0)
     p.route(LOGOUT, envelope(500, null, { msg: '注销失败' }))
+    afterPause()
     await page.closeAccount()
     vi.advanceTimersByTime(CLOSE_DELAY_MS * 2)
     expect(p.toastTexts()).toEqual(['注销失败'])

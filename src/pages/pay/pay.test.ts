@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { payOrder, usePayPage } from './pay'
+import { afterPause } from '@test/taps'
 
 const PAY = 'POST /api/common/order/pay'
 
@@ -71,6 +72,17 @@ describe('cash desk', () => {
     expect(p.toastTexts()).toEqual([text])
     expect(p.log.nav).toEqual([])
     expect(useFormStore().resultInfo.des).toBe('')
+  })
+
+  it('taps of one burst after a quick refusal send nothing more; a tap after a pause tries again', async () => {
+    const page = setup(5)
+    vi.spyOn(p.payment, 'pay').mockImplementation(paid as never)
+    p.route(PAY, { code: 500, msg: '支付订单创建失败' })
+    for (let i = 0; i < 4; i++) await page.pay()
+    expect(p.sent(PAY)).toHaveLength(1)
+    afterPause()
+    await page.pay()
+    expect(p.sent(PAY)).toHaveLength(2)
   })
 
   it('a second tap while paying is ignored', async () => {

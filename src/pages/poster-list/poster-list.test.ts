@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { CanvasLayer, Result } from '@/platform/types'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { posterLayers, usePosterListPage, type PosterEntry } from './poster-list'
+import { afterPause } from '@test/taps'
 
 const LIST = 'GET /api/engineer/info/share/poster'
 const SAVE = 'PUT /api/engineer/info/share/poster/save'
@@ -62,6 +63,7 @@ describe('share posters', () => {
     expect(p.sent(SAVE)[0]!.body).toEqual({ key: 'tpl-3', poster: key })
     expect(p.log.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success' })
 
+    afterPause()
     await page.savePoster()
     expect(drawn).toHaveLength(1)
     expect(p.log.uploads).toHaveLength(1)
@@ -79,6 +81,7 @@ describe('share posters', () => {
     expect(p.toastTexts()).toEqual(['保存失败'])
     expect(p.sent(SAVE)).toEqual([])
     p.album.saveImage = album
+    afterPause()
     await page.savePoster()
     expect(drawn).toHaveLength(2)
     expect(p.sent(SAVE)).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useSelectTechPage } from './select-tech'
+import { afterPause } from '@test/taps'
 
 const CITY = 'GET /api/shop/manage/engineer/city'
 const LISTS = { 1: 'GET /shop/order/engineer/list', 2: 'GET /api/shop/project/engineer/bind/list', 3: 'GET /shop/order/coupon/engineer/list' } as const
@@ -55,7 +56,8 @@ describe('select-tech', () => {
     expect(marked(page)).toEqual([])
     page.onCheck(page.list.value[1]!, 1)
     p.route('PUT /shop/order/change/engineer', envelope(200))
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    afterPause()
     try {
       await page.confirm()
       expect(p.sent('PUT /shop/order/change/engineer')[0]!.body).toEqual({ id: '9', engineerId: 2 })
@@ -109,6 +111,7 @@ describe('select-tech', () => {
     expect(p.log.toasts.at(-1)).toMatchObject({ title: done })
     page.onCheck(page.list.value[0]!, 0)
     page.onCheck(page.list.value[1]!, 1)
+    afterPause()
     await page.confirm()
     expect(p.sent(route)[1]!.body).toEqual({ [idField]: '9', engineerIds: [12] })
   })

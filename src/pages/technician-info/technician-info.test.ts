@@ -192,6 +192,12 @@ describe('save', () => {
     expect(p.sent(EDIT)).toEqual([])
   })
 
+  it('taps of one burst save once, though the answer came between them', async () => {
+    const { page } = await setup(5)
+    for (let i = 0; i < 3; i++) await page.onSubmit()
+    expect(p.sent(EDIT)).toHaveLength(1)
+  })
+
   it('a refused save toasts and keeps the choices', async () => {
     const { page } = await setup(5)
     page.confirmSex('0')

@@ -327,55 +327,51 @@ export function useTechnicianInfoPage() {
     return home.getTechDetail(isMerchant.value ? (state.detail.id as number | undefined) : undefined)
   }
 
-  /** One operation at a time; a second tap while one is under way is dropped. */
-  const { run: exclusive } = useExclusive()
+  /** One operation at a time; further taps of a burst are dropped, during the operation and just after. */
+  const exclusive = useExclusive()
 
-  function onSubmit() {
-    return exclusive(async () => {
-      const age = state.ageList[state.ageDefault[0]!]
-      if (!age) {
-        platform().ui.toast({ title: '请完善表单!', icon: 'none' })
-        return
-      }
-      const params: Record<string, unknown> = {
-        engineerAge: age.value,
-        engineerSex: state.sexList[state.sexDefault[0]!]?.extra,
-        workYear: state.yearList[state.yearDefault[0]!]?.value,
-      }
-      if (chosenZc.value) params.qualificationLabel = chosenZc.value.label
-      if (isMerchant.value) {
-        params.id = state.detail.id
-      } else {
-        const [homeProvince, homeCity, homeDistrict] = state.regionDefault.homeCity
-        Object.assign(params, { homeProvince, homeCity, homeDistrict })
-      }
-      const r = await call('editTechInfo', { params, loading: '保存中...' })
-      if (!r.ok) return
-      state.pageLoad = true
-      await reload()
-      showSuccess(SAVED)
-    })
-  }
+  const onSubmit = exclusive.wrap(async () => {
+    const age = state.ageList[state.ageDefault[0]!]
+    if (!age) {
+      platform().ui.toast({ title: '请完善表单!', icon: 'none' })
+      return
+    }
+    const params: Record<string, unknown> = {
+      engineerAge: age.value,
+      engineerSex: state.sexList[state.sexDefault[0]!]?.extra,
+      workYear: state.yearList[state.yearDefault[0]!]?.value,
+    }
+    if (chosenZc.value) params.qualificationLabel = chosenZc.value.label
+    if (isMerchant.value) {
+      params.id = state.detail.id
+    } else {
+      const [homeProvince, homeCity, homeDistrict] = state.regionDefault.homeCity
+      Object.assign(params, { homeProvince, homeCity, homeDistrict })
+    }
+    const r = await call('editTechInfo', { params, loading: '保存中...' })
+    if (!r.ok) return
+    state.pageLoad = true
+    await reload()
+    showSuccess(SAVED)
+  })
 
-  function uploadAvatar() {
-    return exclusive(async () => {
-      const p = platform()
-      if (present(state.detail.avatarAuth)) {
-        const m = await p.ui.modal({ title: '提示', content: AVATAR_AUTH_WARNING })
-        if (!m.confirm) return
-      }
-      const picked = await golbal.selectImages({ imgNum: 1, total: 1, list: [] })
-      const key = picked ? picked.dataHash[0] : undefined
-      const url = picked ? picked.dataImg[0] : undefined
-      if (!key || !url) return
-      const framed = await framedAvatars(url)
-      if (!framed) return
-      const r = await call('techEditAvatar', { params: { engineerAvatar: key, ...framed } })
-      if (!r.ok) return
-      await reload()
-      showSuccess(SAVED)
-    })
-  }
+  const uploadAvatar = exclusive.wrap(async () => {
+    const p = platform()
+    if (present(state.detail.avatarAuth)) {
+      const m = await p.ui.modal({ title: '提示', content: AVATAR_AUTH_WARNING })
+      if (!m.confirm) return
+    }
+    const picked = await golbal.selectImages({ imgNum: 1, total: 1, list: [] })
+    const key = picked ? picked.dataHash[0] : undefined
+    const url = picked ? picked.dataImg[0] : undefined
+    if (!key || !url) return
+    const framed = await framedAvatars(url)
+    if (!framed) return
+    const r = await call('techEditAvatar', { params: { engineerAvatar: key, ...framed } })
+    if (!r.ok) return
+    await reload()
+    showSuccess(SAVED)
+  })
 
   function goAttestation() {
     void platform().nav.navigateTo({ url: to('avatar-attestation') })

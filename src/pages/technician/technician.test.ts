@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type SentRequest, type TestPlatform } from '@test/test-platform'
 import { useTechnicianPage } from './technician'
+import { afterPause } from '@test/taps'
 
 const LIST = 'GET /api/shop/manage/engineer/list'
 const CITY = 'GET /api/shop/manage/engineer/city'
@@ -180,10 +181,12 @@ describe('"更多操作" menu', () => {
     expect(p.sent('DELETE /api/shop/manage/engineer/del/7')).toEqual([])
     expect(page.techList.value).toHaveLength(1)
     p.route('DELETE /api/shop/manage/engineer/del/7', envelope(500, undefined, { msg: '还有订单' }))
+    afterPause()
     await page.choiceTap(6)
     expect(page.state.downSelectIndex).toBe(0)
     expect(page.techList.value).toHaveLength(1)
     p.route('DELETE /api/shop/manage/engineer/del/7', envelope(200))
+    afterPause()
     await page.choiceTap(6)
     expect(page.techList.value).toEqual([])
     expect(page.empty.value).toBe(true)

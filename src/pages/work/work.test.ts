@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HOLD_MS } from '@/composables/use-exclusive'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { PAGE_CONTEXT, type PageContext, type PageHooks } from '@/app/lifecycle'
 import { useHomeStore } from '@/store'
-import { ALARM_TOAST, LEVEL_COLOURS, levelCard, levelPicture, progressOf, useWorkPage, type Rec } from './work'
+import { ALARM_SENDING, ALARM_TOAST, LEVEL_COLOURS, levelCard, levelPicture, progressOf, useWorkPage, type Rec } from './work'
 import WorkView from './work.vue'
 
 const LEVELS = 'GET /api/engineerCommission/levelList'
@@ -154,11 +155,20 @@ describe('alarm', () => {
     expect(p.log.modals).toEqual([])
   })
 
-  it('two taps send two alarms with empty bodies', async () => {
+  it('a burst of taps raises one alarm, shown as sent; a tap after its answer and a pause raises another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     p.route(ALARM, envelope(200))
     const page = useWorkPage()
-    await Promise.all([page.addAlarm(), page.addAlarm()])
-    expect(p.sent(ALARM).map((s) => s.raw ?? '')).toEqual(['', ''])
+    await Promise.all([page.addAlarm(), page.addAlarm(), page.addAlarm()])
+    vi.advanceTimersByTime(40)
+    await page.addAlarm()
+    expect(p.sent(ALARM).map((s) => s.raw ?? '')).toEqual([''])
+    vi.advanceTimersByTime(HOLD_MS)
+    await page.addAlarm()
+    expect(p.sent(ALARM)).toHaveLength(2)
+    expect(p.log.loading.filter((l) => 'show' in l && l.show === ALARM_SENDING)).toHaveLength(2)
+    expect(p.log.toasts.map((t) => t.title)).toEqual([ALARM_TOAST, ALARM_TOAST])
+    vi.useRealTimers()
   })
 })
 

@@ -16,6 +16,7 @@ import { useExclusive } from '@/composables/use-exclusive'
 export type Rec = Record<string, unknown>
 
 export const ALARM_TOAST = '已上报到平台'
+export const ALARM_SENDING = '报警中...'
 
 /** The map picture the backend renders around a reported position. */
 export const MAP_PICTURE = { zoom: 18, width: 540, height: 300 } as const
@@ -207,15 +208,19 @@ export function useWorkPage() {
     if (loc) state.currentLocation = loc
   }
 
-  /** One tap, one alarm: no confirmation and no lock, a second tap raises a second one. */
-  async function addAlarm() {
-    const r = await call('addAlarm', { failToast: false })
+  /**
+   * One burst of taps, one alarm, with no question before it. The user sees it go ("报警中...")
+   * and its answer; a tap after that answer raises another one.
+   */
+  const alarming = useExclusive()
+  const addAlarm = alarming.wrap(async () => {
+    const r = await call('addAlarm', { failToast: false, loading: ALARM_SENDING })
     if (r.ok) {
       showSuccess(ALARM_TOAST)
       return
     }
     platform().ui.toast({ title: failureText(r.res), icon: 'error' })
-  }
+  })
 
   /** The switch sends the inverse of the state shown; the switch follows the reloaded record. */
   const changeWorkStatus = switching.wrap(async () => {
