@@ -8,6 +8,7 @@ import { fireEvent, installAndroidShell, nativeRequests, shellState, type ShellO
 
 const TECH = '13800000002'
 const LONE_MERCHANT = '13900000002' // belongs to no shop yet
+const MERCHANT = '13900000001'
 const ON_THE_WAY = 1004
 const PUSH_TOKEN = 'fcm-3f9a1c7e-device-token'
 // A 1x1 PNG: the arrival proof photo.
@@ -240,6 +241,40 @@ test.describe('the app in the phone shell', () => {
     const title = screen(page, 'mine').getByTestId('title-bar').locator('.m-titlebar__title')
     await expect(title).toBeVisible()
     expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(STATUS)
+  })
+
+  test("the back button closes what is open, then the edit mode, then the page; on a tab a second press leaves", async ({ page, signIn }) => {
+    await startSignedIn(page, signIn, MERCHANT)
+    const back = () => fireEvent(page, 'App', 'backButton', {})
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.pluginId === 'App' && c.options.eventName === 'backButton')).toBe(true)
+    const exits = async () => (await shellState(page)).calls.filter((c) => c.pluginId === 'App' && c.methodName === 'exitApp').length
+
+    await page.evaluate(() => (location.hash = '#/pages/merchant-info/merchant-info'))
+    const info = screen(page, 'merchant-info')
+    await expect(info.getByTestId('mi-rows')).toBeVisible()
+    await info.getByTestId('mi-button').click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toBeVisible()
+    await back()
+    await expect(sheet).toBeHidden()
+    await expect(info).toBeVisible()
+
+    // the bar's button takes one tap a second
+    await page.waitForTimeout(1000)
+    await info.getByTestId('mi-button').click()
+    await page.locator('.van-action-sheet:visible').getByText('修改基本信息').click()
+    await expect(info.getByTestId('mi-edit')).toBeVisible()
+    await back()
+    await expect(info.getByTestId('mi-rows')).toBeVisible()
+    await back()
+    await expect(info).toHaveCount(0)
+    await expect(screen(page, 'index')).toBeVisible()
+
+    await back()
+    await expect(page.getByText('再按一次退出程序')).toBeVisible()
+    expect(await exits()).toBe(0)
+    await back()
+    await expect.poll(exits).toBe(1)
   })
 })
 

@@ -56,6 +56,7 @@ async function start() {
   await createAppObject().launch({
     location: () => stack.location(),
     openFirst: (url) => stack.openFirst(url),
+    backAction: () => stack.backAction(),
     painted: afterFirstPaint,
   })
 }

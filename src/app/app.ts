@@ -4,10 +4,11 @@
  */
 import { textOf } from '@/domain/field'
 import { platform } from '@/platform'
-import type { PushMessage, PushPayload } from '@/platform/types'
+import type { PushMessage, PushPayload, Result } from '@/platform/types'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { onSessionExpired } from '@/utils/request'
+import { createBackButton } from './back'
 import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
 import { keepDrafts } from './drafts'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
@@ -41,6 +42,8 @@ export interface FirstPage {
    * own files. Without it they start at once.
    */
   painted?(): Promise<unknown>
+  /** The page stack's back action, for the phone's back button. */
+  backAction?(): Result
 }
 
 /**
@@ -313,6 +316,8 @@ export function createAppObject(): AppObject {
       keepDrafts()
       void p().nav.reLaunch({ url })
     })
+    // The phone's back button works from the first screen on (the consent screen too).
+    if (frame.backAction) p().system.onBackButton?.(createBackButton({ backAction: frame.backAction }))
     const first = chooseStartUrl(p().system.info().native, frame.location())
     // A consent given now, or again after a withdrawal, starts what waited for it.
     onConsent(() => void afterConsent({ ...frame, painted: undefined }))

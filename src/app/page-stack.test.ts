@@ -173,6 +173,22 @@ describe('page stack', () => {
     expect(routes(s)).toEqual([INDEX])
   })
 
+  it('the back action closes what is open over the screen first, then asks the screen', () => {
+    const s = new PageStack()
+    s.switchTab(INDEX)
+    s.navigateTo(DETAIL)
+    const kept = vi.fn(() => true)
+    load(s.top, { onBackPress: kept })
+    const layers = ['sheet']
+    platform().ui.closeTopLayer = () => layers.pop() !== undefined
+    s.backAction()
+    expect(layers).toEqual([])
+    expect(kept).not.toHaveBeenCalled()
+    s.backAction()
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(routes(s)).toEqual([INDEX, DETAIL])
+  })
+
   it('a failing screen handler is reported, and the stack goes on', async () => {
     const errors: string[] = []
     const s = new PageStack({ onError: (where) => errors.push(where) })
@@ -301,6 +317,23 @@ describe('browser history under the stack', () => {
     await settle()
     expect(routes(s)).toEqual([INDEX, DETAIL])
     expect(h.location()).toBe(DETAIL)
+  })
+
+  it("the browser's back closes an open sheet and keeps the page and its entry", async () => {
+    s.openFirst(INDEX)
+    s.navigateTo(DETAIL)
+    load(s.top)
+    await settle()
+    let open = true
+    platform().ui.closeTopLayer = () => open && !(open = false)
+    h.back()
+    await settle()
+    expect(open).toBe(false)
+    expect(routes(s)).toEqual([INDEX, DETAIL])
+    expect(h.location()).toBe(DETAIL)
+    h.back()
+    await settle()
+    expect(routes(s)).toEqual([INDEX])
   })
 
   it('a screen that relaunches from its back handler ends on the new page', async () => {

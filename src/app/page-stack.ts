@@ -5,7 +5,7 @@
  */
 import { shallowReactive } from 'vue'
 import type { NavService, PageHandle, Result } from '@/platform/types'
-import { extendPlatform, refuse } from '@/platform'
+import { extendPlatform, platform, refuse } from '@/platform'
 import type { PageContext, PageHooks, Query } from './lifecycle'
 import { SCREENS, TAB_BAR, findRoute, formatUrl, parseUrl, to, type RouteDef, type ScreenLoader } from './routes'
 import { HistorySync, type StackHistory } from './history'
@@ -35,6 +35,15 @@ export interface PageStackOptions {
 }
 
 const ok = (): Result => ({ ok: true })
+
+/** Closes what is open over the screen; false where nothing is (or no platform is set yet). */
+function closeTopLayer(): boolean {
+  try {
+    return platform().ui.closeTopLayer?.() === true
+  } catch {
+    return false
+  }
+}
 
 export class PageStack {
   /** Bottom first; the last one is shown. */
@@ -177,9 +186,13 @@ export class PageStack {
     return def.tab ? this.switchTab(def.path) : this.reLaunch(findRoute(t.path) ? url : to('guide'))
   }
 
-  /** The user's back action (title-bar arrow, system back): the screen may keep the page. */
+  /**
+   * The user's back action (title-bar arrow, the phone's back button): what is open over the
+   * screen closes first, then the screen may keep the page (an edit mode, unsaved input), then
+   * the page beneath is shown. A refusal means this is the first page.
+   */
   backAction(): Result {
-    if (this.keptByScreen()) return ok()
+    if (this.heldBack()) return ok()
     return this.navigateBack(1)
   }
 
@@ -322,6 +335,11 @@ export class PageStack {
     if (this.tabs.get(e.route) === e) this.tabs.delete(e.route)
   }
 
+  /** A back action spent before the stack moves: on an open layer, or on the screen's own back. */
+  private heldBack(): boolean {
+    return closeTopLayer() || this.keptByScreen()
+  }
+
   private keptByScreen(): boolean {
     const top = this.top
     if (!top?.hooks?.onBackPress) return false
@@ -368,7 +386,7 @@ export class PageStack {
   private userMoved(url: string, delta: number): void {
     const known = findRoute(parseUrl(url).path)
     if (delta < 0) {
-      if (this.keptByScreen()) {
+      if (this.heldBack()) {
         void this.sync?.sync()
         return
       }

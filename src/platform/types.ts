@@ -70,6 +70,8 @@ export interface SystemService {
   startServices(): Promise<void>
   /** Closes the app; a refusal where the platform cannot (the web build). */
   exitApp(): Promise<Result>
+  /** Registers for the phone's own back button, where it has one (Android). */
+  onBackButton?(cb: () => void): () => void
 }
 
 // ---------------------------------------------------------------- http
@@ -126,6 +128,11 @@ export interface UiService {
   hideLoading(): void
   modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   actionSheet(opts: { itemList: string[]; title?: string }): Promise<Result<{ tapIndex: number }>>
+  /**
+   * Closes what is open over the screen on top (sheet, dialog, picker, picture preview, menu) as
+   * its cancel or mask would; true when something was open and closed.
+   */
+  closeTopLayer?(): boolean
 }
 
 // ---------------------------------------------------------------- nav

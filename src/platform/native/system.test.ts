@@ -81,6 +81,17 @@ describe('native system', () => {
     expect(remove).toHaveBeenCalled()
   })
 
+  it('hands the back button on', async () => {
+    let press: (s: { isActive: boolean }) => void = () => {}
+    const addListener = vi.fn(async (_e: string, cb: (s: { isActive: boolean }) => void) => ((press = cb), { remove: async () => {} }))
+    const s = createNativeSystem(systemDeps({ app: { addListener, exitApp: vi.fn(async () => {}) } }))
+    const back = vi.fn()
+    s.onBackButton!(back)
+    await vi.waitFor(() => expect(addListener).toHaveBeenCalledWith('backButton', expect.any(Function)))
+    press({ isActive: true })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
   it('answers refusals for the orientation lock, odd links and a launcher that fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const s = createNativeSystem(

@@ -18,7 +18,8 @@ export interface NativeSystemDeps {
   }
   orientation: { lock(o: { orientation: 'portrait' }): Promise<void> }
   app: {
-    addListener(event: 'appStateChange', cb: (s: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>
+    /** `appStateChange` hands the state; `backButton` is the phone's back button. */
+    addListener(event: 'appStateChange' | 'backButton', cb: (s: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>
     exitApp(): Promise<void>
   }
   /** Opens an address in the app the system chooses for it (the browser for web addresses). */
@@ -97,6 +98,9 @@ export function createNativeSystem(deps: NativeSystemDeps): SystemService & { lo
       }
     },
     onNetworkChange: (cb) => listen('network listener', () => deps.network.addListener!('networkStatusChange', () => cb())),
+    // With a listener of its own the back button no longer moves the web view's history: the
+    // app decides (src/app/back.ts).
+    onBackButton: (cb) => listen('back button listener', () => deps.app.addListener('backButton', () => cb())),
     onForeground: (cb) => onState(true, cb),
     onBackground: (cb) => onState(false, cb),
     async openUrl({ url }) {

@@ -1,6 +1,7 @@
 import { createApp, h, reactive, ref } from 'vue'
 import type { ToastType } from 'vant'
 import type { ToastOptions, UiService } from '../types'
+import { closeTopLayer } from './layers'
 
 // Vant's toast, dialog and action sheet load on first use (the toast also in the background soon
 // after start), keeping them out of the first screen's download.
@@ -96,6 +97,7 @@ export function createWebUi(): UiService {
   }
 
   return {
+    closeTopLayer: () => closeTopLayer(),
     toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
       clearTimeout(noticeTimer)
       notice = { message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text' }
