@@ -5,8 +5,12 @@ import { expect, test } from './support/fixtures'
 import { motionEnded, NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
-// impact "serious" or "critical" fails the role's test. One page per role walks the screens by
-// changing the address after "#", so the 59 opens cost a screen load each, not an app start.
+// impact "serious" or "critical", or of a landmark or name rule in ALWAYS, fails the role's test.
+// One page per role walks the screens by changing the address after "#", so the 59 opens cost a
+// screen load each, not an app start.
+
+/** Rules that fail the test whatever their impact: one main landmark, at the top, and names that say what is shown. */
+const ALWAYS = ['landmark-no-duplicate-main', 'landmark-unique', 'landmark-main-is-top-level', 'label-content-name-mismatch']
 
 interface Found {
   route: string
@@ -42,7 +46,7 @@ for (const roleType of [5, 4] as const) {
         .waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-skeleton')].some((t) => t.getClientRects().length > 0), null, { timeout: 5000 })
         .catch(() => {})
       await motionEnded(page)
-      const result = await new AxeBuilder({ page }).analyze()
+      const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
       for (const v of result.violations) {
         const impact = v.impact ?? 'minor'
         counts[impact] = (counts[impact] ?? 0) + 1
@@ -64,7 +68,7 @@ for (const roleType of [5, 4] as const) {
     fs.mkdirSync(dir, { recursive: true })
     fs.writeFileSync(path.join(dir, `axe-${NAMES[roleType]}.json`), JSON.stringify({ counts, found }, null, 2))
     console.log(`axe, ${NAMES[roleType]}: violations per impact ${JSON.stringify(counts)}`)
-    const bad = found.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    const bad = found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS.includes(f.id))
     expect(bad.map((f) => `${f.route}: ${f.id} (${f.impact}) ${f.nodes.join(' | ')}`)).toEqual([])
   })
 }

@@ -13,6 +13,9 @@
 //                     every screen of the route table (src/config/route-names.ts), each opened
 //                     without a query, as a stranger's link would (LIGHTHOUSE_RUNS=1 for a sweep)
 //   LIGHTHOUSE_OUT    report folder (<tmp>/mljd-lighthouse), one subfolder per screen
+//   PORT              the sandbox's port (a free one unless set)
+//   LIGHTHOUSE_PORT   the port of the browser Lighthouse drives, for its debugging protocol (a
+//                     free one unless set)
 //   LIGHTHOUSE_SESSION  "technician", "merchant" or a demo account's phone number: each run opens
 //                     the screen signed in (a sandbox session stored as the app keeps it, the
 //                     guide passed), in a copy of a browser profile prepared once, with nothing of
@@ -72,6 +75,18 @@ const chromeFlags = [
 
 let url = ''
 
+/** A port set in the environment variable `name`, or undefined; a value that is no port stops the run. */
+function portVar(name) {
+  const v = process.env[name]
+  if (!v) return undefined
+  const n = Number(v)
+  if (!Number.isInteger(n) || n <= 0 || n > 65535) {
+    console.error(`${name}=${v} is no port number`)
+    process.exit(1)
+  }
+  return n
+}
+
 const ACCOUNTS = { technician: ['13800000002', 5], merchant: ['13900000001', 4] }
 const sessionName = process.env.LIGHTHOUSE_SESSION || ''
 /** The prepared profile of a signed-in run, copied for each run (null: a fresh profile each run). */
@@ -127,6 +142,7 @@ function runOnce(i) {
       '--only-categories=performance,accessibility',
       '--form-factor=mobile',
       `--chrome-path=${chromium}`,
+      ...(portVar('LIGHTHOUSE_PORT') ? [`--port=${portVar('LIGHTHOUSE_PORT')}`] : []),
       `--chrome-flags=${flags}`,
       // a signed-in run keeps the profile's stored session
       ...(copy ? ['--disable-storage-reset'] : []),
@@ -222,7 +238,7 @@ let code = 0
 let sandbox = null
 let origin = ''
 try {
-  sandbox = await startSandbox({ stdout: 'ignore' })
+  sandbox = await startSandbox({ stdout: 'ignore', port: portVar('PORT') })
   origin = sandbox.origin
   if (sessionName) profile = await signedInProfile(origin, sessionName)
   for (const route of routes) {

@@ -37,13 +37,22 @@ async function waitUp(origin, gone) {
   return false
 }
 
+/** Whether a given port is free; rejects with one line saying what to do when it is not. */
+function portFree(port, name) {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer().once('error', () => reject(new Error(`port ${port} (${name}) is in use: choose another, e.g. ${name}=${port + 1}`)))
+    s.listen(port, () => s.close(() => resolve(port)))
+  })
+}
+
 /**
  * Starts the sandbox and resolves when it serves the app, with its origin and a stop(); rejects
  * (and stops it) when it does not come up. stdout: 'inherit' shows its log, 'ignore' drops it;
- * dist: the build it serves (DIST_DIR, or dist/, unless given); port: a free one unless given.
+ * dist: the build it serves (DIST_DIR, or dist/, unless given); port: a fixed port (a free one
+ * unless given), `portName` the variable that set it, for the message when it is taken.
  */
-export async function startSandbox({ stdout = 'inherit', dist = distDir, port } = {}) {
-  port ??= await freePort()
+export async function startSandbox({ stdout = 'inherit', dist = distDir, port: fixed, portName = 'PORT' } = {}) {
+  const port = fixed ? await portFree(fixed, portName) : await freePort()
   const origin = `http://127.0.0.1:${port}`
   const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     env: { ...process.env, PORT: String(port), SANDBOX_QUIET: '1', DIST_DIR: dist },
