@@ -72,6 +72,9 @@ test('a shop administrator filters the roster, pauses and restores a technician,
   await question.getByRole('button', { name: '取消' }).click()
   await expect(question).toBeHidden()
   await expect(offline).toHaveCount(1)
+  // the cancelled question closes the menu and its mask
+  await expect(page.getByTestId('m-down-select')).toHaveCount(0)
+  await offline.getByTestId('serve-operate').click()
   await page.getByTestId('m-down-select-line').filter({ hasText: '删除' }).click()
   await question.getByRole('button', { name: '删除' }).click()
   await expect(offline).toHaveCount(0)
@@ -88,4 +91,35 @@ test('a shop administrator filters the roster, pauses and restores a technician,
   await expect(detail).toBeVisible()
   await expect(detail.locator('.od-tech-name')).toHaveText('芳芳')
   expect(errors).toEqual([])
+})
+
+test('a card\'s menu opens at its control, below the title bar, with every entry in view', async ({ page, signIn }) => {
+  await signIn(MERCHANT_ADMIN)
+  await page.goto('/#/pages/technician/technician')
+  const roster = screen(page, 'technician')
+  const cards = roster.getByTestId('tech-card')
+  await expect(cards).toHaveCount(4)
+  const titleBar = (await roster.getByTestId('title-bar').boundingBox())!
+  const view = page.viewportSize()!
+  for (const i of [0, 3]) {
+    const more = cards.nth(i).getByTestId('tech-more')
+    await more.scrollIntoViewIfNeeded()
+    await more.click()
+    const at = (await more.boundingBox())!
+    const panel = (await page.getByTestId('m-down-select-panel').boundingBox())!
+    // next to the control: just below it, or just above it
+    const gap = Math.min(Math.abs(panel.y - (at.y + at.height)), Math.abs(at.y - (panel.y + panel.height)))
+    expect(gap, `menu ${i} sits at its control`).toBeLessThan(16)
+    expect(panel.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.height)
+    const lines = page.getByTestId('m-down-select-line')
+    for (const line of await lines.all()) {
+      const b = (await line.boundingBox())!
+      expect(b.y).toBeGreaterThanOrEqual(panel.y - 1)
+      expect(b.y + b.height).toBeLessThanOrEqual(Math.min(panel.y + panel.height, view.height) + 1)
+      expect(b.height).toBeGreaterThanOrEqual(44)
+    }
+    if (i === 0) await expect(lines).toHaveText(['上线', '设为红牌', '认领技师', '查看忙时', '通过审核', '驳回审核', '删除'])
+    await page.getByTestId('m-down-select-mask').click({ position: { x: 10, y: view.height - 10 } })
+    await expect(page.getByTestId('m-down-select')).toHaveCount(0)
+  }
 })

@@ -48,7 +48,7 @@ describe('mServeCard', () => {
     w.unmount()
   })
 
-  it('a refused change keeps the record and the open menu; a deletion asks first, and deleting the only item leaves the empty view', async () => {
+  it('a refused change keeps the record and the open menu; a deletion asks first (cancelled, the menu closes), and deleting the only item leaves the empty view', async () => {
     p.route('PUT /api/shop/project/show/11/0', envelope(500, undefined, { msg: '服务项目不存在' }))
     p.route('DELETE /api/shop/project/del/11', envelope(200))
     const w = shop([items()[0]!])
@@ -61,6 +61,8 @@ describe('mServeCard', () => {
     menuLine(2).click()
     await flushPromises()
     expect(p.sent('DELETE /api/shop/project/del/11')).toEqual([])
+    expect(w.props('value')).toEqual([expect.objectContaining({ operate: false })])
+    await w.find('[data-testid="serve-operate"]').trigger('click')
     menuLine(2).click()
     await flushPromises()
     expect(p.log.modals.map((m) => m.content)).toEqual(['确定删除服务项目“全身推拿”吗？删除后无法恢复。', '确定删除服务项目“全身推拿”吗？删除后无法恢复。'])

@@ -172,7 +172,7 @@ describe('"更多操作" menu', () => {
     expect(page.state.downSelectIndex).toBe(-1)
   })
 
-  it('asks before deleting, naming the technician: "取消" keeps him; the last one leaves an empty list; a refusal keeps the menu open', async () => {
+  it('asks before deleting, naming the technician: "取消" keeps him and closes the menu; the last one leaves an empty list; a refusal keeps the menu open', async () => {
     const page = await open([tech(7, { reviewStatus: 0, engineerNickname: '李静' })])
     page.updateOperate(0)
     p.script.modal.push(false)
@@ -180,6 +180,8 @@ describe('"更多操作" menu', () => {
     expect(p.log.modals.map((m) => [m.content, m.confirmText])).toEqual([['确定删除技师“李静”吗？删除后无法恢复。', '删除']])
     expect(p.sent('DELETE /api/shop/manage/engineer/del/7')).toEqual([])
     expect(page.techList.value).toHaveLength(1)
+    expect(page.menuShow.value).toBe(false)
+    page.updateOperate(0)
     p.route('DELETE /api/shop/manage/engineer/del/7', envelope(500, undefined, { msg: '还有订单' }))
     afterPause()
     await page.choiceTap(6)

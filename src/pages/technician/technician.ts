@@ -168,7 +168,11 @@ export function useTechnicianPage() {
   }
 
   async function remove(t: TechRecord) {
-    if (!(await confirmDelete('技师', t.engineerNickname))) return
+    // the question is the menu's last step: cancelled, the menu closes with it
+    if (!(await confirmDelete('技师', t.engineerNickname))) {
+      closeMenu()
+      return
+    }
     const r = await call('deleteTech', { append: [t.id as number], loading: '删除中...' })
     if (!r.ok) return
     const i = techList.value.indexOf(t)
