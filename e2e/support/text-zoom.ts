@@ -69,8 +69,8 @@ function zoomText(factor: number) {
 }
 
 /** Every document the page opens from now shows its text at `factor` times its size. */
-export function zoomTextOf(page: Page, factor = 2): Promise<void> {
-  return page.addInitScript(zoomText, factor)
+export async function zoomTextOf(page: Page, factor = 2): Promise<void> {
+  await page.addInitScript(zoomText, factor)
 }
 
 export interface Clipped {

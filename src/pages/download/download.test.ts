@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { stubPaints } from '@test/paints'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { downloadLink, isWeixinBrowser, useDownloadPage } from './download'
+import { downloadLink, isWeixinBrowser, useDownloadPage, downloadProblem, NO_LINKS } from './download'
 
 const URLS = 'GET /api/app/config/appDownUrl'
 const LINKS = ['https://dl.example.com/app.apk', 'https://apps.example.com/app/id1']
@@ -84,6 +84,24 @@ describe('download page', () => {
     expect(opened).toEqual([])
     expect(p.sent(URLS)).toHaveLength(2)
     expect(page.state.downloadUrl).toEqual(LINKS)
+  })
+
+  it.each([
+    ['no links at all: a refresh may bring them', [], 0, NO_LINKS, true],
+    ['only blanks', ['', ' '], 1, NO_LINKS, true],
+    ['none for iOS', ['https://dl.example.com/app.apk', ''], 1, '暂无iOS版本的下载链接', false],
+    ['an Android link this device cannot open', ['intent://x#Intent;end', 'itms-apps://apps.apple.com/app/id1'], 0, '安卓版本的下载链接无法在此打开', false],
+  ])('a button that opens nothing says why: %s', (_, urls, i, text, refresh) => {
+    expect(downloadProblem(urls, i)).toEqual({ text, refresh })
+  })
+
+  it('a refused opening says so and asks for nothing again', async () => {
+    const page = setup()
+    await page.onShow()
+    p.system.openUrl = async () => ({ ok: false, errMsg: 'blocked' })
+    await page.downloadAndroid()
+    expect(p.log.modals.map((m) => m.content)).toEqual(['下载链接打开失败，请稍后重试'])
+    expect(p.sent(URLS)).toHaveLength(1)
   })
 
   it.each([

@@ -24,6 +24,21 @@ export function downloadLink(urls: unknown, index: number): string | null {
   return isOpenableLink(t) ? t : null
 }
 
+export const NO_LINKS = '无版本链接, 请刷新重试'
+const PLATFORM_NAME = ['安卓', 'iOS']
+
+/**
+ * Why the button at `index` opens nothing: no links at all (then a refresh may bring them), none
+ * for this platform, or one this device cannot open.
+ */
+export function downloadProblem(urls: unknown, index: number): { text: string; refresh: boolean } {
+  const links = Array.isArray(urls) ? urls.map((u) => (typeof u === 'string' ? u.trim() : '')) : []
+  if (!links.some((u) => u !== '')) return { text: NO_LINKS, refresh: true }
+  const name = PLATFORM_NAME[index] ?? ''
+  if (!links[index]) return { text: `暂无${name}版本的下载链接`, refresh: false }
+  return { text: `${name}版本的下载链接无法在此打开`, refresh: false }
+}
+
 export function useDownloadPage() {
   const state = reactive({ downloadUrl: null as string[] | null, weixinTip: false })
   let asking: Promise<void> | null = null
@@ -53,14 +68,16 @@ export function useDownloadPage() {
     // a tap while the links are still on their way waits for them rather than saying there are none
     await (asking ?? showing)
     const url = downloadLink(state.downloadUrl, index)
+    let problem = downloadProblem(state.downloadUrl, index)
     if (url) {
       // In a browser the link replaces the page, so the browser downloads or opens the store;
       // the installed app has no page to replace and hands it to the system browser.
       const r = await platform().system.openUrl({ url, inPlace: !sys.native })
       if (r.ok) return
+      problem = { text: '下载链接打开失败，请稍后重试', refresh: false }
     }
-    const m = await platform().ui.modal({ title: '提示', content: '无版本链接, 请刷新重试', confirmText: '我知道了', showCancel: false })
-    if (m.confirm) await getDownUrl()
+    const m = await platform().ui.modal({ title: '提示', content: problem.text, confirmText: '我知道了', showCancel: false })
+    if (m.confirm && problem.refresh) await getDownUrl()
   }
 
   return {

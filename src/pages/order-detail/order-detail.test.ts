@@ -9,7 +9,7 @@ import type { PlaceRecord } from '@/store/modules/golbal'
 import type { PickedFile } from '@/platform/types'
 import { setNetworkGone } from '@/app/network'
 import { forgetDevicePosition } from '@/app/device-position'
-import { useOrderDetailPage } from './order-detail'
+import { NO_CALL_TEXT, useOrderDetailPage } from './order-detail'
 import OrderDetailView from './order-detail.vue'
 
 let p: TestPlatform
@@ -170,9 +170,12 @@ describe('calls, map and copy', () => {
     [true, 4, true],
   ])('merchant, administrator %j, dayOver %j: the phone line calls %j', async (admin, dayOver, calls) => {
     const { page } = await opened(4, { ...customer, dayOver }, { isShopAdmin: admin })
+    expect(page.customerCallable.value).toBe(calls)
     page.tapCustomer('userPhone')
     await new Promise((r) => setTimeout(r, 0))
     expect(p.log.calls).toEqual(calls ? ['13812345678'] : [])
+    // a line that does not call says why
+    expect(p.toastTexts()).toEqual(calls ? [] : [NO_CALL_TEXT])
   })
 
   it('the bar\'s "联系客户" ignores the day rule; the technician phone has no contact record', async () => {

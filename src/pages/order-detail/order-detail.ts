@@ -42,6 +42,9 @@ import { STEP_NAMES, heldText, useHeldStep, type HeldStep, type SendOutcome } fr
 /** What the position and the photo of an order step are for, shown while their permission is asked. */
 export const ARRIVAL_PURPOSE = '用于确认到达服务地点'
 
+/** Said when a merchant who may not call the customer (the order is over 3 days old) taps the phone. */
+export const NO_CALL_TEXT = '订单已超过3天，仅店铺管理员可联系客户'
+
 export interface OrderDetail extends OrderRecord {
   projectList1?: ProjectEntry[]
   projectList2?: ProjectEntry[]
@@ -203,10 +206,16 @@ export function useOrderDetailPage() {
     return navigateToPlace(state.orderDetail)
   }
 
+  /** The customer's phone line calls: otherwise it is plain text, and a tap says why. */
+  const customerCallable = computed(() => mayCallCustomer(state.roleType, home.userInfo?.isShopAdmin, state.orderDetail.dayOver))
+
   function tapCustomer(field: CustomerField) {
     const o = state.orderDetail
     if (field === 'userPhone') {
-      if (!mayCallCustomer(state.roleType, home.userInfo?.isShopAdmin, o.dayOver)) return
+      if (!customerCallable.value) {
+        platform().ui.toast({ title: NO_CALL_TEXT, icon: 'none' })
+        return
+      }
       void callPhone(o.userPhone, true)
     } else if (field === 'address') {
       openMap(o.lat, o.lng, o.address)
@@ -576,6 +585,7 @@ export function useOrderDetailPage() {
     getOrderDetail,
     callPhone,
     tapCustomer,
+    customerCallable,
     tapTech,
     navigate,
     copy,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFormStore, useHomeStore } from '@/store'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { PAID_STAMP, UNPAID_STAMP, feePaid, price, useSelfhelpPayPage } from './selfhelp-pay'
+import { PAID_STAMP, UNPAID_STAMP, feePaid, price, useSelfhelpPayPage, NO_TERM } from './selfhelp-pay'
 
 const SHOP_FEE = 'GET /api/manage/anon/shop/manage/fee'
 const TECH_FEE = 'GET /api/manage/anon/engineer/manage/fee'
@@ -21,6 +21,17 @@ function setup(role: 4 | 5, record: Record<string, unknown> = {}) {
 }
 
 describe('self-service fee', () => {
+  it.each([
+    ['a term', { id: 2, contractTime: '2027-12-31' }, '2027-12-31'],
+    ['no term yet: never paid', { id: 2, contractTime: '' }, NO_TERM],
+    ['no term field at all', { id: 2 }, NO_TERM],
+    ['no record at hand', {}, '--'],
+  ])('到期时间 with %s', (_, rec, shown) => {
+    const page = setup(5)
+    useHomeStore().techDetail = rec
+    expect(page.contractTime.value).toBe(shown)
+  })
+
   it.each([
     [4, SHOP_FEE, '商家', 1980, 3, 0],
     [5, TECH_FEE, '技师', 365, 4, 1],

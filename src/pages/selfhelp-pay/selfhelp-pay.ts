@@ -17,6 +17,8 @@ import { formatUrl, pathOf, to } from '@/app/routes'
 
 export const PAID_STAMP = 'static/mine/pay.png'
 export const UNPAID_STAMP = 'static/mine/no-pay.png'
+/** "到期时间" of a record with no term yet (never paid); a record not at hand shows "--". */
+export const NO_TERM = '未缴费'
 
 /** A price in yuan as sent, or 0 for anything that is not a number. */
 export function price(v: unknown): number {
@@ -55,7 +57,7 @@ export function useSelfhelpPayPage() {
   const isShop = computed(() => state.roleType === ROLE_MERCHANT)
   const roleName = computed(() => (isShop.value ? '商家' : '技师'))
   const record = computed<Record<string, unknown>>(() => (isShop.value ? (home.shopInfo ?? {}) : (home.techDetail ?? {})))
-  const contractTime = computed(() => text(record.value.contractTime))
+  const contractTime = computed(() => text(record.value.contractTime).trim() || (Object.keys(record.value).length ? NO_TERM : '--'))
   const contractStatus = computed(() => feePaid(record.value))
   const stamp = computed(() => (contractStatus.value ? PAID_STAMP : UNPAID_STAMP))
 
