@@ -221,7 +221,8 @@ export function useTechnicianPage() {
     getCityList,
     updateOperate,
     closeMenu,
-    choiceTap: submitting.wrap(choiceTap),
+    // the menu closes with its action, so no tap of the same burst reaches its lines again
+    choiceTap: submitting.wrap(choiceTap, 0),
     searchConfirm: () => getTechList(1),
     chooseCity(index: number) {
       state.isCity = index
