@@ -223,10 +223,11 @@ export function useWorkPage() {
   })
 
   /** The switch sends the inverse of the state shown; the switch follows the reloaded record. */
+  // no hold after a flip: the switch shows it at once, and a second tap is the user flipping it back
   const changeWorkStatus = switching.wrap(async () => {
     const r = await call('techWorkStatus', { append: [online.value ? 0 : 1] })
     if (r.ok) await home.getTechDetail()
-  })
+  }, 0)
 
   function onVipChange(i: number) {
     if (Number.isInteger(i) && i >= 0 && i < state.vipLevelList.length) state.vipCurrent = i

@@ -126,12 +126,13 @@ export function useMerchant() {
   }
 
   /** Sends the inverse of the stored status; the switch follows the reloaded record. */
+  // no hold after a flip: the switch shows it at once, and a second tap is the user flipping it back
   const businessChange = switching.wrap(async () => {
     if (!hasShop.value) return
     const next = truthy(shop.value?.businessStatus) ? 0 : 1
     const r = await call('updateShopBusinessStatus', { append: [next], loading: '修改中...' })
     if (r.ok) await home.getShopInfoDetail()
-  })
+  }, 0)
 
   /** Offers or withdraws the fee tile as the platform's fee switch says; failures change nothing. */
   async function getPayFn() {

@@ -148,12 +148,13 @@ export function useTechnician() {
   })
 
   /** The online switch sends the new state; the switch follows the reloaded record. */
+  // no hold after a flip: the switch shows it at once, and a second tap is the user flipping it back
   const changeWorkStatus = switching.wrap(async () => {
     if (!approved.value) return
     const next = online.value ? 0 : 1
     const r = await call('techWorkStatus', { append: [next] })
     if (r.ok) await home.getTechDetail()
-  })
+  }, 0)
 
   /** The work location from the map chooser, saved silently. */
   const changeLocation = locating.wrap(async () => {
