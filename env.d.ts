@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_HOST?: string
   readonly VITE_LEVEL_PICS?: string
   readonly VITE_PUSH_URL?: string
+  readonly VITE_PUSH_PROVIDER?: string
 }
 
 // node-forge's own modules, each adding its part to the one forge object (typed as the whole library)

@@ -32,8 +32,18 @@ export interface DeploymentEnv {
    */
   VITE_UPLOAD_URL?: string
   VITE_FILES_URL?: string
+  /** The phone's push provider on Android: "system" (the default) or "jpush". */
+  VITE_PUSH_PROVIDER?: string
   DEV?: boolean
 }
+
+/**
+ * Where order pushes come from on an Android phone: the system's own push service, or JPush,
+ * which reaches phones without Google services through the makers' own channels. iOS always
+ * uses the system's (APNs).
+ */
+export const PUSH_PROVIDERS = ['system', 'jpush'] as const
+export type PushProviderName = (typeof PUSH_PROVIDERS)[number]
 
 export interface Deployment {
   /** Production base URL: scheme, host and path prefix, no trailing "/". */
@@ -48,9 +58,25 @@ export interface Deployment {
   levelPics: readonly string[]
   /** The web build's push stream; empty means no push on the web. */
   pushUrl: string
+  /** The Android phone's push provider. */
+  pushProvider: PushProviderName
 }
 
 const DEFAULT_LEVEL_PICS = [1, 2, 3, 4, 5].map((n) => `static/level/level${n}.webp`)
+
+/** The push provider a build names; an unknown name keeps the system's, and says so. */
+export function pushProviderOf(v: string | undefined): PushProviderName {
+  const name = (v ?? '').trim().toLowerCase()
+  if (name === '') return 'system'
+  if ((PUSH_PROVIDERS as readonly string[]).includes(name)) return name as PushProviderName
+  console.warn(`[settings] unknown VITE_PUSH_PROVIDER "${v}": the system push is used`)
+  return 'system'
+}
+
+/** Which provider carries a phone's pushes: the build's choice on Android; iOS stays on APNs. */
+export function pushProviderName(os: 'android' | 'ios', chosen: PushProviderName): PushProviderName {
+  return os === 'android' ? chosen : 'system'
+}
 
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
@@ -74,6 +100,7 @@ export function makeDeployment(env: DeploymentEnv, origin: string): Deployment {
     levelPics: pics.length === 5 ? pics : DEFAULT_LEVEL_PICS,
     // An explicitly empty VITE_PUSH_URL turns web push off.
     pushUrl: env.VITE_PUSH_URL !== undefined ? env.VITE_PUSH_URL.trim() : origin + SANDBOX_PREFIX.push,
+    pushProvider: pushProviderOf(env.VITE_PUSH_PROVIDER),
   }
 }
 

@@ -23,7 +23,7 @@ import { Media } from '@capacitor-community/media'
 import { TextToSpeech } from '@capacitor-community/text-to-speech'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { EndpointCatalogue } from '@/config/endpoints'
-import { deployment } from '@/config/settings'
+import { deployment, pushProviderName } from '@/config/settings'
 import type { Platform, SourceType } from '../types'
 import { platform as current } from '..'
 import { unavailableGroups } from '../unavailable'
@@ -42,7 +42,8 @@ import { createNativeMedia, type CameraLike } from './media'
 import { createNativePayment, createNativeWechat, type AlipayPlugin, type NativePaymentDeps, type WechatPlugin } from './payment'
 import { createNativePermissions, type NativePermissionDeps, type PermissionPlugin } from './permissions'
 import { createNativeClipboard, createNativePhone } from './phone'
-import { createNativePush, systemPushProvider, type LocalNotificationsLike, type SystemPushPlugin } from './push'
+import { JPUSH_PLUGIN, jpushProvider, type JPushPlugin } from './jpush'
+import { createNativePush, systemPushProvider, type LocalNotificationsLike, type PushProvider, type SystemPushPlugin } from './push'
 import { createNativeScanner, type BarcodeScannerLike } from './scanner'
 import { createNativeSpeech } from './speech'
 import { createNativeStorage } from './storage'
@@ -55,6 +56,12 @@ const DEVICE_INFO_WAIT_MS = 1500
 const Wechat = registerPlugin<WechatPlugin>('Wechat')
 const Alipay = registerPlugin<AlipayPlugin>('Alipay')
 const PowerSettings = registerPlugin<PowerSettingsLike>('PowerSettings')
+const JPush = registerPlugin<JPushPlugin>(JPUSH_PLUGIN)
+
+/** The push provider this build names (VITE_PUSH_PROVIDER); it registers only when the app asks for the client id. */
+function pushProvider(os: 'android' | 'ios'): PushProvider {
+  return pushProviderName(os, deployment.pushProvider) === 'jpush' ? jpushProvider(JPush) : systemPushProvider(PushNotifications as unknown as SystemPushPlugin)
+}
 
 async function sourceSheet(): Promise<SourceType | null> {
   const r = await current().ui.actionSheet({ itemList: ['拍照', '从相册选择'] })
@@ -105,7 +112,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http,
     ui: createWebUi(),
     push: createNativePush({
-      provider: systemPushProvider(PushNotifications as unknown as SystemPushPlugin),
+      provider: pushProvider(os),
       local: LocalNotifications as unknown as LocalNotificationsLike,
     }),
     alerts,

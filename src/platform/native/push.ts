@@ -5,7 +5,7 @@ import { listen, quietly, reason } from './guard'
 /** How long a registration may take before the app goes on without a client id. */
 export const REGISTRATION_WAIT_MS = 15_000
 
-/** Where the app's push messages come from; one channel now, a vendor channel can be added beside it. */
+/** Where the app's push messages come from: the system's channel (`systemPushProvider`) or JPush's (`jpushProvider`). */
 export interface PushProvider {
   /** Registers the device; its registration (the client id), or null when push is not available. */
   register(): Promise<string | null>
@@ -13,12 +13,13 @@ export interface PushProvider {
   start(on: { receive(m: PushMessage): void; click(m: PushMessage): void }): void
   /** Empties the system's notification list. */
   clear(): Promise<void>
-  /** Ends the registration, where the provider can. */
+  /** Ends the registration, where the provider can (the consent taken back); `register` starts it again. */
   unregister?(): Promise<void>
 }
 
 type Permission = { receive: string }
-interface Notification {
+/** A notification as a push plugin reports it: the payload is in `data`. */
+export interface Notification {
   title?: string
   body?: string
   data?: unknown
@@ -71,29 +72,60 @@ export function messageOf(n: Notification | null | undefined): PushMessage & { a
   return msg
 }
 
+/**
+ * A registration that the plugin reports by event. `next()` answers the next one reported, or
+ * the last one known when none comes within `waitMs`; `settle` reports one (null: it failed);
+ * `forget` drops the one known (the device was unregistered).
+ */
+export function registrationEvents(waitMs: number) {
+  let known: string | null = null
+  let waiting: Array<(t: string | null) => void> = []
+  return {
+    settle(t: string | null) {
+      if (typeof t === 'string' && t !== '') known = t
+      const w = waiting
+      waiting = []
+      for (const resolve of w) resolve(known)
+    },
+    forget() {
+      known = null
+    },
+    next(): { answer: Promise<string | null>; cancel(): void } {
+      let done: (t: string | null) => void = () => {}
+      const answer = new Promise<string | null>((resolve) => {
+        const timer = setTimeout(() => {
+          waiting = waiting.filter((w) => w !== done)
+          resolve(known)
+        }, waitMs)
+        done = (t) => {
+          clearTimeout(timer)
+          resolve(t)
+        }
+        waiting.push(done)
+      })
+      return {
+        answer,
+        cancel() {
+          waiting = waiting.filter((w) => w !== done)
+          done(known)
+        },
+      }
+    },
+  }
+}
+
 /** The phone system's own push channel (FCM on Android, APNs on iOS) through the Push Notifications plugin. */
 export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATION_WAIT_MS): PushProvider {
-  let token: string | null = null
-  let waiting: Array<(t: string | null) => void> = []
+  const registration = registrationEvents(waitMs)
   let listening = false
-  const settle = (t: string | null) => {
-    const w = waiting
-    waiting = []
-    for (const resolve of w) resolve(t)
-  }
   function listenForRegistration() {
     if (listening) return
     listening = true
-    listen('push registration listener', () =>
-      plugin.addListener('registration', (t) => {
-        token = typeof t?.value === 'string' && t.value !== '' ? t.value : token
-        settle(token)
-      }),
-    )
+    listen('push registration listener', () => plugin.addListener('registration', (t) => registration.settle(typeof t?.value === 'string' ? t.value : null)))
     listen('push registration error listener', () =>
       plugin.addListener('registrationError', (e) => {
         console.warn('[push] registration failed:', e?.error)
-        settle(token)
+        registration.settle(null)
       }),
     )
   }
@@ -104,19 +136,14 @@ export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATI
      */
     async register() {
       listenForRegistration()
-      const answer = new Promise<string | null>((resolve) => {
-        const timer = setTimeout(() => {
-          waiting = waiting.filter((w) => w !== done)
-          resolve(token)
-        }, waitMs)
-        const done = (t: string | null) => {
-          clearTimeout(timer)
-          resolve(t)
-        }
-        waiting.push(done)
-      })
-      await plugin.register()
-      return answer
+      const wait = registration.next()
+      try {
+        await plugin.register()
+      } catch (e) {
+        wait.cancel()
+        throw e
+      }
+      return wait.answer
     },
     start(on) {
       listen('push receive listener', () => plugin.addListener('pushNotificationReceived', (n) => on.receive(messageOf(n))))
@@ -124,7 +151,7 @@ export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATI
     },
     clear: () => plugin.removeAllDeliveredNotifications(),
     async unregister() {
-      token = null
+      registration.forget()
       await plugin.unregister()
     },
   }
