@@ -57,6 +57,18 @@ export const SHARED: readonly SharedItem[] = [
   { name: '扫码组件', what: '相机画面（仅在本机识别，不上传）', why: '扫描邀请码二维码' },
 ]
 
+/** What a build that pushes through JPush (Android) shares besides: JPush, and through it the maker's push service. */
+export const JPUSH_SHARED: SharedItem = {
+  name: '极光推送（含华为、荣耀、小米、OPPO、vivo、魅族的系统推送通道）',
+  what: '推送标识、设备标识符（如 Android ID、OAID）、设备型号与系统版本、网络状态、通知内容',
+  why: '向您发送新订单提醒，并通过手机厂商的系统推送通道送达',
+}
+
+/** 第三方信息共享清单 of this phone: with JPush where its pushes go through it. */
+export function sharedList(jpush: boolean): readonly SharedItem[] {
+  return jpush ? [SHARED[0]!, JPUSH_SHARED, ...SHARED.slice(1)] : SHARED
+}
+
 export type PermissionKind = 'location' | 'camera' | 'album' | 'microphone' | 'notifications'
 
 export interface PermissionInfo {

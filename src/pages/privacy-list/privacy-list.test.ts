@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { usePrivacyListPage } from './privacy-list'
+import { platform } from '@/platform'
+import { entriesOf, usePrivacyListPage } from './privacy-list'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -26,5 +27,18 @@ describe('the privacy lists', () => {
     page.onLoad({ kind: 'share' })
     const names = page.state.entries.map((e) => e.head).join(' ')
     for (const s of ['推送', '地图', '支付宝', '微信', '扫码']) expect(names).toContain(s)
+  })
+
+  it.each([
+    ['the Android app built with JPush', true, 'android', 'jpush', true],
+    ['the iOS app of that build (APNs)', true, 'ios', 'jpush', false],
+    ['the web app of that build', false, 'android', 'jpush', false],
+    ['the Android app on the system push', true, 'android', 'system', false],
+  ] as const)('names JPush for %s: %s', (_n, native, os, provider, named) => {
+    const info = platform().system.info()
+    vi.spyOn(platform().system, 'info').mockReturnValue({ ...info, native, platform: os })
+    const names = entriesOf('share', provider).map((e) => e.head)
+    expect(names.some((n) => n.startsWith('极光推送'))).toBe(named)
+    expect(names.filter((n) => n.includes('推送'))).toHaveLength(named ? 2 : 1)
   })
 })

@@ -5,7 +5,8 @@
  */
 import { reactive } from 'vue'
 import type { Query } from '@/app/lifecycle'
-import { COLLECTED, SHARED } from '@/domain/privacy'
+import { deployment, pushProviderName, type PushProviderName } from '@/config/settings'
+import { COLLECTED, sharedList } from '@/domain/privacy'
 import { platform } from '@/platform'
 
 export interface ListEntry {
@@ -15,9 +16,15 @@ export interface ListEntry {
 
 export const LIST_TITLES = { collect: '个人信息收集清单', share: '第三方信息共享清单' } as const
 
-export function entriesOf(kind: 'collect' | 'share'): ListEntry[] {
+/** Whether this phone's pushes go through JPush (the build's provider, on the Android app). */
+function pushesThroughJPush(chosen: PushProviderName): boolean {
+  const info = platform().system.info()
+  return info.native && pushProviderName(info.platform === 'ios' ? 'ios' : 'android', chosen) === 'jpush'
+}
+
+export function entriesOf(kind: 'collect' | 'share', pushProvider: PushProviderName = deployment.pushProvider): ListEntry[] {
   if (kind === 'share')
-    return SHARED.map((s) => ({
+    return sharedList(pushesThroughJPush(pushProvider)).map((s) => ({
       head: s.name,
       lines: [
         { label: '共享信息', text: s.what },
