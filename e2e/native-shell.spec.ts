@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, type SignIn } from './support/fixtures'
 import { sentCode } from './support/session'
 import { fireEvent, installAndroidShell, nativeRequests, shellState, type ShellOptions } from './support/native-shell'
+import { serveBuild, variantBuild } from './support/variant-build'
 
 // The built app as the Android app: the bridge that Capacitor's core talks to is simulated in the
 // page, so every device service goes through the real @capacitor/core and the phone platform.
@@ -11,6 +12,7 @@ const LONE_MERCHANT = '13900000002' // belongs to no shop yet
 const MERCHANT = '13900000001'
 const ON_THE_WAY = 1004
 const PUSH_TOKEN = 'fcm-3f9a1c7e-device-token'
+const JPUSH_ID = '1a0018970af4e2c7d31'
 // A 1x1 PNG: the arrival proof photo.
 const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
@@ -337,3 +339,67 @@ test.describe('a fresh install in the phone shell', () => {
   })
 })
 
+test.describe('the app in the phone shell, built with JPush as its push provider', () => {
+  let dir = ''
+  test.beforeAll(() => {
+    dir = variantBuild({ VITE_PUSH_PROVIDER: 'jpush' })
+  })
+
+  test('signs in with the JPush registration as the client id; a tapped order push opens its detail once', async ({ page, baseURL }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await serveBuild(page, dir, new URL(baseURL!).origin)
+    await installAndroidShell(page, { jpushId: JPUSH_ID, pushToken: PUSH_TOKEN })
+    await page.goto('/')
+    await expect(screen(page, 'guide').getByTestId('guide')).toBeVisible()
+    await passGuideAndSignIn(page, TECH)
+
+    let state = await shellState(page)
+    const sent = nativeRequests(state).find((r) => r.url.endsWith('/api/manage/anon/loginByPhoneAndSms'))!
+    expect(bodyOf(sent.data).cId).toBe(JPUSH_ID)
+    expect(state.calls.some((c) => c.pluginId === 'JPush' && c.methodName === 'start')).toBe(true)
+    // The system push does not register (its plugin only asks for the notification permission), and
+    // the new-order channel is there for JPush's notifications too.
+    expect(state.calls.filter((c) => c.pluginId === 'PushNotifications' && c.methodName === 'register')).toEqual([])
+    expect(state.calls.find((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'createChannel')?.options).toMatchObject({ id: 'new_order', sound: 'new_order.wav' })
+
+    for (const isActive of [false, true, false, true]) await fireEvent(page, 'App', 'appStateChange', { isActive })
+    await expect.poll(async () => (await shellState(page)).calls.filter((c) => c.pluginId === 'JPush' && c.methodName === 'start').length).toBeGreaterThan(1)
+    // A notification the SDK showed is the order's alert: the app adds none and opens nothing until it is tapped.
+    await fireEvent(page, 'JPush', 'notificationReceived', { title: '新订单', content: '您有新订单', extras: { id: ON_THE_WAY, type: 1 } })
+    await page.waitForTimeout(500)
+    await expect(screen(page, 'order-detail')).toHaveCount(0)
+    await fireEvent(page, 'JPush', 'notificationOpened', { title: '新订单', content: '您有新订单', extras: { id: ON_THE_WAY, type: 1 } })
+    const detail = screen(page, 'order-detail')
+    await expect(detail).toBeVisible()
+    await expect(detail.getByTestId('order-header')).toHaveText('订单待到达')
+    await page.waitForTimeout(800)
+    await expect(detail).toHaveCount(1)
+    state = await shellState(page)
+    expect(state.calls.filter((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'schedule')).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('a fresh install starts JPush only after "同意"', async ({ page, baseURL }) => {
+    await serveBuild(page, dir, new URL(baseURL!).origin)
+    await installAndroidShell(page, { fresh: true, jpushId: JPUSH_ID })
+    await page.goto('/')
+    await expect(page.getByTestId('consent-dialog')).toBeVisible()
+    await page.waitForTimeout(2500)
+    expect((await shellState(page)).calls.filter((c) => c.pluginId === 'JPush' && c.methodName !== 'addListener')).toEqual([])
+    await page.getByTestId('consent-agree').click()
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.pluginId === 'JPush' && c.methodName === 'start')).toBe(true)
+  })
+
+  test('"撤回同意" stops JPush, so that its SDK no longer runs', async ({ page, signIn, baseURL }) => {
+    await serveBuild(page, dir, new URL(baseURL!).origin)
+    await startSignedIn(page, signIn, TECH, { jpushId: JPUSH_ID })
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.pluginId === 'JPush' && c.methodName === 'start')).toBe(true)
+    await page.locator('[data-testid="tab-bar"]').getByText('我的').click()
+    await screen(page, 'mine').getByTestId('mine-set-隐私设置').click()
+    await screen(page, 'privacy').getByTestId('privacy-withdraw').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '撤回同意' }).click()
+    await expect(page.getByTestId('consent-dialog')).toBeVisible()
+    await expect.poll(async () => (await shellState(page)).calls.some((c) => c.pluginId === 'JPush' && c.methodName === 'stop')).toBe(true)
+  })
+})

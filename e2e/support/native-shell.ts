@@ -18,6 +18,8 @@ export interface ShellOptions {
   secure?: Record<string, unknown>
   /** The device's registration at the push service. */
   pushToken?: string
+  /** A build with JPush: the registration id its SDK reports after it starts ("" : no JPush in this build). */
+  jpushId?: string
   /** What the barcode scanner reads. */
   scanText?: string
   /** The photo the camera takes, Base64 PNG. */
@@ -179,6 +181,18 @@ function fakeAndroid(o: Required<ShellOptions>) {
     },
   }
 
+  if (o.jpushId) {
+    plugins.JPush = {
+      // As on a first start: the SDK reports its registration a moment after it starts.
+      start: () => {
+        setTimeout(() => emit('JPush', 'registration', { registrationId: o.jpushId }), 20)
+        return { registrationId: '' }
+      },
+      stop: () => ({}),
+      clearAllNotifications: () => ({}),
+    }
+  }
+
   for (const name of o.missing) delete plugins[name]
   for (const name of o.failing) {
     for (const m of Object.keys(plugins[name] ?? {})) {
@@ -238,6 +252,7 @@ export async function installAndroidShell(page: Page, opts: ShellOptions = {}): 
     prefs: {},
     secure: {},
     pushToken: 'fcm-device-token-0001',
+    jpushId: '',
     scanText: '',
     photo: '',
     position: { latitude: 30.6547, longitude: 104.0817 },
