@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest'
 import config, { DEFAULT_APP_ID } from '../capacitor.config'
 import { mapAppsFor } from '../src/domain/map-apps'
 import { ORDER_CHANNEL } from '../src/platform/native/alerts'
+import { JPUSH_EVENTS, JPUSH_PLUGIN } from '../src/platform/native/jpush'
 
 const root = path.resolve(__dirname, '..')
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
@@ -164,6 +165,53 @@ describe('Android project', () => {
   })
 })
 
+describe('Android project with JPush', () => {
+  const dir = 'android/jpush-channel'
+  const manifest = read(`${dir}/src/main/AndroidManifest.xml`)
+  const java = (cls: string) => read(`${dir}/src/main/java/${cls.replace(/\./g, '/')}.java`)
+
+  it('builds JPush in only when the build names a JPush app key, and commits no key', () => {
+    expect(read('android/settings.gradle')).toContain(`apply from: 'jpush-channel/include.gradle'`)
+    expect(read(`${dir}/include.gradle`)).toMatch(/if \(jpushKey\) \{\s*include ':jpush-channel'/)
+    expect(read('android/app/build.gradle')).toContain(`apply from: '../jpush-channel/app.gradle'`)
+    const names = [...(/pushKeyNames = \[([\s\S]*?)\]/.exec(read(`${dir}/keys.gradle`))?.[1] ?? '').matchAll(/'(\w+)'/g)].map((m) => m[1]!)
+    expect(names).toEqual(expect.arrayContaining(['JPUSH_APPKEY', 'XIAOMI_APPKEY', 'OPPO_APPSECRET', 'VIVO_APPKEY', 'MEIZU_APPKEY', 'HONOR_APPID']))
+    const committed = ['android/gradle.properties', 'android/build.gradle', 'android/app/build.gradle', ...fs.readdirSync(path.join(root, dir)).filter((f) => f.endsWith('.gradle')).map((f) => `${dir}/${f}`)]
+    for (const file of committed) {
+      for (const name of names) expect(read(file), `${name} in ${file}`).not.toMatch(new RegExp(`\\b${name}\\b\\s*[:=]\\s*['"][^'"]`))
+    }
+    // Huawei's channel file holds the deployer's own keys too.
+    expect(read('android/.gitignore')).toMatch(/^app\/agconnect-services\.json$/m)
+  })
+
+  it('declares the receiver and the service the SDK calls, as the classes that exist', () => {
+    const receiver = /<receiver\s+android:name="([\w.]+)"[\s\S]*?<\/receiver>/.exec(manifest)!
+    expect(receiver[0]).toContain('<action android:name="cn.jpush.android.intent.RECEIVE_MESSAGE" />')
+    expect(receiver[0]).toContain('<category android:name="${applicationId}" />')
+    expect(receiver[0]).toContain('android:exported="false"')
+    expect(java(receiver[1]!)).toMatch(/extends JPushMessageReceiver/)
+    const service = /<service\s+android:name="([\w.]+)"[\s\S]*?<\/service>/.exec(manifest)!
+    expect(service[0]).toContain('<action android:name="cn.jiguang.user.service.action" />')
+    expect(java(service[1]!)).toMatch(/extends JCommonService/)
+  })
+
+  it('keeps out the sensitive permissions the SDKs may declare, and none the app uses', () => {
+    const removed = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)" tools:node="remove" \/>/g)].map((m) => m[1])
+    expect(removed).toEqual(expect.arrayContaining(['READ_PHONE_STATE', 'QUERY_ALL_PACKAGES', 'GET_TASKS', 'ACCESS_BACKGROUND_LOCATION', 'REQUEST_INSTALL_PACKAGES']))
+    const used = [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<uses-permission\s+android:name="android\.permission\.(\w+)"/g)].map((m) => m[1])
+    for (const name of removed) expect(used, name).not.toContain(name)
+  })
+
+  it('registers the plugin under the name and with the events the web app uses', () => {
+    const plugin = java('cn.minglan.jiedan.push.JPushPlugin')
+    expect(plugin).toContain(`name = "${JPUSH_PLUGIN}"`)
+    const events = [...plugin.matchAll(/static final String \w+ = "(\w+)";/g)].map((m) => m[1]).filter((e) => e !== 'receive')
+    expect(events.sort()).toEqual(Object.values(JPUSH_EVENTS).sort())
+    // The main activity registers it where the build has it (it is in the app only with JPush).
+    expect(read('android/app/src/main/java/cn/minglan/jiedan/MainActivity.java')).toContain('registerOptionalPlugin("cn.minglan.jiedan.push.JPushPlugin")')
+  })
+})
+
 describe('iOS project', () => {
   const info = plist(read('ios/App/App/Info.plist'))
 
@@ -217,6 +265,67 @@ describe('iOS project', () => {
     const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]))
     expect(targets.length).toBeGreaterThan(0)
     expect(Math.min(...targets)).toBeGreaterThanOrEqual(15.5)
+  })
+
+  describe('privacy manifest', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy').replace(/<!--[\s\S]*?-->/g, '')
+    const top = plist(manifest)
+    /** The records of a top-level array: from its key to the next top-level key (one tab in). */
+    const dicts = (key: string) => {
+      const from = manifest.indexOf(`<key>${key}</key>`)
+      const rest = manifest.slice(from + key.length + 11)
+      const section = from < 0 ? '' : rest.slice(0, rest.search(/\n\t<key>|\n<\/dict>/))
+      return [...section.matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((m) => m[1]!)
+    }
+    const stringOf = (dict: string, key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(dict)?.[1]
+
+    /** The required-reason API categories, by the calls that use them. */
+    const REQUIRED_REASON: Array<[string, RegExp]> = [
+      ['UserDefaults', /\bUserDefaults\b|\bNSUserDefaults\b/],
+      ['FileTimestamp', /\b(?:creationDate|modificationDate|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist)\b|\bf?stat\(/],
+      ['SystemBootTime', /\bsystemUptime\b|\bmach_absolute_time\b|kern\.boottime/],
+      ['DiskSpace', /\bvolume(?:Available|Total)Capacity|\bsystem(?:Free)?Size\b|\bNSFileSystem(?:Free)?Size\b|\bstatv?fs\b/],
+      ['ActiveKeyboards', /\bactiveInputModes\b/],
+    ]
+
+    /** The native sources compiled into the app: its own and each plugin's iOS code. */
+    function iosSources(): Array<{ name: string; text: string }> {
+      const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+      const dirs = ['ios/App/App', ...Object.keys(pkg.dependencies).map((n) => `node_modules/${n}/ios`)].filter((d) => fs.existsSync(path.join(root, d)))
+      const out: Array<{ name: string; text: string }> = []
+      const walk = (d: string) => {
+        for (const e of fs.readdirSync(path.join(root, d), { withFileTypes: true })) {
+          const f = `${d}/${e.name}`
+          if (e.isDirectory()) walk(f)
+          else if (/\.(swift|m|mm|h|c)$/.test(e.name)) out.push({ name: f, text: read(f) })
+        }
+      }
+      dirs.forEach(walk)
+      return out
+    }
+
+    it('is copied into the app, and tracks nobody', () => {
+      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PrivacyInfo.xcprivacy in Resources */,')
+      expect(top.get('NSPrivacyTracking')).toBe('<false/>')
+      expect(top.get('NSPrivacyTrackingDomains')).toMatch(/^<array\s*\/>$|^<array>\s*<\/array>$/)
+      const collected = dicts('NSPrivacyCollectedDataTypes')
+      expect(collected.map((d) => stringOf(d, 'NSPrivacyCollectedDataType'))).toEqual(expect.arrayContaining(['NSPrivacyCollectedDataTypePhoneNumber', 'NSPrivacyCollectedDataTypePreciseLocation', 'NSPrivacyCollectedDataTypeDeviceID']))
+      for (const d of collected) {
+        expect(d, stringOf(d, 'NSPrivacyCollectedDataType')).toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/)
+        expect(d).toContain('<string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>')
+      }
+    })
+
+    it('declares, with a reason, exactly the required-reason APIs the app and its plugins call', () => {
+      const declared = new Map(dicts('NSPrivacyAccessedAPITypes').map((d) => [stringOf(d, 'NSPrivacyAccessedAPIType')!.replace('NSPrivacyAccessedAPICategory', ''), [...d.matchAll(/<string>([A-Z0-9]{4}\.\d)<\/string>/g)].map((m) => m[1])]))
+      const sources = iosSources()
+      expect(sources.some((s) => s.name.includes('@capacitor/preferences'))).toBe(true)
+      const used = REQUIRED_REASON.filter(([, calls]) => sources.some((s) => calls.test(s.text))).map(([category]) => category)
+      expect([...declared.keys()].sort()).toEqual(used.sort())
+      for (const [category, reasons] of declared) expect(reasons.length, category).toBeGreaterThan(0)
+      // The Preferences plugin keeps the app's own values in UserDefaults.
+      expect(declared.get('UserDefaults')).toEqual(['CA92.1'])
+    })
   })
 
   it('hands the push registration to the plugin and may receive pushes', () => {
