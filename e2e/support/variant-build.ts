@@ -12,12 +12,12 @@ import { SANDBOX_PREFIX } from '../../src/config/settings'
 
 const built = new Map<string, string>()
 
-/** Builds the app with `env` once per test run; answers the folder of the build. */
+/** Builds the app with `env` once per test worker (each in a folder of its own); answers the folder. */
 export function variantBuild(env: Record<string, string>): string {
   const key = JSON.stringify(Object.entries(env).sort())
   const known = built.get(key)
   if (known) return known
-  const dir = path.resolve('test-results', `dist-${createHash('sha1').update(key).digest('hex').slice(0, 10)}`)
+  const dir = path.resolve('test-results', `dist-${createHash('sha1').update(key).digest('hex').slice(0, 10)}-${process.pid}`)
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], { env: { ...process.env, ...env }, stdio: 'inherit' })
   built.set(key, dir)
   return dir
