@@ -151,7 +151,8 @@ describe('Android project', () => {
 
   it('keeps our own plugin registered with the bridge', () => {
     const activity = read('android/app/src/main/java/cn/minglan/jiedan/MainActivity.java')
-    expect(activity).toMatch(/registerPlugin\(PowerSettingsPlugin\.class\);\s*super\.onCreate/)
+    // Registered before the bridge starts, with the plugins only some builds carry (JPush).
+    expect(activity).toMatch(/registerPlugin\(PowerSettingsPlugin\.class\);(?:\s*registerOptionalPlugin\("[\w.]+"\);)*\s*super\.onCreate/)
     expect(read('android/app/src/main/java/cn/minglan/jiedan/PowerSettingsPlugin.java')).toContain('@CapacitorPlugin')
   })
 
