@@ -211,6 +211,19 @@ describe('test controls', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('loses the next answers under a path after applying them, then answers again', async () => {
+    const s = testSandbox()
+    const token = s.tokenOf(PHONES.tech, 5)
+    const id = SEEDED.waitingTech
+    expect((await s.send('POST', '/__sandbox/lose', { json: { path: '/api/engineer/order/confirm', count: 1 } })).status).toBe(200)
+    const lost = await s.send('PUT', `/backend/api/engineer/order/confirm/${id}`, { token })
+    await expect(lost.text()).rejects.toThrow()
+    // applied: the order waits no longer, and a second acceptance is refused with an answer
+    expect(s.core.world.order(id)!.engineerConfirmStatus).toBeTruthy()
+    expect((await s.api('PUT', `/api/engineer/order/confirm/${id}`, { token })).code).toBe(500)
+    expect((await s.send('POST', '/__sandbox/lose', { json: { count: -1 } })).status).toBe(400)
+  })
+
   it('the long-text scenario makes names and addresses 300 unbroken characters and keeps phones and keys', async () => {
     const s = testSandbox()
     expect((await s.send('POST', '/__sandbox/reset', { json: { scenario: 'long-text' } })).status).toBe(200)

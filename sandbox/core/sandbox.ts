@@ -42,6 +42,8 @@ export class SandboxCore {
   world!: World
   /** Backend answers held back this long (test control); `path` limits it to paths starting so. */
   delay: { ms: number; path: string } | null = null
+  /** The next `count` answers to paths starting with `path` are lost after being applied (test control). */
+  lose: { count: number; path: string } | null = null
 
   constructor(opts: SandboxOptions = {}) {
     this.dev = (opts.mode ?? 'development') !== 'production'
@@ -63,6 +65,7 @@ export class SandboxCore {
     this.world = build(this.clock)
     this.sms.clear()
     this.delay = null
+    this.lose = null
     return true
   }
 
@@ -74,6 +77,14 @@ export class SandboxCore {
   delayFor(path: string): number {
     const d = this.delay
     return d && path.startsWith(d.path) ? d.ms : 0
+  }
+
+  /** Whether the answer to a backend path is to be lost; counts it when it is. */
+  losesAnswer(path: string): boolean {
+    const l = this.lose
+    if (!l || !path.startsWith(l.path)) return false
+    if (--l.count <= 0) this.lose = null
+    return true
   }
 
   signIn(account: Account): string {

@@ -67,6 +67,17 @@ async function readParams(c: Context, body: string): Promise<{ raw: Raw; body: u
   return { raw, body: raw }
 }
 
+/** An answer whose body breaks off: the client sees a network error after the call was applied. */
+function lostAnswer(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(ctl) {
+      ctl.enqueue(new TextEncoder().encode('{"code":'))
+      setTimeout(() => ctl.error(new Error('answer lost')), 10)
+    },
+  })
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
+}
+
 export function backendApp(core: SandboxCore, handlers: Handlers = HANDLERS): Hono {
   const app = new Hono()
   app.all('*', async (c) => {
@@ -78,6 +89,10 @@ export function backendApp(core: SandboxCore, handlers: Handlers = HANDLERS): Ho
     if (held > 0) await new Promise((r) => setTimeout(r, held))
     const answer = (env: Envelope, key: EndpointKey) => {
       if (!process.env.SANDBOX_QUIET && env.code !== 200) core.log(`[backend] ${c.req.method} ${path} (${key}) -> ${env.code} ${env.msg}`)
+      if (core.losesAnswer(path)) {
+        core.log(`[backend] ${c.req.method} ${path} (${key}) applied, answer lost`)
+        return lostAnswer()
+      }
       return c.json(env)
     }
     if (r.kind === 'refused') return answer(fail(r.msg), r.key)

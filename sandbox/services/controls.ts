@@ -50,6 +50,16 @@ export function controlsApp(core: SandboxCore): Hono {
     return c.json({ ok: true, delay: core.delay })
   })
 
+  // the next `count` (1) backend answers under `path` are applied, then lost on the way back
+  app.post('/lose', async (c) => {
+    const b = await body(c)
+    const count = Number(b.count ?? 1)
+    if (!Number.isInteger(count) || count < 0 || count > 100) return bad(c, 'count: 0..100')
+    const path = typeof b.path === 'string' ? b.path : ''
+    core.lose = count > 0 ? { count, path } : null
+    return c.json({ ok: true, lose: core.lose })
+  })
+
   app.post('/push', async (c) => {
     const b = await body(c)
     const payload = payloadOf(b.payload)

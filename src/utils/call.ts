@@ -1,16 +1,25 @@
 /**
  * The screen conventions over `request`, written once: optional loading text, the success test,
- * the standard failure toast ("系统异常" without a message), the success toast, and the save
- * pattern (reload, toast, back after 200 ms). A call belongs to the page on top when it starts:
- * its loading indicator ends when that page is left, and an answer that arrives after the page
- * was left shows no toast over another screen.
+ * the standard failure toast ("系统异常" without a message, "网络已断开…" without network), the
+ * success toast, and the save pattern (reload, toast, back after 200 ms). A call belongs to the
+ * page on top when it starts: its loading indicator ends when that page is left, and an answer
+ * that arrives after the page was left shows no toast over another screen.
+ *
+ * A submission that must not be applied twice (money, a one-way step of an order) names itself
+ * with `oneWay`: when its answer is lost it is not a plain failure but an unknown outcome. The
+ * record it changes is reloaded, and the same submission is sent again only once a reload has
+ * shown that it did not go through.
  */
 import type { AnswerOf, EndpointKey, ParamsOf } from '@/config/endpoints'
 import { platform } from '@/platform'
 import type { UiService } from '@/platform/types'
-import { isApiResponse, isFailure, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestFailure, type RequestResult } from './request'
+import { isApiResponse, isFailure, isOffline, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestFailure, type RequestResult } from './request'
 
 export const FAILURE_TEXT = '系统异常'
+/** A call that failed for want of network. */
+export const OFFLINE_TEXT = '网络已断开，请检查网络设置'
+/** The backend refused a one-way step that the reloaded record shows done already. */
+export const STEP_DONE_TEXT = '该步骤已完成'
 /** Shown when an answer arrived but is not what the key promises. */
 export const MALFORMED_TEXT = '数据异常'
 
@@ -20,7 +29,29 @@ export interface MalformedAnswer extends RequestFailure {
 }
 const MALFORMED: MalformedAnswer = { failed: true, reason: MALFORMED_TEXT }
 
-export type CallResult<T> = { ok: true; res: ApiResponse<T>; data: T } | { ok: false; res: RequestResult<unknown> }
+/**
+ * `outcome` of a failed one-way submission: `applied` when its answer was lost (or the backend
+ * refused it as a repeat) but the reloaded record shows it went through; `unconfirmed` while that
+ * is not known, and the same submission is not sent again until a reload tells.
+ */
+export type CallResult<T> =
+  | { ok: true; res: ApiResponse<T>; data: T }
+  | { ok: false; res: RequestResult<unknown>; outcome?: 'applied' | 'unconfirmed' }
+
+/** A submission that must not be applied twice. */
+export interface OneWay {
+  /** What the user did, for the words: "提现", "到达", "接单". */
+  what: string
+  /** A money operation: where its result shows ("提现记录"); an unknown outcome points there. */
+  money?: string
+  /**
+   * Reloads the record the submission changes and says whether it stands applied now: true yes,
+   * false no, null not known (the reload failed).
+   */
+  check(): Promise<boolean | null>
+  /** The record it applies to (an order id): a submission on another record is not held. */
+  id?: string | number
+}
 
 export interface CallOptions<P = unknown> {
   params?: P
@@ -32,11 +63,24 @@ export interface CallOptions<P = unknown> {
   successToast?: string
   /** Standard failure toast on failure; true unless set to false. */
   failToast?: boolean
+  /** The call is a submission that must not be applied twice (see `OneWay`). */
+  oneWay?: OneWay
 }
 
-/** The failure text of an answer: its `msg`, or "系统异常". */
+/** What a one-way submission whose outcome is not known says. */
+export function unconfirmedText(w: Pick<OneWay, 'what' | 'money'>): string {
+  return w.money ? `网络异常，${w.what}结果未确认，请在${w.money}中查看` : `网络异常，${w.what}结果未确认，请刷新后查看`
+}
+
+/** What a one-way submission whose answer was lost says once a reload shows it did not go through. */
+export function notAppliedText(w: Pick<OneWay, 'what'>): string {
+  return `网络异常，${w.what}未成功，请重试`
+}
+
+/** The failure text of an answer: its `msg`, "网络已断开…" without network, or "系统异常". */
 export function failureText(res: unknown): string {
   if (isFailure(res) && res.reason === MALFORMED_TEXT) return MALFORMED_TEXT
+  if (isFailure(res) && res.offline) return OFFLINE_TEXT
   if (isApiResponse(res) && typeof res.msg === 'string' && res.msg !== '') return res.msg
   return FAILURE_TEXT
 }
@@ -108,6 +152,68 @@ export function pageOf(): () => boolean {
  * not parse are all `ok: false`, each with its toast unless `failToast` is false.
  */
 export async function call<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
+  return opts.oneWay ? callOnce(key, opts, opts.oneWay) : send(key, opts)
+}
+
+/** One-way submissions whose outcome is not known yet, by key and record. */
+const unsettled = new Map<string, OneWay>()
+
+/** Forgets the unknown outcomes (the user who made them signed out). */
+export function forgetUnsettled(): void {
+  unsettled.clear()
+}
+
+async function checked(w: OneWay): Promise<boolean | null> {
+  try {
+    return await w.check()
+  } catch (e) {
+    console.warn('[call] reloading after a lost answer failed', e)
+    return null
+  }
+}
+
+async function callOnce<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>>, w: OneWay): Promise<CallResult<AnswerOf<K>>> {
+  const stillShown = pageOf()
+  const say = (title: string) => void (opts.failToast !== false && stillShown() && platform().ui.toast({ title, icon: 'none' }))
+  const slot = `${key}:${w.id ?? ''}`
+  const lost: RequestFailure = { failed: true, reason: 'unconfirmed', lost: true }
+  if (unsettled.has(slot)) {
+    // An earlier one's answer was lost: it is sent again only once a reload shows it did not go through.
+    const applied = await checked(w)
+    if (applied !== false) {
+      if (applied) unsettled.delete(slot)
+      say(applied && !w.money ? STEP_DONE_TEXT : unconfirmedText(w))
+      return { ok: false, res: lost, outcome: applied ? 'applied' : 'unconfirmed' }
+    }
+    unsettled.delete(slot)
+  }
+  if (await isOffline()) {
+    // Not sent at all: a plain failure.
+    const res: RequestFailure = { failed: true, reason: 'offline', offline: true }
+    say(OFFLINE_TEXT)
+    return { ok: false, res }
+  }
+  const r = await send(key, { ...opts, failToast: false })
+  if (r.ok) return r
+  const res = r.res
+  if (isFailure(res) && res.lost) {
+    unsettled.set(slot, w)
+    const applied = await checked(w)
+    if (applied !== null) unsettled.delete(slot)
+    if (applied === false) say(notAppliedText(w))
+    else say(applied && !w.money ? STEP_DONE_TEXT : unconfirmedText(w))
+    return { ok: false, res, outcome: applied ? 'applied' : applied === null ? 'unconfirmed' : undefined }
+  }
+  if (!w.money && isApiResponse(res) && (await checked(w)) === true) {
+    // Refused because it had been done already (another device, or an answer lost before).
+    say(STEP_DONE_TEXT)
+    return { ok: false, res, outcome: 'applied' }
+  }
+  if (opts.failToast !== false && stillShown()) showFailure(res)
+  return { ok: false, res }
+}
+
+async function send<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>>): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
   const endLoading = opts.loading ? pageLoading(opts.loading) : null
   // The schemas load while the request is on its way (once; afterwards they are at hand).

@@ -25,6 +25,13 @@ export interface ApiResponse<T = unknown> {
 export interface RequestFailure {
   failed: true
   reason: string
+  /**
+   * No answer arrived at all (network error, time-out): the request may have reached the backend
+   * and been applied there.
+   */
+  lost?: true
+  /** The device had no network when the call failed. */
+  offline?: true
 }
 
 export type RequestResult<T = unknown> = ApiResponse<T> | RequestFailure
@@ -184,7 +191,7 @@ export function request<T = unknown>(
   return p.http.request({ url, method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then((ans) => {
     if (!ans.ok) {
       console.error(logLine(';请求失败:' + ans.errMsg))
-      return { failed: true, reason: ans.errMsg } as RequestFailure
+      return transportFailure(ans.errMsg)
     }
     if (ans.status === 401 || ans.status === 500) {
       console.error(logLine(';后端返回' + ans.status))
@@ -197,6 +204,22 @@ export function request<T = unknown>(
     }
     return env as RequestResult<T>
   })
+}
+
+/** Whether the device has no network now; a failing query counts as having one. */
+export async function isOffline(): Promise<boolean> {
+  try {
+    return (await platform().system.networkType()).networkType === 'none'
+  } catch {
+    return false
+  }
+}
+
+/** A request that got no answer: lost, and offline when the device has no network now. */
+async function transportFailure(reason: string): Promise<RequestFailure> {
+  const f: RequestFailure = { failed: true, reason, lost: true }
+  if (await isOffline()) f.offline = true
+  return f
 }
 
 // ---------------------------------------------------------------- catalogue paths
