@@ -408,3 +408,45 @@ export const EVALUATION_MIN_LENGTH = 15
 export function evaluationLongEnough(text: string): boolean {
   return (text ?? '').length >= EVALUATION_MIN_LENGTH
 }
+
+// ---------------------------------------------------------------- one-way steps
+
+/** The submissions on an order that cannot be taken back: each is done once. */
+export type OneWayStep = 'accept' | 'cancel' | 'startOff' | 'arrive' | 'start' | 'finish' | 'appeal' | 'refundReview'
+
+/** What each step is called when its outcome is told. */
+export const STEP_WORDS: Readonly<Record<OneWayStep, string>> = Object.freeze({
+  accept: '接单',
+  cancel: '取消订单',
+  startOff: '出发',
+  arrive: '到达',
+  start: '开始服务',
+  finish: '完成服务',
+  appeal: '申述',
+  refundReview: '退款审核',
+})
+
+/** Whether the order as reloaded shows the step done (by the role that took it). */
+export function stepDone(step: OneWayStep, order: OrderRecord | null | undefined, role: Role | null): boolean {
+  const o = order ?? {}
+  const status = code(o.status)
+  const past = (s: number) => status !== null && status >= s && status !== ORDER_STATUS.cancelled
+  switch (step) {
+    case 'accept':
+      return role === ROLE_TECH ? flag(o.engineerConfirmStatus) || past(ORDER_STATUS.serving) : past(ORDER_STATUS.toServe)
+    case 'cancel':
+      return status === ORDER_STATUS.cancelled
+    case 'startOff':
+      return flag(o.engineerStartOff) || past(ORDER_STATUS.serving)
+    case 'arrive':
+      return flag(o.upWorkStatus) || past(ORDER_STATUS.serving)
+    case 'start':
+      return past(ORDER_STATUS.serving)
+    case 'finish':
+      return past(ORDER_STATUS.toEvaluate)
+    case 'appeal':
+      return code(o.appealBtnShow) === 0
+    case 'refundReview':
+      return code(o.refundStatus) !== null && code(o.refundStatus) !== REFUND_STATUS.reviewing
+  }
+}

@@ -180,3 +180,16 @@ describe('an answer is read through its key’s schema', () => {
     expect(logged).toEqual([])
   })
 })
+
+describe('a call that got no answer', () => {
+  it.each([
+    ['without network says the network is gone', 'none', '网络已断开，请检查网络设置'],
+    ['with network keeps the standard text', 'wifi', '系统异常'],
+  ] as const)('%s', async (_n, networkType, toast) => {
+    p.script.networkType = networkType
+    p.script.fallback = () => ({ ok: false, errMsg: 'Failed to fetch' })
+    const r = await call('msgUnread')
+    expect(r.ok).toBe(false)
+    expect(p.toastTexts()).toEqual([toast])
+  })
+})

@@ -51,6 +51,8 @@ export interface OneWay {
   check(): Promise<boolean | null>
   /** The record it applies to (an order id): a submission on another record is not held. */
   id?: string | number
+  /** Runs just before the submission is sent: notes what `check` compares with. */
+  before?(): Promise<unknown>
 }
 
 export interface CallOptions<P = unknown> {
@@ -177,9 +179,11 @@ async function callOnce<K extends EndpointKey>(key: K, opts: CallOptions<ParamsO
   const say = (title: string) => void (opts.failToast !== false && stillShown() && platform().ui.toast({ title, icon: 'none' }))
   const slot = `${key}:${w.id ?? ''}`
   const lost: RequestFailure = { failed: true, reason: 'unconfirmed', lost: true }
-  if (unsettled.has(slot)) {
-    // An earlier one's answer was lost: it is sent again only once a reload shows it did not go through.
-    const applied = await checked(w)
+  const earlier = unsettled.get(slot)
+  if (earlier) {
+    // An earlier one's answer was lost: it is sent again only once a reload shows it did not go
+    // through, by the earlier one's own check (it knows what the record held before it).
+    const applied = await checked(earlier)
     if (applied !== false) {
       if (applied) unsettled.delete(slot)
       say(applied && !w.money ? STEP_DONE_TEXT : unconfirmedText(w))
@@ -192,6 +196,11 @@ async function callOnce<K extends EndpointKey>(key: K, opts: CallOptions<ParamsO
     const res: RequestFailure = { failed: true, reason: 'offline', offline: true }
     say(OFFLINE_TEXT)
     return { ok: false, res }
+  }
+  try {
+    await w.before?.()
+  } catch (e) {
+    console.warn('[call] reading the record before a submission failed', e)
   }
   const r = await send(key, { ...opts, failToast: false })
   if (r.ok) return r

@@ -12,6 +12,7 @@ import type {
   HttpRequest,
   HttpService,
   ModalOptions,
+  NetworkType,
   PermissionName,
   PermissionState,
   PickedFile,
@@ -101,6 +102,8 @@ export interface TestPlatform extends Platform {
     /** Each `speak` waits for this before it ends (a speech still going on); null: ends at once. */
     speechHeld: Promise<void> | null
     mapApps: MapAppId[]
+    /** What the network type query answers ("none": no network). */
+    networkType: NetworkType
   }
   /** Simulates a push event. */
   emitPush(kind: 'click' | 'receive', msg: PushMessage): void
@@ -194,6 +197,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     voice: 'ok',
     speechHeld: null,
     mapApps: [],
+    networkType: 'wifi',
   }
 
   const scriptedHttp: HttpService = {
@@ -234,7 +238,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
     },
     system: {
       info: () => ({ platform: script.platform, romName: 'TestROM', native: false, windowWidth: 375 }),
-      networkType: async () => ({ networkType: 'wifi' }),
+      networkType: async () => ({ networkType: script.networkType }),
       lockPortrait: async () => ({ ok: true }),
       onForeground: () => () => {},
       onBackground: () => () => {},

@@ -15,6 +15,7 @@ import { needsDevicePosition, orderDistanceText } from '@/domain/distance'
 import { devicePosition } from '@/app/device-position'
 import type { Position } from '@/platform/types'
 import { to } from '@/app/routes'
+import { orderStep } from '@/app/order-step'
 
 /** The refund estimate of an order, in yuan. */
 export interface RefundEstimate {
@@ -93,8 +94,13 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (accepting.has(order.id)) return
     accepting.add(order.id)
     try {
-      const r = await call(byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType), { append: [order.id], loading: '接单中...' })
-      if (r.ok && order.id !== undefined && order.id !== null) emit({ type: 'go', id: order.id })
+      if (order.id === undefined || order.id === null) return
+      const r = await call(byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType), {
+        append: [order.id],
+        loading: '接单中...',
+        oneWay: orderStep('accept', order.id),
+      })
+      if (r.ok || r.outcome === 'applied') emit({ type: 'go', id: order.id })
     } finally {
       accepting.delete(order.id)
     }
@@ -178,12 +184,12 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
     // The amount belongs to an approval of this order; a rejection carries none.
     params.refundMoney = pending.refundStatus === 2 ? state.drawback : ''
-    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功' })
+    const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功', oneWay: orderStep('refundReview', pending.id) })
     state.currentReviewPayload = {}
     state.refundReviewReason = ''
     state.drawback = ''
     reasonFor = undefined
-    if (r.ok) emit()
+    if (r.ok || r.outcome === 'applied') emit()
   })
 
   /** A card's button: the operation it names, for its order. */

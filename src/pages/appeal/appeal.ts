@@ -12,6 +12,7 @@ import { useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { textOf as text, asRecord } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
+import { orderStep } from '@/app/order-step'
 
 export type AppealMode = 1 | 2 | 3
 
@@ -106,8 +107,12 @@ export function useAppealPage() {
   const submit = submitting.wrap(async () => {
     if (state.type === 3) return
     if (state.type === 1) return reportByPhone()
-    const r = await call('appeal', { params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) }, loading: '提交中...' })
-    if (!r.ok) return
+    const r = await call('appeal', {
+      params: { id: /^\d+$/.test(state.id) ? Number(state.id) : state.id, content: state.content.slice(0, REASON_MAX) },
+      loading: '提交中...',
+      oneWay: orderStep('appeal', state.id),
+    })
+    if (!r.ok && r.outcome !== 'applied') return
     state.type = 3
     await getAppealDetail()
   })

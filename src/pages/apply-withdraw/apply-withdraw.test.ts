@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useHomeStore } from '@/store'
+import { HOLD_MS } from '@/composables/use-exclusive'
 import { amountToSend, BAD_AMOUNT, useApplyWithdrawPage } from './apply-withdraw'
 
 const ACCOUNTS = 'GET /api/shop/bill/withdraw/bind/account'
@@ -10,6 +11,8 @@ const TECH_APPLY = 'POST /api/engineerCommission/withdraw'
 const SHOP = 'GET /api/shop/info/detail'
 const TECH = 'GET /api/shop/manage/engineer/detail'
 const WX = { avatar: 'a.png', nickName: '微信用户1234' }
+const BOUND = { wx: WX, alipay: { realName: '陈建国', account: 'chen@example.com' }, bank: { realName: '陈建国', account: '6222020200112233' } }
+const HISTORY = 'GET /api/shop/bill/withdraw/list'
 
 let p: TestPlatform
 
@@ -117,7 +120,7 @@ describe('applying', () => {
     [1, '陈建国', { accountType: 0, number: 10 }],
     [2, '', { accountType: 2, number: 10 }],
   ])('tab %i with name %j sends %j', async (tab, name, body) => {
-    const page = await opened(4, {}, { wx: WX })
+    const page = await opened(4, {}, BOUND)
     page.changeTab(tab)
     page.state.amount = '10'
     page.state.wxName = name
@@ -153,7 +156,6 @@ describe('applying', () => {
     [0, { wx: WX }, '20', '提现金额：￥20.00\n到账账户：微信 微信用户1234'],
     [1, { alipay: { realName: '陈建国', account: 'chen@example.com' } }, '2360.5', '提现金额：￥2360.50\n到账账户：支付宝 chen@example.com'],
     [2, { bank: { realName: '陈建国', account: '6222020200112233' } }, '0.5', '提现金额：￥0.50\n到账账户：银行卡 6222020200112233'],
-    [2, {}, '', '提现金额：￥0.00\n到账账户：银行卡（未绑定）'],
   ])('tab %i asks first, showing the amount and the account; "取消" sends nothing', async (tab, accounts, amount, content) => {
     const page = await opened(4, {}, accounts)
     page.changeTab(tab)
@@ -165,9 +167,77 @@ describe('applying', () => {
     expect(page.state.amount).toBe(amount)
   })
 
+  it.each([
+    [0, {}, '微信'],
+    [1, { wx: WX }, '支付宝'],
+    [2, { wx: WX, alipay: BOUND.alipay }, '银行卡'],
+  ])('tab %i with its account unbound offers binding instead of the withdrawal', async (tab, accounts, kind) => {
+    const page = await opened(4, {}, accounts)
+    page.changeTab(tab)
+    page.state.amount = '10'
+    await page.apply()
+    expect(p.log.modals).toEqual([expect.objectContaining({ title: `请先绑定${kind}`, content: `提现金额：￥10.00\n到账账户：${kind}（未绑定）`, confirmText: '去绑定' })])
+    expect(p.sent(APPLY)).toEqual([])
+    expect(p.log.nav.at(-1)).toMatchObject({ op: 'navigateTo', url: `/pages/cashout-account/cashout-account?tapIndex=${tab}` })
+  })
+
   it('loads the balance record when the screen opens without it', () => {
     p.storage.set('roleType', 4)
     useApplyWithdrawPage().onLoad({})
     expect(p.sent(SHOP)).toHaveLength(1)
+  })
+})
+
+describe('a withdrawal whose answer is lost', () => {
+  const LOST = { ok: false, errMsg: 'Failed to fetch' }
+  const UNCONFIRMED = '网络异常，提现结果未确认，请在提现记录中查看'
+  /** The history's size in turn: before sending, then at each reload (the last one stays). */
+  function history(...totals: Array<number | null>) {
+    p.route(HISTORY, () => {
+      const t = totals.length > 1 ? totals.shift()! : totals[0]!
+      return t === null ? LOST : envelope(200, undefined, { rows: [], total: t })
+    })
+  }
+
+  async function lostOnce() {
+    const page = await opened(4, {}, BOUND)
+    page.state.amount = '10'
+    p.route(APPLY, LOST)
+    p.route(SHOP, envelope(200, { id: 1, balanceNum: 78.8 }))
+    return page
+  }
+
+  it.each([
+    ['one more entry in the history: it went through, the form is done with', [3, 4], UNCONFIRMED, ''],
+    ['no new entry: it did not go through, the amount stays to be sent again', [3, 3], '网络异常，提现未成功，请重试', '10'],
+  ] as const)('says the outcome is unknown and reloads balance and history: %s', async (_n, totals, toast, left) => {
+    history(...totals)
+    const page = await lostOnce()
+    await page.apply()
+    expect(p.sent(APPLY)).toHaveLength(1)
+    expect(p.sent(HISTORY)).toHaveLength(2)
+    expect(p.sent(SHOP).length).toBeGreaterThan(0)
+    expect(p.toastTexts()).toEqual([toast])
+    expect(page.state.amount).toBe(left)
+  })
+
+  it('is not sent again while no reload could tell; once one shows it went through, never', async () => {
+    history(3, null, null, 4)
+    const page = await lostOnce()
+    p.route(SHOP, LOST)
+    await page.apply()
+    expect(p.toastTexts().at(-1)).toBe(UNCONFIRMED)
+    // Later taps, each after the guard's hold.
+    const again = async () => {
+      await new Promise((r) => setTimeout(r, HOLD_MS + 10))
+      await page.apply()
+    }
+    await again()
+    expect(p.sent(APPLY)).toHaveLength(1)
+    expect(p.toastTexts().at(-1)).toBe(UNCONFIRMED)
+    p.route(SHOP, envelope(200, { id: 1, balanceNum: 78.8 }))
+    await again()
+    expect(p.sent(APPLY)).toHaveLength(1)
+    expect(page.state.amount).toBe('')
   })
 })

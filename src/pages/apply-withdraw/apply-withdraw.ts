@@ -11,7 +11,7 @@ import { formatMoney } from '@/domain/money'
 import { platform } from '@/platform'
 import { useHomeStore } from '@/store'
 import { byRole, getRoleType, ROLE_MERCHANT, type RoleType } from '@/store/session'
-import { call } from '@/utils/call'
+import { call, type OneWay } from '@/utils/call'
 import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '@/app/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
@@ -99,12 +99,63 @@ export function useApplyWithdrawPage() {
     void platform().nav.navigateTo({ url: to('cashout-account', { tapIndex: state.current }) })
   }
 
+  /** The account kind of the current tab, as the question names it. */
+  const kindText = () => (state.current === TAB_WX ? '微信' : state.current === TAB_ALIPAY ? '支付宝' : '银行卡')
+
+  /** Whether the current tab's account is bound, so that money can go there. */
+  function accountBound(): boolean {
+    if (state.current === TAB_WX) return !!accounts.wx
+    const acc = state.current === TAB_ALIPAY ? accounts.alipay : accounts.bank
+    return !!acc && acc.account.trim() !== ''
+  }
+
   /** The account the money goes to, as the question before sending names it. */
   function accountText(): string {
-    if (state.current === TAB_WX) return accounts.wx ? `微信 ${accounts.wx.nickName}`.trim() : '微信（未绑定）'
+    if (!accountBound()) return `${kindText()}（未绑定）`
+    if (state.current === TAB_WX) return `微信 ${accounts.wx!.nickName}`.trim()
     const acc = state.current === TAB_ALIPAY ? accounts.alipay : accounts.bank
-    const kind = state.current === TAB_ALIPAY ? '支付宝' : '银行卡'
-    return acc && acc.account.trim() !== '' ? `${kind} ${acc.account.trim()}` : `${kind}（未绑定）`
+    return `${kindText()} ${acc!.account.trim()}`
+  }
+
+  const listKey = (): 'walletWithdrawList' | 'withdrawList' => (state.type === 2 ? 'walletWithdrawList' : 'withdrawList')
+
+  /** How many withdrawals the history holds, or null when it could not be loaded. */
+  async function withdrawalCount(): Promise<number | null> {
+    const r = await call(listKey(), { params: { pageNum: 1, pageSize: 1 }, failToast: false })
+    const n = r.ok ? Number(r.res.total) : NaN
+    return Number.isFinite(n) ? n : null
+  }
+
+  /** Reloads the balance record; the balance as a number, or null when it did not load. */
+  async function reloadBalance(): Promise<number | null> {
+    const loaded = state.roleType === ROLE_MERCHANT ? await home.getShopInfoDetail() : await home.getTechDetail()
+    const b = Number(balance.value)
+    return loaded && Number.isFinite(b) ? b : null
+  }
+
+  /**
+   * The withdrawal as a submission never sent twice. Whether a withdrawal whose answer was lost
+   * went through is read from the reloaded history (one more entry than before sending), or, when
+   * the history could not be counted before, from the reloaded balance.
+   */
+  function withdrawal(number: number): OneWay {
+    const before: { count: number | null; balance: number | null } = { count: null, balance: null }
+    return {
+      what: '提现',
+      money: '提现记录',
+      id: state.type,
+      async before() {
+        const b = Number(balance.value)
+        before.balance = Number.isFinite(b) ? b : null
+        before.count = await withdrawalCount()
+      },
+      async check() {
+        const [count, after] = await Promise.all([withdrawalCount(), reloadBalance()])
+        if (before.count !== null && count !== null) return count > before.count
+        if (before.balance !== null && after !== null) return after <= before.balance - number + 0.005
+        return null
+      },
+    }
   }
 
   /**
@@ -117,16 +168,25 @@ export function useApplyWithdrawPage() {
       platform().ui.toast({ title: BAD_AMOUNT, icon: 'none' })
       return
     }
+    if (!accountBound()) {
+      // Nothing can be paid out to an account that is not there: binding it is the way on.
+      const bind = await confirmFirst(withdrawPrompt(number, accountText()), { title: `请先绑定${kindText()}`, confirmText: '去绑定' })
+      if (bind) goBind()
+      return
+    }
     if (!(await confirmFirst(withdrawPrompt(number, accountText()), { title: '确认提现', confirmText: '确认提现' }))) return
     const params: Record<string, unknown> = { accountType: ACCOUNT_TABS[state.current]!.accountType, number }
     if (state.current === TAB_WX && state.wxName.trim() !== '') params.realName = state.wxName.trim()
-    const r = await call(state.type === 2 ? 'withdrawApply' : 'applyWithdraw', { params, loading: '申请中...' })
-    if (!r.ok) return
-    if (state.roleType === ROLE_MERCHANT) void home.getShopInfoDetail()
-    else void home.getTechDetail()
-    state.amount = ''
-    state.wxName = ''
-    platform().ui.toast({ title: '申请成功', icon: 'success' })
+    const r = await call(state.type === 2 ? 'withdrawApply' : 'applyWithdraw', { params, loading: '申请中...', oneWay: withdrawal(number) })
+    if (r.ok) {
+      void reloadBalance()
+      platform().ui.toast({ title: '申请成功', icon: 'success' })
+    }
+    // Sent, or found in the history after a lost answer: the form is done with.
+    if (r.ok || r.outcome === 'applied') {
+      state.amount = ''
+      state.wxName = ''
+    }
   }
 
   return {

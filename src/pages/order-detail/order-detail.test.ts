@@ -9,7 +9,8 @@ import type { PlaceRecord } from '@/store/modules/golbal'
 import type { PickedFile } from '@/platform/types'
 import { setNetworkGone } from '@/app/network'
 import { forgetDevicePosition } from '@/app/device-position'
-import { NO_CALL_TEXT, useOrderDetailPage } from './order-detail'
+import { STEP_DONE_TEXT } from '@/utils/call'
+import { CANCEL_PROMPT, NO_CALL_TEXT, useOrderDetailPage } from './order-detail'
 import OrderDetailView from './order-detail.vue'
 
 let p: TestPlatform
@@ -271,12 +272,24 @@ describe('order operations', () => {
     expect(p.log.loading[0]).toEqual({ show: text })
   })
 
-  it('a refused operation toasts and does not reload', async () => {
+  it.each([
+    ['the order unchanged shows the refusal', { id: 9, status: 0 }, '订单已取消'],
+    ['the order accepted meanwhile says the step is done', { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1 }, STEP_DONE_TEXT],
+  ])('a refused operation reloads the order: %s', async (_n, after, toast) => {
     const { page } = await opened(5)
-    p.route('PUT /api/engineer/order/confirm/9', envelope(500, null, { msg: '订单已取消' }))
+    p.route('PUT /api/engineer/order/confirm/9', envelope(500, null, { msg: '订单已接单或已结束' }))
+    p.route(TECH_DETAIL, envelope(200, after))
     await page.orderOperate('confirm')
-    expect(paths()).toEqual(['PUT /api/engineer/order/confirm/9'])
-    expect(p.toastTexts()).toEqual(['订单已取消'])
+    expect(paths().slice(0, 2)).toEqual(['PUT /api/engineer/order/confirm/9', TECH_DETAIL])
+    expect(p.toastTexts()).toEqual([toast === '订单已取消' ? '订单已接单或已结束' : toast])
+  })
+
+  it.each([4, 5] as const)('role %i: "取消订单" asks first; "取消" sends nothing', async (role) => {
+    const { page } = await opened(role)
+    p.script.modal.push(false)
+    await page.orderOperate('cancel')
+    expect(p.log.modals).toEqual([expect.objectContaining({ content: CANCEL_PROMPT, confirmText: '确认取消' })])
+    expect(paths()).toEqual([])
   })
 
   it('a second tap while an operation runs is dropped', async () => {
@@ -672,7 +685,7 @@ describe('a step tapped without network', () => {
   })
 
   it.each([
-    ['no answer: it stays held', { ok: false, errMsg: 'Failed to fetch' }, 'finish', []],
+    ['no answer, and the order shows it not done: it stays held', { ok: false, errMsg: 'Failed to fetch' }, 'finish', ['网络异常，完成服务未成功，请重试']],
     ['a refusal: it is let go with the message', envelope(500, null, { msg: '订单已取消' }), null, ['订单已取消']],
   ] as const)('sending gets %s', async (_name, answer, held, toasts) => {
     const { page } = await offline()
@@ -711,5 +724,51 @@ describe('a step tapped without network', () => {
     expect(page.steps.held.value).toBeNull()
     expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
     expect(p.log.requests).toEqual([])
+  })
+})
+
+describe('a step whose answer is lost', () => {
+  const CONFIRM = 'PUT /api/engineer/order/confirm/9'
+  const LOST = { ok: false, errMsg: 'Failed to fetch' }
+  const ACCEPTED = { id: 9, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1 }
+
+  /** The order's answers in turn: each reload takes the next (the last one stays). */
+  function reloads(...answers: unknown[]) {
+    p.route(TECH_DETAIL, () => (answers.length > 1 ? answers.shift() : answers[0]))
+  }
+
+  it.each([
+    ['went through', ACCEPTED, STEP_DONE_TEXT, false],
+    ['did not go through', { id: 9, status: 10, shopConfirmStatus: 1 }, '网络异常，接单未成功，请重试', true],
+  ])('is not a plain failure: the order is reloaded, and it %s', async (_n, after, toast, sendsAgain) => {
+    const { page } = await opened(5, { id: 9, status: 10, shopConfirmStatus: 1 })
+    p.route(CONFIRM, LOST)
+    reloads(envelope(200, after))
+    await page.orderOperate('confirm')
+    expect(paths().slice(0, 2)).toEqual([CONFIRM, TECH_DETAIL])
+    expect(p.toastTexts()).toEqual([toast])
+    expect(page.operations.value.ops.includes('accept')).toBe(sendsAgain)
+  })
+
+  it('while the reload fails, a second tap reloads instead of sending; it is sent again only once a reload shows it not done', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, shopConfirmStatus: 1 })
+    p.route(CONFIRM, LOST)
+    reloads(LOST, LOST, envelope(200, { id: 9, status: 10, shopConfirmStatus: 1 }))
+    await page.orderOperate('confirm')
+    expect(p.toastTexts()).toEqual(['网络异常，接单结果未确认，请刷新后查看'])
+    await page.orderOperate('confirm')
+    expect(p.sent(CONFIRM)).toHaveLength(1)
+    expect(p.toastTexts().at(-1)).toBe('网络异常，接单结果未确认，请刷新后查看')
+    p.route(CONFIRM, envelope(200))
+    await page.orderOperate('confirm')
+    expect(p.sent(CONFIRM)).toHaveLength(2)
+  })
+
+  it('without network nothing is sent and the failure says so', async () => {
+    const { page } = await opened(5, { id: 9, status: 10, shopConfirmStatus: 1 })
+    p.script.networkType = 'none'
+    await page.orderOperate('confirm')
+    expect(p.sent(CONFIRM)).toEqual([])
+    expect(p.toastTexts()).toEqual(['网络已断开，请检查网络设置'])
   })
 })

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { useGolbalStore, useHomeStore, usePermissionsStore } from '@/store'
 import { UPLOAD_FAILED, type PlaceRecord } from '@/store/modules/golbal'
 import { byRole, getRoleType, ROLE_TECH } from '@/store/session'
-import { call, failureText, pageLoading, showSuccess } from '@/utils/call'
+import { call, failureText, pageLoading, showSuccess, type CallResult } from '@/utils/call'
 import type { Query } from '@/app/lifecycle'
 import { backFromPushedDetail } from '@/app/pushed-page'
 import { navigateToPlace, openPlace } from '@/app/navigate-place'
@@ -24,6 +24,7 @@ import {
   secondsUntil,
   splitProjects,
   type EvaluateData,
+  type OneWayStep,
   type OrderOp,
   type OrderRecord,
   type ProjectEntry,
@@ -37,6 +38,8 @@ import { networkGone } from '@/app/network'
 import { isFailure } from '@/utils/request'
 import type { PickedFile } from '@/platform/types'
 import { to } from '@/app/routes'
+import { orderStep } from '@/app/order-step'
+import { confirmFirst } from '@/app/confirm'
 import { STEP_NAMES, heldText, useHeldStep, type HeldStep, type SendOutcome } from './held-step'
 
 /** What the position and the photo of an order step are for, shown while their permission is asked. */
@@ -79,6 +82,9 @@ export const TECH_ROWS = [
 
 export type CustomerField = (typeof CUSTOMER_ROWS)[number]['field']
 export type TechField = (typeof TECH_ROWS)[number]['field']
+
+/** The question before an order is cancelled. */
+export const CANCEL_PROMPT = '确定取消该订单吗？取消后无法恢复。'
 
 export function useOrderDetailPage() {
   const home = useHomeStore()
@@ -138,10 +144,10 @@ export function useOrderDetailPage() {
    * The items are asked for beside the order and shown with it: the order's card does not grow
    * (and push the cards below down) when they come after it. Items that fail keep what was shown.
    */
-  async function getOrderDetail(): Promise<true | string> {
+  async function getOrderDetail(quiet = false): Promise<true | string> {
     const now = Math.floor(Date.now() / 1000)
     const id = state.orderId
-    const detail = call(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...' })
+    const detail = call(byRole({ shop: 'shopOrderDetail', tech: 'techOrderDetail' }, state.roleType), { append: [id], loading: '加载中...', failToast: !quiet })
     const items = loadProjects(id)
     const r = await detail
     if (!r.ok) return failureText(r.res)
@@ -239,8 +245,14 @@ export function useOrderDetailPage() {
 
   function orderOperate(kind: 'confirm' | 'cancel') {
     return exclusive(async () => {
+      // A cancelled order cannot be taken back: one stray tap must not do it.
+      if (kind === 'cancel' && !(await confirmFirst(CANCEL_PROMPT, { title: '取消订单', confirmText: '确认取消' }))) return
       const key = kind === 'confirm' ? byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType) : byRole({ shop: 'shopCancel', tech: 'techCancel' }, state.roleType)
-      const r = await call(key, { append: [state.orderId], loading: kind === 'confirm' ? '接单中...' : '取消中...' })
+      const r = await call(key, {
+        append: [state.orderId],
+        loading: kind === 'confirm' ? '接单中...' : '取消中...',
+        oneWay: oneWay(kind === 'confirm' ? 'accept' : 'cancel'),
+      })
       if (r.ok) await getOrderDetail()
     })
   }
@@ -269,12 +281,21 @@ export function useOrderDetailPage() {
     else await sendStep(step)
   }
 
-  /** A transport failure: the request got no answer at all. */
-  function unanswered(r: { ok: boolean; res: unknown }): boolean {
-    return !r.ok && isFailure(r.res) && !r.res.reason.startsWith('HTTP ')
+  /**
+   * The step as a submission never sent twice: after a lost answer or a refusal the order is
+   * reloaded here, so the screen shows what the check found.
+   */
+  function oneWay(op: OneWayStep) {
+    const id = state.orderId
+    return orderStep(op, id, async () => ((await getOrderDetail(true)) === true && state.orderId === id ? state.orderDetail : null))
   }
 
-  async function stepSent(r: { ok: boolean; res: unknown }): Promise<SendOutcome> {
+  /** No answer the step can rest on: not sent, or lost and not found done by the reload. */
+  function unanswered(r: CallResult<unknown>): boolean {
+    return !r.ok && r.outcome !== 'applied' && isFailure(r.res) && !r.res.reason.startsWith('HTTP ')
+  }
+
+  async function stepSent(r: CallResult<unknown>): Promise<SendOutcome> {
     if (r.ok) await getOrderDetail()
     return unanswered(r) ? 'unsent' : 'answered'
   }
@@ -296,6 +317,7 @@ export function useOrderDetailPage() {
             startOffDistrict: place.district,
             startOffAddress: place.address,
           },
+          oneWay: oneWay('startOff'),
         })
         return stepSent(r)
       }
@@ -306,8 +328,8 @@ export function useOrderDetailPage() {
           if (!key) return 'unsent'
           step.photoKey = key
         }
-        const r = await call('upWorkStatus', { params: { id, lat: step.at.lat, lng: step.at.lng, workPic: step.photoKey } })
-        if (r.ok) {
+        const r = await call('upWorkStatus', { params: { id, lat: step.at.lat, lng: step.at.lng, workPic: step.photoKey }, oneWay: oneWay('arrive') })
+        if (r.ok || r.outcome === 'applied') {
           state.popupShow = false
           state.popupType = POPUP_ARRIVE
           state.voucher = []
@@ -317,10 +339,10 @@ export function useOrderDetailPage() {
       }
       case 'start': {
         if (!step.at) return 'unsent'
-        return stepSent(await call('techServiceStart', { params: { id, lat: step.at.lat, lng: step.at.lng } }))
+        return stepSent(await call('techServiceStart', { params: { id, lat: step.at.lat, lng: step.at.lng }, oneWay: oneWay('start') }))
       }
       case 'finish':
-        return stepSent(await call('techOrderOver', { params: { id } }))
+        return stepSent(await call('techOrderOver', { params: { id }, oneWay: oneWay('finish') }))
     }
   }
 
