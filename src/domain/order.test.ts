@@ -86,7 +86,11 @@ describe('orderOperations: the bottom bar', () => {
     ['technician to finish', { status: 20 }, 5, false, true, ['finish'], null],
     ['platform technician to finish', { status: 20, appealBtnShow: -1 }, 5, true, true, ['finish'], '申述'],
     ['merchant served', served, 4, false, true, ['black'], null],
-    ['technician served: bar hidden with its appeal', { ...served, appealBtnShow: -1 }, 5, false, false, [], null],
+    ['technician served: the bar holds the appeal alone', { ...served, appealBtnShow: -1 }, 5, false, true, [], '申述'],
+    ['technician completed, appeal filed', { status: 40, appealBtnShow: 0 }, 5, false, true, [], '查看申述'],
+    ['technician cancelled and fined', { status: 99, appealBtnShow: -1 }, 5, false, true, [], '申述'],
+    ['technician refunded and fined', { status: 40, refundStatus: 2, appealBtnShow: -1 }, 5, false, true, [], '申述'],
+    ['technician served, no fine: no bar', { ...served, appealBtnShow: 1 }, 5, false, false, [], null],
     ['platform technician served', served, 5, true, true, ['evaluate', 'black'], null],
     ['platform technician completed, no evaluation allowed', { status: 40, showStatus: 0, blackStatus: 0 }, 5, true, true, ['black'], null],
     ['platform technician completed, blackStatus absent', { status: 40, showStatus: '1' }, 5, true, true, ['evaluate', 'black'], null],
@@ -98,7 +102,7 @@ describe('orderOperations: the bottom bar', () => {
     ['refund reviewing hides the bar', { status: 0, refundStatus: 4 }, 4, false, false, [], null],
     ['refund reviewing, platform technician', { status: 40, refundStatus: 4 }, 5, true, false, [], null],
     ['blacklisted customer, waiting', { status: 0, blackStatus: 1 }, 4, false, false, [], null],
-    ['blacklisted customer, platform technician', { ...served, blackStatus: 2, appealBtnShow: -1 }, 5, true, false, [], null],
+    ['blacklisted customer, platform technician: the appeal alone', { ...served, blackStatus: 2, appealBtnShow: -1 }, 5, true, true, [], '申述'],
     ['unknown status', { status: 7, appealBtnShow: -1 }, 5, true, false, [], null],
   ])('%s', (_name, order, role, isSys, bar, ops, appeal) => {
     const r = orderOperations(order, role, isSys)

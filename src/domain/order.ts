@@ -227,8 +227,12 @@ export function orderOperations(order: OrderRecord | null | undefined, role: Rol
   const state = orderStatusParam(o, role, 'detail')
   const actor = actorOf(role, isSys)
   const row = state === null ? null : OPERATIONS[state][actor]
-  const bar = row !== null && !flag(o.blackStatus)
-  const ops = bar
+  const opsShown = row !== null && !flag(o.blackStatus)
+  // A technician appeals a fine from the detail in every state, also where the bar holds nothing
+  // else for him: then the bar holds the appeal alone.
+  const appeal = role === ROLE_TECH && state !== null ? appealButton(o.appealBtnShow) : null
+  const bar = opsShown || appeal !== null
+  const ops = opsShown
     ? row!.filter((op) => {
         if (op === 'evaluate') return code(o.showStatus) === 1
         if (op === 'black') return !flag(o.blackStatus)
@@ -239,7 +243,7 @@ export function orderOperations(order: OrderRecord | null | undefined, role: Rol
     state,
     bar,
     ops,
-    appeal: bar && role === ROLE_TECH ? appealButton(o.appealBtnShow) : null,
+    appeal,
     changeTech: role !== ROLE_TECH && code(o.status) === 0,
   }
 }
