@@ -7,7 +7,7 @@ import { ALERT_CHECK_OFFERED_KEY, OFFER_WAIT_MS, offerAlertCheckAfterSignIn } fr
 const drafts = vi.hoisted(() => ({ kept: false }))
 vi.mock('./drafts', () => ({ hasKeptDrafts: () => drafts.kept }))
 
-const ME = '13812345678'
+const ME = '3'
 let p: TestPlatform
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ describe('the alert check offered after sign-in', () => {
     ['first sign-in, review passed, going there opens it', [], [true], { id: 3, reviewStatus: 1 }, true, [ME]],
     ['put off: nothing opens, and it stays offered', [], [false], { id: 3, reviewStatus: 1 }, false, [ME]],
     ['offered before: not asked again', [ME], [], { id: 3, reviewStatus: 1 }, false, [ME]],
-    ['another technician on the same phone is asked too', ['13900000009'], [true], { id: 3, reviewStatus: 1 }, true, ['13900000009', ME]],
+    ['another technician on the same phone is asked too', ['9'], [true], { id: 3, reviewStatus: 1 }, true, ['9', ME]],
     // Rejected or not yet certified: the home tab shows its own prompts; the check waits for a later sign-in.
     ['review rejected: not asked, not marked', [], [], { id: 3, reviewStatus: 2 }, false, []],
     ['under review: not asked', [], [], { id: 3, reviewStatus: 0 }, false, []],
@@ -31,7 +31,7 @@ describe('the alert check offered after sign-in', () => {
     p.storage.set(ALERT_CHECK_OFFERED_KEY, [...before])
     p.script.modal = [...answers]
     const stale = useHomeStore().techDetail
-    const done = offerAlertCheckAfterSignIn(ME, stale)
+    const done = offerAlertCheckAfterSignIn(stale)
     await vi.advanceTimersByTimeAsync(100)
     expect(p.log.modals).toEqual([])
     useHomeStore().techDetail = { ...record }
@@ -45,7 +45,7 @@ describe('the alert check offered after sign-in', () => {
   it('the record of the user before does not count; without a record in time nothing is asked', async () => {
     const home = useHomeStore()
     home.techDetail = { id: 1, reviewStatus: 1 }
-    const done = offerAlertCheckAfterSignIn(ME, home.techDetail)
+    const done = offerAlertCheckAfterSignIn(home.techDetail)
     await vi.advanceTimersByTimeAsync(OFFER_WAIT_MS)
     await done
     expect(p.log.modals).toEqual([])
@@ -55,14 +55,14 @@ describe('the alert check offered after sign-in', () => {
   it('a sign-in that brings back forms kept at the session\'s end goes back to them without the question', async () => {
     drafts.kept = true
     useHomeStore().techDetail = { id: 3, reviewStatus: 1 }
-    await offerAlertCheckAfterSignIn(ME, {})
+    await offerAlertCheckAfterSignIn({})
     expect(p.log.modals).toEqual([])
     expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toBe(null)
   })
 
   it('a record that arrived before the wait began is used', async () => {
     useHomeStore().techDetail = { id: 3, reviewStatus: 1 }
-    await offerAlertCheckAfterSignIn(ME, {})
+    await offerAlertCheckAfterSignIn({})
     expect(p.log.modals).toHaveLength(1)
   })
 })

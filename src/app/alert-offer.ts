@@ -1,7 +1,8 @@
 /**
  * After a technician's first sign-in on this device the app offers the order alert check once:
- * a question the user may put off. Whether it was offered is kept per user, so another
- * technician signing in on the same phone is asked too, and nobody is asked twice. It is asked
+ * a question the user may put off. Whether it was offered is kept per user (by the technician's
+ * id, never his phone number) until he signs out, so another technician signing in on the same
+ * phone is asked too, and nobody is asked twice in one sign-in. It is asked
  * once the home tab has the technician's record, and only of a technician whose review has passed:
  * one who cannot take orders yet meets the home tab's own certification prompts instead. A
  * sign-in that brings back forms kept when the session expired goes back to them: no question.
@@ -12,7 +13,7 @@ import { useHomeStore } from '@/store'
 import { hasKeptDrafts } from './drafts'
 import { to } from './routes'
 
-/** The storage key of the users (their sign-in numbers) the check was offered to. */
+/** The storage key of the users (their technician ids) the check was offered to. */
 export const ALERT_CHECK_OFFERED_KEY = 'alertCheckOffered'
 /** How long the offer waits for the technician's record. */
 export const OFFER_WAIT_MS = 15_000
@@ -42,13 +43,12 @@ export async function offerAlertCheck(user: string): Promise<void> {
 
 /**
  * Waits for a technician record other than `stale` (the one held before the sign-in) and offers
- * the check when its review has passed. Without a record in time nothing is asked.
+ * the check to its technician when his review has passed. Without a record in time nothing is asked.
  */
-export async function offerAlertCheckAfterSignIn(user: string, stale: unknown): Promise<void> {
-  if (!user.trim() || offered().includes(user.trim())) return
+export async function offerAlertCheckAfterSignIn(stale: unknown): Promise<void> {
   const home = useHomeStore()
   const fresh = (d: unknown): d is { id?: unknown; reviewStatus?: unknown } => d !== stale && typeof d === 'object' && d !== null && (d as { id?: unknown }).id != null
-  const record = await new Promise<{ reviewStatus?: unknown } | null>((resolve) => {
+  const record = await new Promise<{ id?: unknown; reviewStatus?: unknown } | null>((resolve) => {
     if (fresh(home.techDetail)) return resolve(home.techDetail)
     const timer = setTimeout(() => {
       stop()
@@ -65,5 +65,5 @@ export async function offerAlertCheckAfterSignIn(user: string, stale: unknown): 
     )
   })
   if (!record || Number(record.reviewStatus) !== REVIEW_PASSED || hasKeptDrafts()) return
-  await offerAlertCheck(user)
+  await offerAlertCheck(String(record.id))
 }

@@ -11,6 +11,7 @@ import { onSessionExpired } from '@/utils/request'
 import { createBackButton } from './back'
 import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
 import { keepDrafts } from './drafts'
+import { relaunchWithoutUser } from './sign-out'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
 import { askNotifications } from './permissions'
@@ -314,7 +315,8 @@ export function createAppObject(): AppObject {
       }, logFailure('portrait lock failed'))
     onSessionExpired((url) => {
       keepDrafts()
-      void p().nav.reLaunch({ url })
+      // Whoever signs in next may be someone else: nothing of this user stays in memory.
+      void relaunchWithoutUser(url)
     })
     // The phone's back button works from the first screen on (the consent screen too).
     if (frame.backAction) p().system.onBackButton?.(createBackButton({ backAction: frame.backAction }))

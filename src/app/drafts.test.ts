@@ -12,6 +12,7 @@ import { useMerchantUserInfoPage } from '@/pages/merchant-user-info/merchant-use
 import { dropDrafts, keepDrafts, useFormDraft } from './drafts'
 import { PAGE_CONTEXT, usePageHooks } from './lifecycle'
 import { PageStack, installPageStack } from './page-stack'
+import { relaunchWithoutUser } from './sign-out'
 import type { ScreenLoader } from './routes'
 import AppFrame from './app-frame.vue'
 
@@ -64,11 +65,11 @@ async function signedInOnForm(typed: string) {
   if (typed) await w.get('[data-testid="form-text"]').setValue(typed)
 }
 
-/** What the request layer's expiry does: keep the drafts, relaunch to login. */
+/** What the app does when the session expires: keep the drafts, relaunch to login, forget the user. */
 async function expire() {
   keepDrafts()
   p.storage.set('token', '')
-  stack.reLaunch(LOGIN)
+  await relaunchWithoutUser(LOGIN)
   await flushPromises()
 }
 
@@ -121,6 +122,19 @@ describe('a form over an expired session', () => {
     stack.navigateTo(FORM_URL)
     await flushPromises()
     expect(formText()).toBe('')
+  })
+
+  it('the store holds nothing of the user once the login shows; his draft still waits for him', async () => {
+    await signedInOnForm('订单已按时完成')
+    useHomeStore().techDetail = { id: 2, nickName: '静静' }
+    useFormStore().setResultInfo({ title: '支付成功', des: '静静', navBack: '' })
+    await expire()
+    expect(useHomeStore().userInfo).toEqual({})
+    expect(useHomeStore().techDetail).toEqual({})
+    expect(useFormStore().resultInfo.des).toBe('')
+    p.script.modal.push(true)
+    await signIn(7)
+    expect(formText()).toBe('订单已按时完成')
   })
 
   it('an untouched form offers nothing', async () => {

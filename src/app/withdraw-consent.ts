@@ -29,7 +29,7 @@ export async function withdrawConsent(): Promise<boolean> {
   }
   forgetConsent()
   setUrlAfterConsent(to('guide'))
-  signOutLocally(to('consent'))
+  void signOutLocally(to('consent'))
   // What the sign-out leaves (its keys emptied, the device's own choices) goes too.
   p.storage.clear()
   forgetDevicePosition()

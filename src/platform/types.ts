@@ -28,6 +28,8 @@ export interface StorageService {
   remove(key: string): void
   /** Removes every key the app stored on the device. */
   clear(): void
+  /** Every key the mirror holds. */
+  keys(): string[]
 }
 
 // ---------------------------------------------------------------- system

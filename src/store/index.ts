@@ -16,6 +16,15 @@ const modules = {
 
 export type ModuleName = keyof typeof modules
 
+/**
+ * Puts every store module back to its first state, as before anybody signed in; records on
+ * their way for the user before are not kept when they arrive.
+ */
+export function resetStores(): void {
+  useHomeStore().forget()
+  for (const use of Object.values(modules)) use().$reset()
+}
+
 /** Runs an action addressed as module name, "/", action name ("Home/getTechDetail"). */
 export function dispatch(name: `${ModuleName}/${string}`, ...args: unknown[]): Promise<unknown> {
   const [mod, action] = name.split('/') as [ModuleName, string]

@@ -1,7 +1,8 @@
 /**
- * The storage keys of the session and the device's choices (the privacy consent, when a
- * permission was last refused). Null, "" and a missing key all read
- * as "not set". The session's token is read, kept and cleared here only; the request layer gets
+ * The storage keys of the session, the upload settings and the device's choices (the privacy
+ * consent, when a permission was last refused). Null, "" and a missing key all read as "not
+ * set"; a sign-out removes every key but the few kept across users. The session's token is
+ * read, kept and cleared here only; the request layer gets
  * it from here (installed below, when this module loads).
  */
 import { ref } from 'vue'
@@ -42,6 +43,21 @@ export function writeKey(key: StorageKey, value: unknown): void {
 /** Clears a key: it then holds null. */
 export function clearKey(key: StorageKey): void {
   writeKey(key, null)
+}
+
+/**
+ * What stays on the device when a user signs out: only what is nobody's and is needed before a
+ * sign-in, the guide passed and the consent given on this device.
+ */
+export function keptAcrossUsers(key: string): boolean {
+  return key === 'guideFlag' || key === 'privacyConsent'
+}
+
+/** Removes everything stored but what `keptAcrossUsers` keeps: session, role, upload settings, per-user flags. */
+export function clearUserStorage(): void {
+  const storage = platform().storage
+  for (const key of storage.keys()) if (!keptAcrossUsers(key)) storage.remove(key)
+  prefixChanged.value++
 }
 
 export function getToken(): string | null {

@@ -235,6 +235,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       set: (k, v) => void mirror.set(k, v),
       remove: (k) => void mirror.delete(k),
       clear: () => mirror.clear(),
+      keys: () => [...mirror.keys()],
     },
     system: {
       info: () => ({ platform: script.platform, romName: 'TestROM', native: false, windowWidth: 375 }),

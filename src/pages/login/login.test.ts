@@ -209,7 +209,7 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['a technician is offered the alert check once the home tab has his record', 5, true],
+    ['a technician is offered the alert check once the home tab has his record, kept by his id', 5, true],
     ['a merchant is not', 4, false],
   ] as const)('%s', async (_n, role, asked) => {
     vi.useFakeTimers()
@@ -224,7 +224,7 @@ describe('logging in', () => {
     home.techDetail = { id: 3, reviewStatus: 1 }
     await vi.advanceTimersByTimeAsync(0)
     expect(p.log.modals.map((m) => m.title)).toEqual(asked ? ['接单提醒检查'] : [])
-    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(asked ? ['13812345678'] : null)
+    expect(p.storage.get(ALERT_CHECK_OFFERED_KEY)).toEqual(asked ? ['3'] : null)
   })
 
   it('a refused login toasts the message, stores nothing and closes the prompt', async () => {

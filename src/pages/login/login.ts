@@ -155,7 +155,7 @@ export function useLoginPage() {
     setToken(r.data)
     writeKey('roleType', state.userType)
     void useHomeStore().getUserInfoDetail()
-    const technician = state.userType === ROLE_TECH ? state.phone : ''
+    const technician = state.userType === ROLE_TECH
     const staleRecord = useHomeStore().techDetail
     setTimeout(async () => {
       await platform().nav.switchTab({ url: to('index') })
@@ -164,7 +164,7 @@ export function useLoginPage() {
       // A technician is asked for notifications now, with the reason: new-order alerts.
       await askNotifications()
       // A technician's first sign-in here: whether new orders will be heard is worth a check.
-      await offerAlertCheckAfterSignIn(technician, staleRecord)
+      await offerAlertCheckAfterSignIn(staleRecord)
     }, SWITCH_DELAY_MS)
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { useHomeStore, useServeStore } from '@/store'
+import { PRIVACY_POLICY_VERSION } from '@/domain/privacy'
+import { useGolbalStore, useHomeStore, useServeStore } from '@/store'
 import { bindWx, CLOSE_DELAY_MS, CLOSE_RESULT, useMinePage } from './mine'
 import { afterPause } from '@test/taps'
 
@@ -79,6 +80,28 @@ describe('sign-out', () => {
     expect(p.storage.get('roleType')).toBeNull()
     expect(p.storage.get('guideFlag')).toBe(true)
     expect(p.log.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it('leaves on the device only the guide passed and the consent, and nothing of the user in memory', async () => {
+    signIn(5)
+    const personal = { uploadToken: 'ut', uploadRegin: 'z0', uploadPrefix: 'http://oss/', alertCheckOffered: ['2'], pushClientId: 'c1d', alertedOrders: { 1040: 1 } }
+    const consent = { version: PRIVACY_POLICY_VERSION, at: 1 }
+    for (const [k, v] of Object.entries({ ...personal, permissionRefusals: { CAMERA: 1 }, privacyConsent: consent })) p.storage.set(k, v)
+    const home = useHomeStore()
+    home.techDetail = { id: 2, nickName: '静静' }
+    home.userInfo = { id: 7, phone: '13800000002' }
+    useServeStore().servePhone = '400-800-1234'
+    const forget = vi.fn(async () => {})
+    p.push.stop = forget
+    p.script.clientId = 'new-client'
+    await useMinePage().logout()
+    expect(p.storage.keys().sort()).toEqual(['guideFlag', 'privacyConsent'])
+    expect(home.techDetail).toEqual({})
+    expect(home.userInfo).toEqual({})
+    expect(home.zcLabelList).toEqual([])
+    expect(useServeStore().servePhone).toBe('')
+    expect(forget).toHaveBeenCalledOnce()
+    expect(useGolbalStore().clientid).toBe('new-client')
   })
 
   it('cancelled: nothing is sent', async () => {

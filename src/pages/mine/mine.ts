@@ -10,7 +10,7 @@ import { getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/se
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
-import { signOutLocally } from '@/app/sign-out'
+import { signOut } from '@/app/sign-out'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
@@ -85,7 +85,7 @@ export function useMinePage() {
   const logout = leaving.wrap(async () => {
     if (closed || !(await confirm('是否确认退出?'))) return
     const r = await call('logout', { loading: '正在退出' })
-    if (r.ok) signOutLocally()
+    if (r.ok) await signOut()
   })
 
   /** "注销账户": asks, sends `logout`, says that only the sign-out happened, and signs out 500 ms later. */
@@ -95,7 +95,7 @@ export function useMinePage() {
     if (!r.ok) return
     closed = true
     platform().ui.toast({ title: CLOSE_RESULT, icon: 'none', duration: 3000 })
-    setTimeout(() => signOutLocally(), CLOSE_DELAY_MS)
+    setTimeout(() => void signOut(), CLOSE_DELAY_MS)
   })
 
   /** The agreement links: 1 user agreement, 2 privacy agreement. */

@@ -77,6 +77,9 @@ export function createNativeStorage({ prefs, secure }: NativeStorageDeps): Stora
         failed('writing', key)(e)
       }
     },
+    keys() {
+      return [...mirror.keys()]
+    },
     remove(key) {
       mirror.delete(key)
       try {

@@ -5,7 +5,11 @@ import { CLIENT_ID_KEY, createWebPush } from './push'
 class FakeSource {
   onmessage: ((ev: MessageEvent) => void) | null = null
   onerror: (() => void) | null = null
+  closed = false
   constructor(readonly url: string) {}
+  close() {
+    this.closed = true
+  }
   send(data: string) {
     this.onmessage?.({ data } as MessageEvent)
   }
@@ -23,6 +27,10 @@ function setUp() {
 beforeEach(() => {
   document.body.innerHTML = ''
 })
+
+function memoryStorage(mem: Map<string, unknown>) {
+  return { get: <T>(k: string) => (mem.get(k) ?? null) as T | null, set: (k: string, v: unknown) => void mem.set(k, v), remove: (k: string) => void mem.delete(k) }
+}
 
 describe('web push', () => {
   it('without a push stream there is no client id and no connection', async () => {
@@ -122,7 +130,7 @@ describe('web push', () => {
   ])('the client id is kept for the device, so a reload listens for the same one (%s)', async (_n, before) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const mem = new Map<string, unknown>(before === null ? [] : [[CLIENT_ID_KEY, before]])
-    const storage = { get: <T>(k: string) => (mem.get(k) ?? null) as T | null, set: (k: string, v: unknown) => void mem.set(k, v) }
+    const storage = memoryStorage(mem)
     const urls: string[] = []
     const page = () => createWebPush({ url: 'http://h/push', storage, makeSource: (u) => (urls.push(u), new FakeSource(u) as unknown as EventSource) })
     const first = await page().clientId()
@@ -130,5 +138,19 @@ describe('web push', () => {
     expect(mem.get(CLIENT_ID_KEY)).toBe(first)
     expect(await page().clientId()).toBe(first)
     expect(urls).toEqual([`http://h/push?cid=${first}`, `http://h/push?cid=${first}`])
+  })
+
+  it('a stopped push forgets its client id, stored one too, and closes its stream: the next one is new', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const mem = new Map<string, unknown>()
+    const sources: FakeSource[] = []
+    const push = createWebPush({ url: 'http://h/push', storage: memoryStorage(mem), makeSource: (u) => (sources.push(new FakeSource(u)), sources.at(-1) as unknown as EventSource) })
+    const first = await push.clientId()
+    await push.stop()
+    expect(mem.has(CLIENT_ID_KEY)).toBe(false)
+    expect(sources[0]!.closed).toBe(true)
+    const next = await push.clientId()
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(first)
   })
 })

@@ -6,7 +6,7 @@ export interface WebPushOptions {
   url?: string
   makeSource?: (url: string) => EventSource | null
   /** Where the client id is kept for the device; without it the id lasts as long as the page. */
-  storage?: Pick<StorageService, 'get' | 'set'> | null
+  storage?: Pick<StorageService, 'get' | 'set' | 'remove'> | null
 }
 
 /** The storage key of the web build's push client id. */
@@ -112,12 +112,13 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
     clearNotifications() {
       void loadStream().then((s) => s.clearBanners(), () => {})
     },
-    /** Closes the stream and forgets the client id: the next start gets a new one. */
+    /** Closes the stream and forgets the client id, stored one too: the next start gets a new one. */
     async stop() {
       source?.close()
       source = null
       connected = null
       id = null
+      opts.storage?.remove(CLIENT_ID_KEY)
       void loadStream().then((s) => s.clearBanners(), () => {})
     },
   }

@@ -32,6 +32,9 @@ export function createWebStorage(store: Storage | null = typeof localStorage !==
         console.warn('storage write failed', key, e)
       }
     },
+    keys() {
+      return [...mirror.keys()]
+    },
     remove(key) {
       mirror.delete(key)
       try {

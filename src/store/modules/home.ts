@@ -144,6 +144,10 @@ export const useHomeStore = defineStore('Home', {
       }
       return this.holds(name, id)
     },
+    /** Loads on their way belong to the user before: their answers are not kept. */
+    forget() {
+      running.get(this)?.clear()
+    },
     updateShopInfoDetail(shop: Record<string, unknown> | null | undefined) {
       this.shopInfo = shop ? withIsBusiness(shop) : null
       this.noShop = !shop
