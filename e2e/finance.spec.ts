@@ -102,3 +102,29 @@ test('a platform technician opens his wallet and its income report', async ({ pa
   await expect(report.getByTestId('income-row').first()).toContainText(/\d{4}年\d{2}月/)
   await page.screenshot({ path: test.info().outputPath('income-report.png') })
 })
+
+test('a withdrawal whose answer is lost is not offered as a plain failure and is not sent twice', async ({ page, request, signIn }) => {
+  const session = await signIn(MERCHANT_ADMIN)
+  const headers = { token: session.token }
+  await request.post('/backend/api/shop/bill/withdraw/bind/ali', { headers, data: { realName: '陈建国', account: '13900000001' } })
+  const count = async () => Number((await (await request.get('/backend/api/shop/bill/withdraw/list?pageNum=1&pageSize=1', { headers })).json()).total)
+  const before = { balance: await shopBalance(request, session.token), count: await count() }
+
+  await page.goto('/#/pages/apply-withdraw/apply-withdraw')
+  const apply = pageOf(page, '/pages/apply-withdraw/apply-withdraw')
+  await apply.getByRole('tab', { name: '支付宝提现' }).click()
+  await expect(apply.getByTestId('withdraw-account').locator('input')).toHaveValue('13900000001')
+  await apply.getByTestId('withdraw-amount').locator('input').fill('100')
+  // The backend records the withdrawal; its answer never arrives.
+  await request.post('/__sandbox/lose', { data: { path: '/api/shop/bill/withdraw/apply' } })
+  await apply.getByTestId('withdraw-apply').click()
+  await page.getByRole('dialog').filter({ hasText: '确认提现' }).getByRole('button', { name: '确认提现' }).click()
+  await expect(toast(page, '网络异常，提现结果未确认，请在提现记录中查看')).toBeVisible()
+  await expect(page.getByText('系统异常')).toHaveCount(0)
+  // The reloads found it: the balance shown is the one after it, and the form is done with.
+  await expect(apply.getByTestId('withdraw-balance')).toHaveText(`当前余额剩余${(before.balance - 100).toFixed(2)}元`)
+  await expect(apply.getByTestId('withdraw-amount').locator('input')).toHaveValue('')
+  await page.screenshot({ path: test.info().outputPath('apply-withdraw-lost.png') })
+  expect(await count()).toBe(before.count + 1)
+  expect(await shopBalance(request, session.token)).toBeCloseTo(before.balance - 100, 2)
+})
