@@ -3,6 +3,9 @@
  * amount the backend sends as a number or as a numeric text. One rule for all screens.
  */
 
+/** Stands for a figure that has not arrived (a failed or pending load): never a real-looking 0. */
+export const NO_FIGURE = '--'
+
 /** An amount as the backend sent it (number or text), for a screen that shows it as sent; '' for anything else. */
 export function shown(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''

@@ -4,6 +4,7 @@
  * figures, a one-tap alarm and the last position the platform holds, with a re-report.
  * The technician record is read from `Home` and reloaded only after a work-state change.
  */
+import { NO_FIGURE } from '@/domain/money'
 import { computed, reactive, type Ref } from 'vue'
 import { deployment } from '@/config/settings'
 import { platform } from '@/platform'
@@ -48,8 +49,7 @@ export interface WorkState {
   readonly switching: Readonly<Ref<boolean>>
 }
 
-/** Stands for a figure that has not arrived (a failed or pending load): never a real-looking 0. */
-export const NO_FIGURE = '--'
+export { NO_FIGURE }
 
 /** A figure as received: text and numbers unchanged, anything else `fallback`. */
 export function shown(v: unknown, fallback = NO_FIGURE): string {

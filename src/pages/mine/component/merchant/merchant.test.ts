@@ -15,7 +15,7 @@ let p: TestPlatform
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setUser(u: UserInfo) {
-  useHomeStore().updateState('userInfo', u)
+  useHomeStore().updateState('userInfo', { id: 7, ...u })
 }
 
 const line = (m: ReturnType<typeof useMineMerchant>, title: string) => m.lines.value.find((l) => l.title === title)!
@@ -27,6 +27,12 @@ beforeEach(() => {
 })
 
 describe('account lines', () => {
+  it('a record that never arrived (offline) shows no status', () => {
+    useHomeStore().updateState('userInfo', {})
+    const m = useMineMerchant()
+    expect([line(m, '实名认证'), line(m, '绑定微信')].map((l) => [l.value, l.grey])).toEqual([['', false], ['', false]])
+  })
+
   it('stand in order with their values', () => {
     setUser({ phonenumber: '13900000001', realnameAuth: true, wxAccountStatus: false, shopCount: 1 })
     const m = useMineMerchant()
@@ -75,7 +81,7 @@ describe('account lines', () => {
 
   it('绑定微信 binds, reloads the user record and shows the new state', async () => {
     setUser({ wxAccountStatus: false })
-    p.route(USER_INFO, envelope(200, { roleType: 4, wxAccountStatus: true }))
+    p.route(USER_INFO, envelope(200, { id: 7, roleType: 4, wxAccountStatus: true }))
     const m = useMineMerchant()
     m.tapLine(line(m, '绑定微信'))
     await flush()

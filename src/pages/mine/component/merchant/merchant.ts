@@ -40,10 +40,15 @@ export function useMineMerchant() {
     return c !== undefined && c !== null && c !== '' && Number(c) === 0
   })
 
+  /** The record has arrived: before that no status is shown, as none is known. */
+  const loaded = computed(() => user.value.id !== undefined && user.value.id !== null)
+  /** A status line's value: its words once the record is there, nothing before. */
+  const status = (on: boolean, yes: string, no: string) => (loaded.value ? { value: on ? yes : no, grey: !on } : { value: '', grey: false })
+
   const lines = computed<AccountLine[]>(() => [
     { title: '手机号', icon: 'phone-o', value: text(user.value.phonenumber), grey: false, action: null },
-    { title: '实名认证', icon: 'idcard', value: realnameAuth.value ? '已认证' : '未认证', grey: !realnameAuth.value, action: 'realName' },
-    { title: '绑定微信', icon: 'wechat', value: wxBound.value ? '已绑定' : '未绑定', grey: !wxBound.value, action: 'bindWx' },
+    { title: '实名认证', icon: 'idcard', ...status(realnameAuth.value, '已认证', '未认证'), action: 'realName' },
+    { title: '绑定微信', icon: 'wechat', ...status(wxBound.value, '已绑定', '未绑定'), action: 'bindWx' },
     { title: '切换商户', icon: 'exchange', value: '', grey: false, action: { url: to('switch-merchant') } },
     { title: '权限设置', icon: 'setting-o', value: '', grey: false, action: 'settings' },
     { title: '隐私设置', icon: 'shield-o', value: '', grey: false, action: { url: to('privacy') } },

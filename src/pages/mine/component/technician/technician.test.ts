@@ -179,6 +179,12 @@ describe('card and figures', () => {
     expect(useMineTechnician().affiliation.value).toBe(text)
   })
 
+  it('a record that never arrived (offline) shows no status and no figures', () => {
+    setDetail({})
+    const t = useMineTechnician()
+    expect([t.affiliation.value, t.workText.value, t.orderRate.value, t.orderCount.value]).toEqual(['', '--', '--', '--'])
+  })
+
   it('shows the figures and tolerates absent or broken ones', async () => {
     setDetail(tech({ workStatus: 1, orderRate: '92.5', orderCount: 14 }))
     const w = mount(TechnicianView, { props: { pageType: 'onLoad' } })
@@ -189,7 +195,7 @@ describe('card and figures', () => {
     setDetail(tech({ workStatus: 0, orderRate: { x: 1 }, orderCount: null }))
     await nextTick()
     expect(w.text()).toContain('暂停')
-    expect(w.text()).toContain('0%')
+    expect(w.text()).toContain('--%')
     await w.get('[data-testid="mine-tech-rate"]').trigger('click')
     expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/previous-orders/previous-orders' }])
     w.unmount()

@@ -11,6 +11,7 @@ import { useHomeStore, useServeStore } from '@/store'
 import { call } from '@/utils/call'
 import { bindWx, openAppSettings, type PageWord } from '../../mine'
 import { textOf as text } from '@/domain/field'
+import { NO_FIGURE } from '@/domain/money'
 import { to } from '@/app/routes'
 import { useExclusive } from '@/composables/use-exclusive'
 
@@ -59,10 +60,10 @@ function truthy(v: unknown): boolean {
   return v === '0' || v === 'false' ? false : Boolean(v)
 }
 
-/** A figure the backend sent, or 0 when it is not a usable number. */
-function figure(v: unknown): number {
+/** A figure the backend sent, or "--" when it is not a usable number (or never arrived). */
+function figure(v: unknown): number | string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
+  return Number.isFinite(n) ? n : NO_FIGURE
 }
 
 /** Inserts a title at a position counted from 1 (at the end when the list is shorter). */
@@ -78,10 +79,12 @@ export function useMineTechnician() {
   const binding = useExclusive()
 
   const detail = computed(() => home.techDetail ?? {})
+  /** The record has arrived: before that no status is shown, as none is known. */
+  const loaded = computed(() => home.holds('techDetail'))
   const isSys = computed(() => truthy(detail.value.isSys))
   const certified = computed(() => truthy(detail.value.isFirst) && truthy(detail.value.avatarAuth) && truthy(detail.value.realnameAuth))
-  const affiliation = computed(() => (!certified.value ? '未认证' : isSys.value ? '平台技师' : text(detail.value.shopName)))
-  const workText = computed(() => (truthy(detail.value.workStatus) ? '上线' : '暂停'))
+  const affiliation = computed(() => (!loaded.value ? '' : !certified.value ? '未认证' : isSys.value ? '平台技师' : text(detail.value.shopName)))
+  const workText = computed(() => (!loaded.value ? NO_FIGURE : truthy(detail.value.workStatus) ? '上线' : '暂停'))
   const orderRate = computed(() => figure(detail.value.orderRate))
   const orderCount = computed(() => figure(detail.value.orderCount))
   const menu = computed(() => state.menuTitles.map((t) => MENU[t]!))
