@@ -49,7 +49,8 @@ export interface RouteQueries {
   'income-report': { type?: 2 }
   album: { id?: Id }
   video: { id?: Id; type?: 2 }
-  'edit-page': { id?: Id }
+  /** `field`: the text edited (engineerNickname, videoPhone, des, shopDes, shopTip). */
+  'edit-page': { id?: Id; field?: string }
   'zige-album': { id?: Id }
   'serve-contract': { id?: Id }
   /** 2 add a technician, 3 edit one. */

@@ -6,7 +6,7 @@ import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
-import { useEditPagePage } from './edit-page'
+import { EDIT_LOST, useEditPagePage } from './edit-page'
 import EditPageView from './edit-page.vue'
 import { afterPause } from '@test/taps'
 
@@ -130,5 +130,48 @@ describe('view', () => {
     const w = mount(EditPageView, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
     await nextTick()
     expect(w.findAll('[data-testid="add-photos-item"]')).toHaveLength(2)
+  })
+})
+
+describe('opened without a hand-over (a reload, a cold start)', () => {
+  function cold(role: 4 | 5) {
+    p = installTestPlatform({ storage: { roleType: role, token: 't' } })
+    setActivePinia(createPinia())
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, { id: 7, des: '从业六年' }))
+    p.route('GET /api/shop/manage/engineer/detail/7', envelope(200, { id: 7, des: '擅长推拿' }))
+    p.route('GET /api/shop/info/detail', envelope(200, { id: 1, tip: '请提前预约', des: '主营推拿', pic: 'a.png' }))
+    return useEditPagePage()
+  }
+
+  it.each([
+    [5, { field: 'des' }, '个人简介', true, '从业六年', 'PUT /api/shop/manage/engineer/des/edit', { value: '改过' }],
+    [4, { field: 'des', id: '7' }, '个人简介', true, '擅长推拿', 'PUT /api/shop/manage/engineer/des/edit', { value: '改过', id: '7' }],
+    [5, { field: 'engineerNickname' }, '技师昵称', false, '', 'PUT /api/shop/manage/engineer/nickname/edit', { value: '改过' }],
+    [4, { field: 'shopTip' }, '公告信息', true, '请提前预约', 'PUT /api/shop/info/tip', { tip: '改过' }],
+  ] as const)('role %i at %j knows its text from the address and saves it', async (role, query, title, textarea, value, route, body) => {
+    const page = cold(role)
+    await page.onLoad({ ...query })
+    expect(p.log.titles).toEqual([title])
+    expect(page.isTextarea.value).toBe(textarea)
+    expect(page.state.value).toBe(value)
+    page.state.value = '改过'
+    await page.onSave()
+    expect(p.sent(route)[0]!.body).toEqual(body)
+  })
+
+  it.each([
+    ['no text named', {}, null],
+    ['an unknown text', { field: 'password' }, null],
+    ['its record cannot be loaded', { field: 'des' }, { ok: false, errMsg: 'timeout' }],
+  ])('with %s goes back with a word, and a save says the same instead of doing nothing', async (_n, query, answer) => {
+    const page = cold(5)
+    if (answer) p.route('GET /api/shop/manage/engineer/detail', answer)
+    await page.onLoad(query)
+    expect(p.toastTexts().at(-1)).toBe(EDIT_LOST)
+    expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
+    page.state.value = '改过'
+    await page.onSave()
+    expect(p.log.requests.filter((r) => r.method !== 'GET')).toEqual([])
+    expect(p.toastTexts().at(-1)).toBe(EDIT_LOST)
   })
 })

@@ -1,7 +1,9 @@
 /**
  * The text editor: one single-line or multi-line field editing one text of a record, saved to the
- * endpoint that belongs to that text. Driven by `editPageInfo` of `Form`, which the opening screen
- * fills just before; read once when the screen opens. The text is sent as typed.
+ * endpoint that belongs to that text. Its address names the text (`field`, and the technician's
+ * `id` for a merchant); the opening screen hands over the current value in `editPageInfo` of
+ * `Form`. Opened without that hand-over (a reload, a cold start) it loads the record the address
+ * names; an address naming no known text goes back with a word. The text is sent as typed.
  */
 import { computed, reactive } from 'vue'
 import { useFormDraft } from '@/app/drafts'
@@ -22,6 +24,18 @@ export const TECH_TEXT_KEYS: Record<string, EndpointKey> = {
   des: 'editDes',
 }
 
+/** The texts the editor edits, by the address's `field`: title, field kind and the record they belong to. */
+export const EDIT_FIELDS: Readonly<Record<string, Pick<EditPageInfo, 'navTitle' | 'inputType' | 'updateDataName'>>> = Object.freeze({
+  engineerNickname: { navTitle: '技师昵称', inputType: 'input', updateDataName: 'userInfo' },
+  videoPhone: { navTitle: '语音联系电话', inputType: 'input', updateDataName: 'userInfo' },
+  des: { navTitle: '个人简介', inputType: 'textarea', updateDataName: 'userInfo' },
+  shopDes: { navTitle: '商户简介', inputType: 'textarea', updateDataName: 'shopDes' },
+  shopTip: { navTitle: '公告信息', inputType: 'textarea', updateDataName: 'shopTip' },
+})
+
+/** What the editor says when it cannot tell what it edits, or cannot load it. */
+export const EDIT_LOST = '编辑内容已失效，请返回后重新打开'
+
 export function splitPics(pic: unknown): string[] {
   return text(pic)
     .split(',')
@@ -40,6 +54,10 @@ export function useEditPagePage() {
     /** Pictures the description may hold: one, or as many as it already has. */
     picMax: 1,
     info: { ...form.editPageInfo } as EditPageInfo,
+    /** What the field edits is known and loaded: saving is possible. */
+    ready: false,
+    /** The record the address names is loading. */
+    loading: false,
   })
   const saving = useExclusive()
 
@@ -58,23 +76,63 @@ export function useEditPagePage() {
   const placeholder = computed(() => '请输入' + text(state.info.navTitle))
   const showPics = computed(() => state.info.updateDataName === 'shopDes')
 
-  function onLoad(query: Query) {
-    state.info = { ...form.editPageInfo }
-    state.id = text(query?.id)
+  /** The hand-over of the screen that opened this one, when it is about the text the address names. */
+  function handedOver(field: string): EditPageInfo | null {
+    const handed = { ...form.editPageInfo }
+    return (field === '' ? handed.navTitle !== '' : handed.type === field) ? handed : null
+  }
+
+  /** Without a hand-over: the text the address names, from its record (null when it cannot be had). */
+  async function loadField(field: string): Promise<EditPageInfo | null> {
+    const known = EDIT_FIELDS[field]
+    if (!known) return null
+    if (known.updateDataName === 'userInfo') {
+      const id = state.roleType === ROLE_MERCHANT ? state.id : undefined
+      if (!(await home.ensure('techDetail', id))) return null
+      return { ...known, type: field, value: text(home.techDetail[field]) }
+    }
+    if (!(await home.ensure('shopInfo')) || !home.shopInfo) return null
+    const s = home.shopInfo
+    return field === 'shopDes' ? { ...known, type: field, value: text(s.des), pic: text(s.pic) } : { ...known, type: field, value: text(s.tip) }
+  }
+
+  /** The editor cannot tell what it edits: it says so and goes back. */
+  function lost() {
+    platform().ui.toast({ title: EDIT_LOST, icon: 'none' })
+    void platform().nav.navigateBack()
+  }
+
+  function begin(info: EditPageInfo) {
+    state.info = info
     state.value = text(state.info.value)
     if (state.info.updateDataName === 'shopDes') {
       // Every stored picture is kept: showing only the first would delete the others on save.
       state.desImg = splitPics(state.info.pic)
       state.picMax = Math.max(1, state.desImg.length)
     }
+    state.ready = true
     draft.restore()
     const title = text(state.info.navTitle)
     if (title) platform().nav.setTitle({ title })
   }
 
+  function onLoad(query: Query): void | Promise<void> {
+    state.id = text(query?.id)
+    state.ready = false
+    const field = text(query?.field)
+    const handed = handedOver(field)
+    if (handed) return begin(handed)
+    state.loading = true
+    return loadField(field).then((info) => {
+      state.loading = false
+      if (info) begin(info)
+      else lost()
+    })
+  }
+
   async function saveTechText() {
     const key = TECH_TEXT_KEYS[text(state.info.type)]
-    if (!key) return
+    if (!key) return lost()
     const merchant = state.roleType === ROLE_MERCHANT
     const params: Record<string, unknown> = { value: state.value }
     if (merchant) params.id = state.id
@@ -91,6 +149,9 @@ export function useEditPagePage() {
   }
 
   const onSave = saving.wrap(async () => {
+    // Never a save that silently does nothing.
+    if (state.loading) return void platform().ui.toast({ title: '加载中，请稍候', icon: 'none' })
+    if (!state.ready) return lost()
     switch (state.info.updateDataName) {
       case 'userInfo':
         return saveTechText()
@@ -99,7 +160,7 @@ export function useEditPagePage() {
       case 'shopTip':
         return saveShopText('editShopTip', { tip: state.value })
       default:
-        return
+        return lost()
     }
   })
 

@@ -108,7 +108,7 @@ describe('editing the basic information', () => {
     expect(p.log.actionSheets).toEqual([['修改基本信息', '设置商户简介', '设置公告信息']])
     if (handed) {
       expect(useFormStore().editPageInfo).toEqual(handed)
-      expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/edit-page/edit-page' }])
+      expect(p.log.nav).toEqual([{ op: 'navigateTo', url: `/pages/edit-page/edit-page?field=${handed.type}` }])
       expect(page.state.edit).toBe(false)
     } else {
       expect(page.state.edit).toBe(true)

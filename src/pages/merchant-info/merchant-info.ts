@@ -157,7 +157,7 @@ export function useMerchantInfoPage() {
 
   async function openEditor(info: EditPageInfo) {
     form.setEditPageInfo(info)
-    await platform().nav.navigateTo({ url: to('edit-page') })
+    await platform().nav.navigateTo({ url: to('edit-page', { field: info.type }) })
   }
 
   function setDes() {

@@ -133,7 +133,7 @@ describe('row actions', () => {
     const { page } = await setup(5)
     page.tapRow(row(page, 'des'))
     expect(useFormStore().editPageInfo).toEqual({ navTitle: '个人简介', inputType: 'textarea', updateDataName: 'userInfo', type: 'des', value: '' })
-    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/edit-page/edit-page?id=7' }])
+    expect(p.log.nav).toEqual([{ op: 'navigateTo', url: '/pages/edit-page/edit-page?id=7&field=des' }])
   })
 
   it.each([

@@ -229,7 +229,8 @@ export function useTechnicianInfoPage() {
     const id = text(d.id)
     if (row.params === 'realnameAuth') return to('real-name', { id, type: Number(d.reviewStatus) === 1 ? 1 : 2 })
     if (row.params === 'pledgeVideo') return to('video', { id, type: 2 })
-    return to(row.route ?? 'edit-page', { id })
+    if ((row.route ?? 'edit-page') === 'edit-page') return to('edit-page', { id, field: row.params })
+    return to(row.route!, { id })
   }
 
   function openPicker(field: string) {
