@@ -13,6 +13,7 @@ import { getRoleType, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { call, showSuccess } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { ALIPAY_FIELDS, BANK_FIELDS, formComplete, mayEditAccounts, TAB_ALIPAY, TAB_BANK, tabIndex, useBindAccounts } from '@/app/accounts'
+import { wechatSignIn } from '@/app/wechat'
 
 export const INCOMPLETE = '请完善表单再提交'
 
@@ -56,13 +57,10 @@ export function useCashoutAccountPage() {
     state.current = tabIndex(index)
   }
 
-  /** "绑定微信": WeChat sign-in, then `bindWx`; a failed or cancelled sign-in ends silently. */
+  /** "绑定微信": WeChat sign-in, then `bindWx`; a failed sign-in is said, a cancelled one ends silently. */
   async function bindWx() {
-    const auth = await platform().wechat.login()
-    if (!auth.ok) {
-      if (!auth.cancelled) platform().ui.toast({ title: auth.errMsg, icon: 'none' })
-      return
-    }
+    const auth = await wechatSignIn()
+    if (!auth) return
     const r = await call('bindWx', { params: { accessToken: auth.accessToken, openId: auth.openId } })
     if (!r.ok) return
     await loadAccounts()

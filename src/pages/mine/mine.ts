@@ -11,6 +11,7 @@ import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
 import { signOut } from '@/app/sign-out'
+import { wechatSignIn } from '@/app/wechat'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
 
@@ -30,14 +31,11 @@ export interface MineState {
 
 /**
  * Binds a WeChat account: WeChat sign-in, then `userBindWx` with its token and open id; on success
- * the role's record is reloaded. A failed or cancelled sign-in is only logged.
+ * the role's record is reloaded. A failed sign-in is said, a cancelled one ends silently.
  */
 export async function bindWx(reload: () => unknown): Promise<boolean> {
-  const auth = await platform().wechat.login()
-  if (!auth.ok) {
-    console.info('[mine] WeChat sign-in did not complete:', auth.errMsg)
-    return false
-  }
+  const auth = await wechatSignIn()
+  if (!auth) return false
   const r = await call('userBindWx', { params: { accessToken: auth.accessToken, openId: auth.openId } })
   if (!r.ok) return false
   void reload()
