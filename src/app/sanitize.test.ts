@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
+import { deployment } from '@/config/settings'
 import { useGolbalStore } from '@/store'
 import { handleRichTextClick, outsideUrl, safeRichText } from './sanitize'
 
@@ -49,10 +50,45 @@ describe('safeRichText', () => {
   it('runs richTextUpdate first and keeps the style it gives images', async () => {
     const golbal = useGolbalStore()
     golbal.richTextUpdate = (html: string) => html.replace('<img', '<img style="max-width:100%" onerror="x()"')
-    const img = render(await safeRichText('<p>t</p><img src="https://e.com/a.png">')).querySelector('img')!
+    const src = `${deployment.filesUrl}/a.png`
+    const img = render(await safeRichText(`<p>t</p><img src="${src}">`)).querySelector('img')!
     expect(img.getAttribute('style')).toBe('max-width:100%')
     expect(img.hasAttribute('onerror')).toBe(false)
-    expect(img.getAttribute('src')).toBe('https://e.com/a.png')
+    expect(img.getAttribute('src')).toBe(src)
+  })
+
+  it.each([
+    ['a <base> moving every relative address', '<base href="https://evil.example/"><p>ok</p>', 'base'],
+    ['an off-site picture', '<p>ok</p><img src="https://evil.example/a.png">', 'img'],
+    ['a protocol-relative picture', '<p>ok</p><img src="//evil.example/a.png">', 'img'],
+    ['a data picture', '<p>ok</p><img src="data:image/png;base64,AAAA">', 'img'],
+    ['an off-site video poster', '<p>ok</p><video src="/oss/files/v.mp4" poster="https://evil.example/p.png"></video>', 'video'],
+    ['an off-site svg picture', '<p>ok</p><svg><image href="https://evil.example/a.png"></image></svg>', 'image'],
+    ['a link to an off-site style', '<link rel="stylesheet" href="https://evil.example/s.css"><p>ok</p>', 'link'],
+  ])('removes %s', async (_what, html, tag) => {
+    const out = await safeRichText(html)
+    expect(render(out).querySelector(tag)).toBeNull()
+    expect(out).toContain('<p>ok</p>')
+  })
+
+  it.each([
+    ['the file store', `${deployment.filesUrl}/a.png`],
+    ['the upload prefix the backend named', 'https://cdn.example.com/files/a.png'],
+    ['the app, relative', 'static/index/kfdh.webp'],
+    ['the app, absolute', `${deployment.appOrigin}/static/a.png`],
+  ])('keeps a picture from %s', async (_where, src) => {
+    p.storage.set('uploadPrefix', 'https://cdn.example.com/files/')
+    const img = render(await safeRichText(`<img src="${src}">`)).querySelector('img')
+    expect(img?.getAttribute('src')).toBe(src)
+  })
+
+  it.each([
+    ['an inline handler of any element', '<div onmouseover="x()" onpointerenter="y()">d</div>', 'div', ['onmouseover', 'onpointerenter']],
+    ['a picture set pointing elsewhere', '<img src="/oss/files/a.png" srcset="https://evil.example/a.png 2x">', 'img', ['srcset']],
+    ['a style loading an off-site picture', '<p style="background:url(https://evil.example/x.png)">a</p>', 'p', ['style']],
+  ])('strips %s and keeps the element', async (_what, html, tag, gone) => {
+    const el = render(await safeRichText(html)).querySelector(tag)!
+    expect(gone.filter((n) => el.hasAttribute(n))).toEqual([])
   })
 
   it.each([[undefined], [null], [12], [{ a: 1 }], ['']])('gives "" for %j', async (v) => {

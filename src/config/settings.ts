@@ -60,6 +60,10 @@ export interface Deployment {
   pushUrl: string
   /** The Android phone's push provider. */
   pushProvider: PushProviderName
+  /** Where the object store serves the stored files, as the build names it (the content policy's). */
+  filesUrl: string
+  /** Where the app itself is served. */
+  appOrigin: string
 }
 
 const DEFAULT_LEVEL_PICS = [1, 2, 3, 4, 5].map((n) => `static/level/level${n}.webp`)
@@ -101,6 +105,8 @@ export function makeDeployment(env: DeploymentEnv, origin: string): Deployment {
     // An explicitly empty VITE_PUSH_URL turns web push off.
     pushUrl: env.VITE_PUSH_URL !== undefined ? env.VITE_PUSH_URL.trim() : origin + SANDBOX_PREFIX.push,
     pushProvider: pushProviderOf(env.VITE_PUSH_PROVIDER),
+    filesUrl: trimSlash(pick(env.VITE_FILES_URL, origin + SANDBOX_PREFIX.objectStore)),
+    appOrigin: origin,
   }
 }
 
