@@ -48,6 +48,18 @@ describe('accept', () => {
     expect(p.toastTexts()).toEqual(['订单已被接走'])
     expect(events).toEqual([])
   })
+
+  it.each([
+    ['accepted after all: says so and opens the detail', { id: 7, status: 10, shopConfirmStatus: 1, engineerConfirmStatus: 1 }, '该步骤已完成', [{ type: 'go', id: 7 }]],
+    ['not accepted: may be tapped again', { id: 7, status: 10, shopConfirmStatus: 1 }, '网络异常，接单未成功，请重试', []],
+  ])('an accept whose answer is lost reloads the order: %s', async (_n, order, toast, want) => {
+    const card = setup(5)
+    p.route('PUT /api/engineer/order/confirm/7', { ok: false, errMsg: 'Failed to fetch' })
+    p.route('GET /api/engineer/order/detail/7', envelope(200, order))
+    await card.getOrder({ id: 7 })
+    expect(p.toastTexts()).toEqual([toast])
+    expect(events).toEqual(want)
+  })
 })
 
 describe('distance', () => {
