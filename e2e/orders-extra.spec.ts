@@ -2,15 +2,21 @@ import { expect, test } from './support/fixtures'
 
 const TECH = '13800000002'
 const MERCHANT = '13900000001'
-// seeded: a completed order of the technician with a penalty and no appeal yet (its detail shows
-// no bottom bar to a shop technician, so the appeal screen is opened as the detail would open it)
+// seeded: a completed order of the technician with a penalty and no appeal yet; its detail's bar
+// holds the appeal alone for a shop technician
 const FINED = 1040
 
 test.beforeEach(({ reset }) => reset())
 
 test('a technician appeals a penalty and follows its review', async ({ page, request, signIn }) => {
   const { token } = await signIn(TECH)
-  await page.goto(`/#/pages/appeal/appeal?type=2&id=${FINED}`)
+  await page.goto(`/#/pages/order-detail/order-detail?id=${FINED}`)
+  const bar = page.getByTestId('order-bar')
+  await expect(bar.getByTestId('op-appeal')).toHaveText('申述')
+  await expect(bar.getByRole('button')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('fined-order-appeal.png') })
+  await bar.getByTestId('op-appeal').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/appeal/appeal\\?type=2&id=${FINED}$`))
 
   const reason = page.getByTestId('appeal-content').locator('textarea')
   await reason.fill('当天客户临时更换了地址，路上堵车，已提前电话告知客户。')
