@@ -166,7 +166,7 @@ describe('logging in', () => {
     expect(p.sent(LOGIN)).toHaveLength(1)
   })
 
-  it('stores the session, loads the user and switches to the home tab 200 ms later', async () => {
+  it('stores the session, loads the user and the upload settings, and switches to the home tab 200 ms later', async () => {
     vi.useFakeTimers()
     const page = ready()
     page.switchRole()
@@ -175,6 +175,8 @@ describe('logging in', () => {
     expect(p.storage.get('token')).toBe('tok-1')
     expect(p.storage.get('roleType')).toBe(4)
     expect(p.sent(USER)).toHaveLength(1)
+    // A sign-out removed them: this user's uploads and pictures need them again.
+    expect(p.sent('GET /my/common/qnConfig')).toHaveLength(1)
     vi.advanceTimersByTime(199)
     expect(p.log.nav).toEqual([])
     vi.advanceTimersByTime(1)

@@ -155,6 +155,7 @@ export function useLoginPage() {
     setToken(r.data)
     writeKey('roleType', state.userType)
     void useHomeStore().getUserInfoDetail()
+    void useGolbalStore().getQnConfig()
     const technician = state.userType === ROLE_TECH
     const staleRecord = useHomeStore().techDetail
     setTimeout(async () => {
