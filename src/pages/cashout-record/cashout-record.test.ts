@@ -30,14 +30,18 @@ describe('total and rows', () => {
     expect(page.loadStatus.value).toBe('nomore')
   })
 
-  it('a refused total toasts and leaves 0', async () => {
+  it('a total that did not arrive toasts and reads "--", never 0.00, until a retry brings it', async () => {
     p.route('GET /api/shop/bill/withdraw/number/total', { code: 500, msg: '统计失败' })
     p.route('GET /api/shop/bill/withdraw/list', { code: 200, rows: [], total: 0, pageNum: 1 })
     const page = useCashoutRecordPage()
     await page.onLoad()
     await flush()
-    expect(page.totalText()).toBe('0.00')
+    expect(page.totalText()).toBe('--')
+    expect(page.state.totalFailed).toBe(true)
     expect(p.toastTexts()).toContain('统计失败')
+    p.route('GET /api/shop/bill/withdraw/number/total', envelope(200, 0))
+    await page.getTotal()
+    expect([page.totalText(), page.state.totalFailed]).toEqual(['0.00', false])
   })
 })
 

@@ -9,7 +9,7 @@ import { usePagedList } from '@/app/paged-list'
 import { platform } from '@/platform'
 import { call } from '@/utils/call'
 import { shown } from '@/domain/money'
-import { formatMoney } from '@/domain/money'
+import { formatMoney, NO_FIGURE } from '@/domain/money'
 import type { RowOf } from '@/config/endpoints'
 
 export type WithdrawRow = RowOf<'walletWithdrawList' | 'withdrawList'>
@@ -23,19 +23,25 @@ export function statusOf(row: WithdrawRow): number | null {
 }
 
 export function useCashoutRecordPage() {
-  const state = reactive<{ type: 1 | 2; total: unknown }>({ type: 1, total: 0 })
+  /** `total` stays null until it arrives ("--", never a zero); `totalFailed` offers "重新加载". */
+  const state = reactive<{ type: 1 | 2; total: unknown; totalFailed: boolean }>({ type: 1, total: null, totalFailed: false })
   const rows = usePagedList({
     endpoint: () => (state.type === 2 ? 'walletWithdrawList' : 'withdrawList'),
   })
 
   async function getTotal() {
+    state.totalFailed = false
+    let ok: boolean
     if (state.type === 2) {
       const r = await call('walletBalance')
       if (r.ok) state.total = r.data.withdrawSuccess ?? 0
+      ok = r.ok
     } else {
       const r = await call('withdrawTotal')
       if (r.ok) state.total = r.data ?? 0
+      ok = r.ok
     }
+    state.totalFailed = !ok && state.total === null
   }
 
   async function onLoad(query: Query = {}) {
@@ -55,7 +61,7 @@ export function useCashoutRecordPage() {
     waterData: rows.list,
     loadStatus: rows.loadStatus,
     pageInfo: rows.pageInfo,
-    totalText: () => formatMoney(state.total),
+    totalText: () => formatMoney(state.total, NO_FIGURE),
     getTotal,
     onLoad,
     async onReachBottom() {
