@@ -17,6 +17,7 @@ export const QUERY: Record<string, Partial<Record<RoleType, string>>> = {
   'select-tech': { 4: 'type=1&id=1001', 5: 'type=1&id=1001' },
   agreement: { 4: 'type=1', 5: 'type=1' },
   appeal: { 4: 'type=1&id=1040', 5: 'type=1&id=1040' },
+  'edit-page': { 4: 'field=shopTip', 5: 'field=des' },
 }
 
 export const PEOPLE: Record<RoleType, Person> = { 4: 'merchant', 5: 'tech' }

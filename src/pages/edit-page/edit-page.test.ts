@@ -6,7 +6,7 @@ import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
-import { EDIT_LOST, useEditPagePage } from './edit-page'
+import { EDIT_LOST, NOT_LOADED, useEditPagePage } from './edit-page'
 import EditPageView from './edit-page.vue'
 import { afterPause } from '@test/taps'
 
@@ -160,18 +160,30 @@ describe('opened without a hand-over (a reload, a cold start)', () => {
   })
 
   it.each([
-    ['no text named', {}, null],
-    ['an unknown text', { field: 'password' }, null],
-    ['its record cannot be loaded', { field: 'des' }, { ok: false, errMsg: 'timeout' }],
-  ])('with %s goes back with a word, and a save says the same instead of doing nothing', async (_n, query, answer) => {
+    ['no text named', {}],
+    ['an unknown text', { field: 'password' }],
+  ])('with %s goes back with a word, and a save says why it cannot instead of doing nothing', async (_n, query) => {
     const page = cold(5)
-    if (answer) p.route('GET /api/shop/manage/engineer/detail', answer)
     await page.onLoad(query)
-    expect(p.toastTexts().at(-1)).toBe(EDIT_LOST)
+    expect(p.toastTexts()).toEqual([EDIT_LOST])
     expect(p.log.nav).toEqual([{ op: 'navigateBack' }])
     page.state.value = '改过'
     await page.onSave()
     expect(p.log.requests.filter((r) => r.method !== 'GET')).toEqual([])
-    expect(p.toastTexts().at(-1)).toBe(EDIT_LOST)
+    expect(p.toastTexts().at(-1)).toBe(NOT_LOADED)
+  })
+
+  it('whose record cannot be loaded offers "重新加载", saves nothing meanwhile, and works once it loads', async () => {
+    const page = cold(5)
+    p.route('GET /api/shop/manage/engineer/detail', { ok: false, errMsg: 'timeout' })
+    await page.onLoad({ field: 'des' })
+    expect(page.state.loadState).toBe('failed')
+    await page.onSave()
+    expect(p.toastTexts().at(-1)).toBe(NOT_LOADED)
+    p.route('GET /api/shop/manage/engineer/detail', envelope(200, { id: 7, des: '从业六年' }))
+    await page.retry()
+    expect([page.state.loadState, page.state.value]).toEqual(['ready', '从业六年'])
+    await page.onSave()
+    expect(p.sent('PUT /api/shop/manage/engineer/des/edit')).toHaveLength(1)
   })
 })

@@ -33,8 +33,10 @@ export const EDIT_FIELDS: Readonly<Record<string, Pick<EditPageInfo, 'navTitle' 
   shopTip: { navTitle: '公告信息', inputType: 'textarea', updateDataName: 'shopTip' },
 })
 
-/** What the editor says when it cannot tell what it edits, or cannot load it. */
+/** What the editor says when its address names no text it edits. */
 export const EDIT_LOST = '编辑内容已失效，请返回后重新打开'
+/** What a save says while the text it would replace has not been loaded. */
+export const NOT_LOADED = '内容未加载，无法保存'
 
 export function splitPics(pic: unknown): string[] {
   return text(pic)
@@ -56,8 +58,8 @@ export function useEditPagePage() {
     info: { ...form.editPageInfo } as EditPageInfo,
     /** What the field edits is known and loaded: saving is possible. */
     ready: false,
-    /** The record the address names is loading. */
-    loading: false,
+    /** The record the address names: loading, loaded (or handed over), or failed with "重新加载". */
+    loadState: 'ready' as 'loading' | 'ready' | 'failed',
   })
   const saving = useExclusive()
 
@@ -116,18 +118,24 @@ export function useEditPagePage() {
     if (title) platform().nav.setTitle({ title })
   }
 
+  let field = ''
+
+  /** Loads the text the address names; a failure stays on the screen with "重新加载". */
+  async function loadNamed(): Promise<void> {
+    state.loadState = 'loading'
+    const info = await loadField(field)
+    state.loadState = info ? 'ready' : 'failed'
+    if (info) begin(info)
+  }
+
   function onLoad(query: Query): void | Promise<void> {
     state.id = text(query?.id)
     state.ready = false
-    const field = text(query?.field)
+    field = text(query?.field)
     const handed = handedOver(field)
     if (handed) return begin(handed)
-    state.loading = true
-    return loadField(field).then((info) => {
-      state.loading = false
-      if (info) begin(info)
-      else lost()
-    })
+    if (!EDIT_FIELDS[field]) return lost()
+    return loadNamed()
   }
 
   async function saveTechText() {
@@ -150,8 +158,7 @@ export function useEditPagePage() {
 
   const onSave = saving.wrap(async () => {
     // Never a save that silently does nothing.
-    if (state.loading) return void platform().ui.toast({ title: '加载中，请稍候', icon: 'none' })
-    if (!state.ready) return lost()
+    if (!state.ready) return void platform().ui.toast({ title: state.loadState === 'loading' ? '加载中，请稍候' : NOT_LOADED, icon: 'none' })
     switch (state.info.updateDataName) {
       case 'userInfo':
         return saveTechText()
@@ -164,7 +171,7 @@ export function useEditPagePage() {
     }
   })
 
-  return { state, isTextarea, placeholder, showPics, onLoad, onSave }
+  return { state, isTextarea, placeholder, showPics, onLoad, onSave, retry: loadNamed, goBack: () => void platform().nav.navigateBack() }
 }
 
 export type EditPagePage = ReturnType<typeof useEditPagePage>
