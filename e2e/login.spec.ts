@@ -218,7 +218,7 @@ test('a technician signs out and a merchant signs in in the same tab: nothing of
   await expect(screen(page, 'login').getByTestId('login-submit')).toBeVisible()
   // Only what is nobody's stays on the device.
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('mljd:')).sort())
-  expect(kept.filter((k) => !/^mljd:(guideFlag|consent|pushClientId)/.test(k))).toEqual([])
+  expect(kept.filter((k) => !/^mljd:(guideFlag|privacyConsent|pushClientId)$/.test(k))).toEqual([])
   expect(await readStored(page, 'alertCheckOffered')).toBeNull()
 
   await screen(page, 'login').getByTestId('role-switch').click()
