@@ -6,6 +6,7 @@ import { PAGE_CONTEXT, type PageHooks } from '@/app/lifecycle'
 import { envelope, installTestPlatform, type TestPlatform } from '@test/test-platform'
 import { useFormStore, useHomeStore } from '@/store'
 import type { EditPageInfo } from '@/store/modules/form'
+import { HOLD_MS } from '@/composables/use-exclusive'
 import { EDIT_LOST, NOT_LOADED, useEditPagePage } from './edit-page'
 import EditPageView from './edit-page.vue'
 import { afterPause } from '@test/taps'
@@ -183,6 +184,8 @@ describe('opened without a hand-over (a reload, a cold start)', () => {
     p.route('GET /api/shop/manage/engineer/detail', envelope(200, { id: 7, des: '从业六年' }))
     await page.retry()
     expect([page.state.loadState, page.state.value]).toEqual(['ready', '从业六年'])
+    // a later tap, past the guard's hold after the first
+    await new Promise((r) => setTimeout(r, HOLD_MS + 10))
     await page.onSave()
     expect(p.sent('PUT /api/shop/manage/engineer/des/edit')).toHaveLength(1)
   })
