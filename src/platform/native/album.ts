@@ -1,3 +1,4 @@
+import type { MediaPlugin } from '@capacitor-community/media'
 import type { Platform } from '../types'
 import { refuse } from '..'
 import { blobToBase64, readBlob, reason } from './guard'
@@ -6,12 +7,7 @@ import { blobToBase64, readBlob, reason } from './guard'
 export const ALBUM_NAME = '鸣岚接单'
 
 /** What is used of the Media plugin. */
-export interface MediaLike {
-  savePhoto(o: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
-  getAlbums(): Promise<{ albums: Array<{ identifier: string; name: string }> }>
-  createAlbum(o: { name: string }): Promise<void>
-  getAlbumsPath(): Promise<{ path: string }>
-}
+export type MediaLike = Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'>
 
 export interface NativeAlbumDeps {
   platform: 'android' | 'ios'

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { PermissionState } from '@capacitor/core'
+import type { Channel } from '@capacitor/local-notifications'
 import { ORDER_CHANNEL, createNativeAlerts, type AlertNotificationsLike, type NativeAlertDeps } from './alerts'
 
-function fakeLocal(o: { display?: string; after?: string; channels?: Array<{ id: string; importance?: number; sound?: string | null }>; failCreate?: boolean } = {}) {
+function fakeLocal(o: { display?: PermissionState; after?: PermissionState; channels?: Array<{ id: string; importance?: number; sound?: string | null }>; failCreate?: boolean } = {}) {
   const local = {
-    display: o.display ?? 'granted',
+    display: o.display ?? ('granted' as PermissionState),
     checkPermissions: vi.fn(async () => ({ display: local.display })),
     requestPermissions: vi.fn(async () => ({ display: (local.display = o.after ?? local.display) })),
-    schedule: vi.fn(async () => ({})),
+    schedule: vi.fn(async () => ({ notifications: [] })),
     createChannel: vi.fn(async () => {
       if (o.failCreate) throw new Error('no channels here')
     }),
-    listChannels: vi.fn(async () => ({ channels: o.channels ?? [] })),
+    listChannels: vi.fn(async () => ({ channels: (o.channels ?? []) as Channel[] })),
   }
   return local satisfies AlertNotificationsLike
 }
@@ -48,7 +50,7 @@ describe('native order alerts', () => {
     ['shown by the system already: nothing more to show', { display: 'granted' }, true, { ok: true }, 0],
     ['asked and refused', { display: 'prompt', after: 'denied' }, false, { ok: false, errMsg: '通知权限未开启，请在设置中允许通知' }, 0],
     ['asked and allowed', { display: 'prompt', after: 'granted' }, false, { ok: true }, 1],
-  ])('%s', async (_n, perm, shown, result, scheduled) => {
+  ] as const)('%s', async (_n, perm, shown, result, scheduled) => {
     const { alerts, local } = setUp('ios', fakeLocal(perm))
     expect(await alerts.orderAlert({ title: 't', content: 'c', shown })).toEqual(result)
     expect(local.schedule).toHaveBeenCalledTimes(scheduled)

@@ -1,3 +1,5 @@
+import { AndroidSettings, IOSSettings, type PlatformOptions } from 'capacitor-native-settings'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { AlertFacts, AlertService, AlertSettingsPage, NotifyPermission, PushPayload } from '../types'
 import { refuse } from '..'
 import { reason } from './guard'
@@ -21,23 +23,8 @@ export const ORDER_CHANNEL = {
 /** Importance from which a channel's notifications make a sound. */
 const AUDIBLE_IMPORTANCE = 3
 
-interface ChannelLike {
-  id: string
-  name?: string
-  importance?: number
-  sound?: string | null
-}
-
 /** What is used of the Local Notifications plugin for alerts. */
-export interface AlertNotificationsLike {
-  checkPermissions(): Promise<{ display: string }>
-  requestPermissions(): Promise<{ display: string }>
-  schedule(o: {
-    notifications: Array<{ id: number; title: string; body: string; extra?: unknown; channelId?: string; sound?: string }>
-  }): Promise<unknown>
-  createChannel(c: typeof ORDER_CHANNEL): Promise<void>
-  listChannels(): Promise<{ channels: ChannelLike[] }>
-}
+export type AlertNotificationsLike = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'createChannel' | 'listChannels'>
 
 /** The app's own small plugin (Android): whether the system exempts the app from battery optimisation. */
 export interface PowerSettingsLike {
@@ -45,18 +32,15 @@ export interface PowerSettingsLike {
 }
 
 /** A settings page as the settings plugin names it on each system. */
-export interface SettingsTarget {
-  optionAndroid: string
-  optionIOS: string
-}
+export type SettingsTarget = PlatformOptions
 
 /** The settings page for each check; null where the system has none to open. */
-export const SETTINGS_PAGES: Record<AlertSettingsPage, Record<'android' | 'ios', string | null>> = {
-  notifications: { android: 'app_notification', ios: 'app' },
+export const SETTINGS_PAGES: Record<AlertSettingsPage, { android: AndroidSettings; ios: IOSSettings | null }> = {
+  notifications: { android: AndroidSettings.AppNotification, ios: IOSSettings.App },
   // The app's notification page lists its channels; the channel's own page is one tap further.
-  channel: { android: 'app_notification', ios: 'app' },
-  battery: { android: 'battery_optimization', ios: null },
-  app: { android: 'application_details', ios: 'app' },
+  channel: { android: AndroidSettings.AppNotification, ios: IOSSettings.App },
+  battery: { android: AndroidSettings.BatteryOptimization, ios: null },
+  app: { android: AndroidSettings.ApplicationDetails, ios: IOSSettings.App },
 }
 
 export interface NativeAlertDeps {
@@ -151,7 +135,7 @@ export function createNativeAlerts(deps: NativeAlertDeps): AlertService & { prep
       const option = deps.platform === 'ios' ? ios : android
       if (!option) return refuse('当前系统没有该设置项')
       try {
-        const r = await deps.openSettings({ optionAndroid: android ?? 'application_details', optionIOS: ios ?? 'app' })
+        const r = await deps.openSettings({ optionAndroid: android, optionIOS: ios ?? IOSSettings.App })
         return r.status ? { ok: true } : refuse('无法打开系统设置，请手动前往设置')
       } catch (e) {
         console.warn('[alerts] settings did not open:', reason(e))

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativeHttp, type NativeHttpClient } from './http'
+import type { HttpOptions, HttpResponse } from '@capacitor/core'
+import { createNativeHttp } from './http'
 
-function http(answer: NativeHttpClient['request']) {
-  const client = { request: vi.fn(answer) }
+/** The plugin's answer; the headers and the address it adds are of no matter here. */
+type Answer = (o: HttpOptions) => Promise<Pick<HttpResponse, 'status' | 'data'> & Partial<HttpResponse>>
+
+function http(answer: Answer) {
+  const client = { request: vi.fn(async (o: HttpOptions): Promise<HttpResponse> => ({ headers: {}, url: o.url, ...(await answer(o)) })) }
   const saveDownload = vi.fn(async ({ name }: { name: string; base64: string }) => `file:///cache/downloads/${name}`)
   const h = createNativeHttp({ client, saveDownload, toWebPath: (uri) => uri.replace('file://', 'http://localhost/_capacitor_file_'), read: async () => new Blob(['pic'], { type: 'image/png' }) })
   return { h, client, saveDownload }
@@ -23,7 +27,7 @@ describe('native http', () => {
     ['a timeout', () => Promise.reject(new Error('Read timed out')), { ok: false, errMsg: 'Read timed out', timedOut: true }],
     ['no connection', () => Promise.reject(new Error('Unable to resolve host')), { ok: false, errMsg: 'Unable to resolve host', timedOut: false }],
   ])('answers %s as a result', async (_n, answer, expected) => {
-    await expect(http(answer as NativeHttpClient['request']).h.request({ url: 'u', method: 'GET', headers: {}, timeoutMs: 5 })).resolves.toEqual(expected)
+    await expect(http(answer as Answer).h.request({ url: 'u', method: 'GET', headers: {}, timeoutMs: 5 })).resolves.toEqual(expected)
   })
 
   it('uploads the file as a multipart form with its fields', async () => {

@@ -1,19 +1,9 @@
+import type { CapacitorHttp } from '@capacitor/core'
 import type { HttpAnswer, HttpService } from '../types'
 import { blobToBase64, readBlob, reason } from './guard'
 
 /** What is used of Capacitor's native HTTP (CapacitorHttp). */
-export interface NativeHttpClient {
-  request(o: {
-    url: string
-    method: string
-    headers?: Record<string, string>
-    data?: unknown
-    dataType?: 'file' | 'formData'
-    responseType?: 'text' | 'blob' | 'json'
-    connectTimeout?: number
-    readTimeout?: number
-  }): Promise<{ status: number; data: unknown; headers?: Record<string, string> }>
-}
+export type NativeHttpClient = Pick<typeof CapacitorHttp, 'request'>
 
 export interface NativeHttpDeps {
   client: NativeHttpClient

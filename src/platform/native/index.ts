@@ -33,18 +33,18 @@ import { createWebPayment } from '../web/payment'
 import { createWebRsa } from '../web/rsa'
 import { createWebUi } from '../web/ui'
 import { backendIsSandbox, createWebWechat } from '../web/wechat'
-import { createNativeAlbum, type MediaLike } from './album'
-import { createNativeAlerts, type AlertNotificationsLike, type PowerSettingsLike } from './alerts'
+import { createNativeAlbum } from './album'
+import { createNativeAlerts, type PowerSettingsLike } from './alerts'
 import { createNativeCanvas } from './canvas'
-import { createNativeHttp, type NativeHttpClient } from './http'
+import { createNativeHttp } from './http'
 import { createNativeLocation } from './location'
-import { createNativeMedia, type CameraLike } from './media'
+import { createNativeMedia } from './media'
 import { createNativePayment, createNativeWechat, type AlipayPlugin, type NativePaymentDeps, type WechatPlugin } from './payment'
-import { createNativePermissions, type NativePermissionDeps, type PermissionPlugin } from './permissions'
+import { createNativePermissions } from './permissions'
 import { createNativeClipboard, createNativePhone } from './phone'
 import { JPUSH_PLUGIN, jpushProvider, type JPushPlugin } from './jpush'
-import { createNativePush, systemPushProvider, type LocalNotificationsLike, type PushProvider, type SystemPushPlugin } from './push'
-import { createNativeScanner, type BarcodeScannerLike } from './scanner'
+import { createNativePush, systemPushProvider, type PushProvider } from './push'
+import { createNativeScanner } from './scanner'
 import { createNativeSpeech } from './speech'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
@@ -60,7 +60,7 @@ const JPush = registerPlugin<JPushPlugin>(JPUSH_PLUGIN)
 
 /** The push provider this build names (VITE_PUSH_PROVIDER); it registers only when the app asks for the client id. */
 function pushProvider(os: 'android' | 'ios'): PushProvider {
-  return pushProviderName(os, deployment.pushProvider) === 'jpush' ? jpushProvider(JPush) : systemPushProvider(PushNotifications as unknown as SystemPushPlugin)
+  return pushProviderName(os, deployment.pushProvider) === 'jpush' ? jpushProvider(JPush) : systemPushProvider(PushNotifications)
 }
 
 async function sourceSheet(): Promise<SourceType | null> {
@@ -76,7 +76,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const system = createNativeSystem({ platform: os, device: Device, network: Network, orientation: ScreenOrientation, app: App, launcher: AppLauncher })
 
   const http = createNativeHttp({
-    client: CapacitorHttp as unknown as NativeHttpClient,
+    client: CapacitorHttp,
     async saveDownload({ name, base64 }) {
       const { uri } = await Filesystem.writeFile({ path: `downloads/${name}`, data: base64, directory: Directory.Cache, recursive: true })
       return uri
@@ -89,10 +89,10 @@ export async function createNativePlatform(): Promise<Platform> {
   const webMedia = createWebMedia()
   const alerts = createNativeAlerts({
     platform: os,
-    local: LocalNotifications as unknown as AlertNotificationsLike,
+    local: LocalNotifications,
     power: os === 'android' ? PowerSettings : undefined,
     maker: async () => (await Device.getInfo()).manufacturer ?? '',
-    openSettings: (t) => NativeSettings.open(t as unknown as Parameters<typeof NativeSettings.open>[0]),
+    openSettings: (t) => NativeSettings.open(t),
   })
 
   // Nothing here reads the device or touches notifications before the user agrees: the app calls
@@ -113,18 +113,18 @@ export async function createNativePlatform(): Promise<Platform> {
     ui: createWebUi(),
     push: createNativePush({
       provider: pushProvider(os),
-      local: LocalNotifications as unknown as LocalNotificationsLike,
+      local: LocalNotifications,
     }),
     alerts,
     speech: createNativeSpeech(TextToSpeech),
     permissions: createNativePermissions({
       platform: os,
-      location: Geolocation as unknown as PermissionPlugin,
-      camera: Camera as unknown as PermissionPlugin,
-      push: PushNotifications as unknown as NativePermissionDeps['push'],
+      location: Geolocation,
+      camera: Camera,
+      push: PushNotifications,
       openAppSettings: () => NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
     }),
-    media: createNativeMedia({ camera: Camera as unknown as CameraLike, web: webMedia, chooseSource: sourceSheet }),
+    media: createNativeMedia({ camera: Camera, web: webMedia, chooseSource: sourceSheet }),
     location: createNativeLocation({
       platform: os,
       launcher: AppLauncher,
@@ -135,13 +135,13 @@ export async function createNativePlatform(): Promise<Platform> {
     }),
     scanner: createNativeScanner({
       platform: os,
-      plugin: BarcodeScanner as unknown as BarcodeScannerLike,
+      plugin: BarcodeScanner,
       fallback: () => import('../web/scanner').then((m) => m.createWebScanner()),
     }),
     phone: createNativePhone(launch),
     clipboard: createNativeClipboard(Clipboard),
     canvas: createNativeCanvas({ origin, fetchDataUrl: http.fetchDataUrl }),
-    album: createNativeAlbum({ platform: os, media: Media as unknown as MediaLike, origin }),
+    album: createNativeAlbum({ platform: os, media: Media, origin }),
     payment: createNativePayment(payDeps),
     wechat: createNativeWechat(payDeps),
     updates: createNativeUpdates({

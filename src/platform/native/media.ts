@@ -1,3 +1,4 @@
+import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera'
 import type { MediaService, PickedFile, Platform, Result, SourceType } from '../types'
 import { refuse } from '..'
 import { cropSquare } from '../web/media'
@@ -12,19 +13,7 @@ interface PhotoLike {
 }
 
 /** What is used of the Camera plugin. */
-export interface CameraLike {
-  getPhoto(o: {
-    source: string
-    resultType: string
-    quality: number
-    allowEditing: boolean
-    correctOrientation: boolean
-    saveToGallery: boolean
-    /** "FRONT" for the selfie camera. */
-    direction?: string
-  }): Promise<PhotoLike>
-  pickImages(o: { quality: number; limit: number; correctOrientation: boolean }): Promise<{ photos: PhotoLike[] }>
-}
+export type CameraLike = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
 
 export interface NativeMediaDeps {
   camera: CameraLike
@@ -67,13 +56,13 @@ export function createNativeMedia(deps: NativeMediaDeps): Platform['media'] {
   const read = deps.read ?? readBlob
   const fromCamera = (front: boolean) =>
     deps.camera.getPhoto({
-      source: 'CAMERA',
-      resultType: 'uri',
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
       quality: QUALITY,
       allowEditing: false,
       correctOrientation: true,
       saveToGallery: false,
-      ...(front ? { direction: 'FRONT' } : {}),
+      ...(front ? { direction: CameraDirection.Front } : {}),
     })
   const fromAlbum = async (count: number): Promise<PhotoLike[]> =>
     (await deps.camera.pickImages({ quality: QUALITY, limit: Math.max(1, count), correctOrientation: true })).photos ?? []

@@ -1,25 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pluginMissing } from '@test/native-fakes'
-import { createNativePermissions, type PermissionPlugin } from './permissions'
+import type { PermissionState } from '@capacitor/core'
+import { createNativePermissions, type NativePermissionDeps } from './permissions'
 
 const missing = () => pluginMissing('NativeSettings')
 
-function permissionPlugin(
-  before: string,
-  after: string,
-): PermissionPlugin & { checkPermissions: ReturnType<typeof vi.fn>; requestPermissions: ReturnType<typeof vi.fn> } {
+/** One fake for the Geolocation and the Camera plugin: every alias it knows in the same state. */
+function permissionPlugin(before: PermissionState, after: PermissionState) {
+  const all = (s: PermissionState) => ({ location: s, coarseLocation: s, camera: s, photos: s })
   return {
-    checkPermissions: vi.fn(async () => ({ location: before, camera: before, photos: before })),
-    requestPermissions: vi.fn(async () => ({ location: after, camera: after, photos: after })),
+    checkPermissions: vi.fn(async () => all(before)),
+    requestPermissions: vi.fn(async (_o?: { permissions: string[] }) => all(after)),
   }
 }
+type Plugin = NativePermissionDeps['location'] & NativePermissionDeps['camera']
 
 describe('native permissions', () => {
-  const deps = (plugin: PermissionPlugin, platform: 'android' | 'ios' = 'android', receive = 'granted') => ({
+  const deps = (plugin: Plugin, platform: 'android' | 'ios' = 'android', receive: PermissionState = 'granted') => ({
     platform,
     location: plugin,
     camera: plugin,
-    push: { checkPermissions: vi.fn(async () => ({ receive })), requestPermissions: vi.fn(async () => ({ receive: 'granted' })) },
+    push: { checkPermissions: vi.fn(async () => ({ receive })), requestPermissions: vi.fn(async (): Promise<{ receive: PermissionState }> => ({ receive: 'granted' })) },
     openAppSettings: vi.fn(async () => ({ status: true })),
   })
 
@@ -28,7 +29,7 @@ describe('native permissions', () => {
     ['granted when asked', 'prompt', 'granted', 1, true],
     ['refused when asked', 'prompt', 'denied', 0, true],
     ['refused for good', 'denied', 'denied', -1, true],
-  ])('location and camera: %s answers %i', async (_n, before, after, answer, asked) => {
+  ] as const)('location and camera: %s answers %i', async (_n, before, after, answer, asked) => {
     const plugin = permissionPlugin(before, after)
     const p = createNativePermissions(deps(plugin))
     await expect(p.request({ name: 'ACCESS_FINE_LOCATION' })).resolves.toBe(answer)

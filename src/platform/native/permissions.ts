@@ -1,20 +1,25 @@
+import type { CameraPlugin } from '@capacitor/camera'
+import type { GeolocationPlugin } from '@capacitor/geolocation'
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { PermissionName, PermissionService, PermissionState } from '../types'
 import { refuse } from '..'
 import { reason } from './guard'
 
-type States = Record<string, string>
-/** A plugin's permission calls: Geolocation ("location"), Camera ("camera", "photos"). */
-export interface PermissionPlugin {
-  checkPermissions(): Promise<States>
-  requestPermissions(o: { permissions: string[] }): Promise<States>
+/**
+ * A plugin's permission calls, by the aliases it names: Geolocation ("location"), Camera
+ * ("camera", "photos").
+ */
+export interface PermissionPlugin<A extends string = string> {
+  checkPermissions(): Promise<Record<A, string>>
+  requestPermissions(o: { permissions: A[] }): Promise<Record<A, string>>
 }
 
 export interface NativePermissionDeps {
   platform: 'android' | 'ios'
-  location: PermissionPlugin
-  camera: PermissionPlugin
+  location: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>
+  camera: Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>
   /** The notification permission, through the push plugin ("receive"). */
-  push: { checkPermissions(): Promise<{ receive: string }>; requestPermissions(): Promise<{ receive: string }> }
+  push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<{ status: boolean }>
 }
@@ -29,7 +34,7 @@ interface Asker {
   request(): Promise<string | undefined>
 }
 
-const alias = (plugin: PermissionPlugin, name: string): Asker => ({
+const alias = <A extends string>(plugin: PermissionPlugin<A>, name: NoInfer<A>): Asker => ({
   check: async () => (await plugin.checkPermissions())[name],
   request: async () => (await plugin.requestPermissions({ permissions: [name] }))[name],
 })

@@ -1,3 +1,5 @@
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { PushMessage, PushPayload, PushService } from '../types'
 import { refuse } from '..'
 import { listen, quietly, reason } from './guard'
@@ -17,7 +19,6 @@ export interface PushProvider {
   unregister?(): Promise<void>
 }
 
-type Permission = { receive: string }
 /** A notification as a push plugin reports it: the payload is in `data`. */
 export interface Notification {
   title?: string
@@ -26,29 +27,16 @@ export interface Notification {
 }
 
 /** What is used of the Push Notifications plugin. */
-export interface SystemPushPlugin {
-  checkPermissions(): Promise<Permission>
-  requestPermissions(): Promise<Permission>
-  register(): Promise<void>
-  unregister(): Promise<void>
-  removeAllDeliveredNotifications(): Promise<void>
-  addListener(event: 'registration', cb: (t: { value: string }) => void): Promise<{ remove(): Promise<void> }>
-  addListener(event: 'registrationError', cb: (e: { error: string }) => void): Promise<{ remove(): Promise<void> }>
-  addListener(event: 'pushNotificationReceived', cb: (n: Notification) => void): Promise<{ remove(): Promise<void> }>
-  addListener(event: 'pushNotificationActionPerformed', cb: (a: { notification: Notification }) => void): Promise<{ remove(): Promise<void> }>
-}
+export type SystemPushPlugin = Pick<
+  PushNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'removeAllDeliveredNotifications' | 'addListener'
+>
 
 /** What is used of the Local Notifications plugin. */
-export interface LocalNotificationsLike {
-  checkPermissions(): Promise<{ display: string }>
-  requestPermissions(): Promise<{ display: string }>
-  schedule(o: { notifications: Array<{ id: number; title: string; body: string; extra?: unknown }> }): Promise<unknown>
-  removeAllDeliveredNotifications(): Promise<void>
-  addListener(
-    event: 'localNotificationActionPerformed',
-    cb: (a: { notification: { title?: string; body?: string; extra?: unknown } }) => void,
-  ): Promise<{ remove(): Promise<void> }>
-}
+export type LocalNotificationsLike = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'removeAllDeliveredNotifications' | 'addListener'
+>
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
 const record = (v: unknown): Record<string, unknown> | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null)

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pluginMissing } from '@test/native-fakes'
+import { BarcodeFormat, BarcodeValueType, type Barcode } from '@capacitor-mlkit/barcode-scanning'
 import type { ScannerService } from '../types'
 import { createNativeScanner, NOTHING_READ, type BarcodeScannerLike } from './scanner'
 
 const missing = () => pluginMissing('BarcodeScanner')
+const barcode = (rawValue: string | undefined, format = BarcodeFormat.QrCode): Barcode => ({ rawValue, displayValue: rawValue ?? '', format, valueType: BarcodeValueType.Text })
 
 describe('native scanner', () => {
   const web: ScannerService = { scan: vi.fn(async () => ({ ok: true as const, result: 'from-web', scanType: 'QR_CODE' })) }
@@ -12,7 +14,7 @@ describe('native scanner', () => {
       isSupported: async () => ({ supported: true }),
       isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
       installGoogleBarcodeScannerModule: vi.fn(async () => {}),
-      scan: async () => ({ barcodes: [{ rawValue: ' SHOP-INV:ab/12?x=1 ', format: 'QR_CODE' }] }),
+      scan: async () => ({ barcodes: [barcode(' SHOP-INV:ab/12?x=1 ')] }),
       ...over,
     }
   }

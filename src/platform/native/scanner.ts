@@ -1,14 +1,10 @@
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import type { ScannerService } from '../types'
 import { refuse } from '..'
 import { CANCELLED, isCancel, reason } from './guard'
 
 /** What is used of the ML Kit barcode scanning plugin. */
-export interface BarcodeScannerLike {
-  isSupported(): Promise<{ supported: boolean }>
-  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>
-  installGoogleBarcodeScannerModule(): Promise<void>
-  scan(o?: { formats?: string[] }): Promise<{ barcodes: Array<{ rawValue?: string; displayValue?: string; format?: string }> }>
-}
+export type BarcodeScannerLike = Pick<BarcodeScannerPlugin, 'isSupported' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule' | 'scan'>
 
 export const NOTHING_READ = '未识别到二维码或条码'
 
