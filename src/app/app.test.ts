@@ -70,11 +70,13 @@ describe('push routing', () => {
     ['android', 'receive', '{"id":12,"type":1}'],
     ['android', 'click', { id: 12, type: '1' }],
     ['ios', 'click', '{"id":"12","type":"1"}'],
-  ] as const)('%s %s of %j opens the order and sets the push flag', async (platform, kind, payload) => {
+  ] as const)('%s %s of %j opens the order and sets the push flag (iOS: and empties the notification list)', async (platform, kind, payload) => {
     await setUp({ platform }).foreground()
+    const clear = vi.spyOn(p.push, 'clearNotifications')
     p.emitPush(kind, { payload })
     expect(p.log.nav).toEqual([DETAIL_12])
     expect(useHomeStore().push).toBe(true)
+    expect(clear).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0)
   })
 
   it('a payload that is not about an order does nothing', async () => {

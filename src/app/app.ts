@@ -146,12 +146,7 @@ export function createAppObject(): AppObject {
   }
 
   function clearNotifications() {
-    const push = p().push as { clearNotifications?: () => unknown }
-    try {
-      void push.clearNotifications?.()
-    } catch (e) {
-      logFailure('clearing notifications failed')(e)
-    }
+    void p().push.clearNotifications().catch(logFailure('clearing notifications failed'))
   }
 
   /** The reading aloud of orders: its own chunk, loaded with the first order. */

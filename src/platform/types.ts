@@ -191,6 +191,8 @@ export interface PushService {
   onReceive(cb: (msg: PushMessage) => void): () => void
   /** Shows a local notification. */
   localNotification(opts: { title: string; content: string; payload?: PushPayload }): Promise<Result>
+  /** Empties the list of this app's notifications the system shows (the web build: its banners); never fails. */
+  clearNotifications(): Promise<void>
   /** Ends this device's registration (consent withdrawn); a later `clientId` registers again. */
   stop(): Promise<void>
 }

@@ -21,7 +21,7 @@ export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http
       hideTabBarItem: () => {},
       stopPullDownRefresh: () => {},
     },
-    push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no, stop: async () => {} },
+    push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no, clearNotifications: async () => {}, stop: async () => {} },
     alerts: {
       orderAlert: no,
       check: async () => ({ permission: 'unsupported', channel: null, batteryExempt: null, maker: '' }),

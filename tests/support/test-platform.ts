@@ -279,6 +279,7 @@ export function createTestPlatform(opts: { http?: HttpService; storage?: Record<
       onClick: (cb) => (clickHandlers.add(cb), () => clickHandlers.delete(cb)),
       onReceive: (cb) => (receiveHandlers.add(cb), () => receiveHandlers.delete(cb)),
       localNotification: async ({ title, content }) => (log.notifications.push({ title, content }), { ok: true }),
+      clearNotifications: async () => {},
       stop: async () => void log.started.push('push stopped'),
     },
     alerts: {

@@ -151,7 +151,7 @@ export function systemPushProvider(plugin: SystemPushPlugin, waitMs = REGISTRATI
  * so a notification reaches each current handler once. A tap that arrives before the app has
  * a click handler (the tap that started the app) waits for the first one.
  */
-export function createNativePush(deps: { provider: PushProvider; local: LocalNotificationsLike }): PushService & { clearNotifications(): Promise<void> } {
+export function createNativePush(deps: { provider: PushProvider; local: LocalNotificationsLike }): PushService {
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   const early: PushMessage[] = []

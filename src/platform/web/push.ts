@@ -32,7 +32,7 @@ const loadStream = () => import('./push-stream')
  * tap is a click event. A local notification is an in-app banner (a browser notification while
  * hidden); tapping it is a click event.
  */
-export function createWebPush(opts: WebPushOptions = {}): PushService & { clearNotifications(): void } {
+export function createWebPush(opts: WebPushOptions = {}): PushService {
   const url = opts.url ?? deployment.pushUrl
   const makeSource = opts.makeSource ?? ((u: string) => (typeof EventSource === 'undefined' ? null : new EventSource(u)))
   let id: string | null = null
@@ -109,8 +109,8 @@ export function createWebPush(opts: WebPushOptions = {}): PushService & { clearN
         return { ok: false, errMsg: `通知显示失败: ${String((e as Error)?.message ?? e)}` }
       }
     },
-    clearNotifications() {
-      void loadStream().then((s) => s.clearBanners(), () => {})
+    async clearNotifications() {
+      await loadStream().then((s) => s.clearBanners(), () => {})
     },
     /** Closes the stream and forgets the client id, stored one too: the next start gets a new one. */
     async stop() {
