@@ -15,6 +15,7 @@ import { relaunchWithoutUser } from './sign-out'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
 import { askNotifications } from './permissions'
+import { downloadLinks } from './download-links'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 
@@ -283,7 +284,7 @@ export function createAppObject(): AppObject {
     const started: Array<Promise<unknown>> = []
     started.push(begin('upload settings failed', () => useGolbalStore().getQnConfig()))
     started.push(begin('network check failed', checkNetwork))
-    started.push(begin('update check failed', () => p().updates.check()))
+    started.push(begin('update check failed', () => p().updates.check({ downloadLinks })))
     started.push(begin('push set-up failed', setUpPush))
     started.push(begin('session reload failed', reloadSession))
     started.push(begin('notification permission failed', notificationsForTech))

@@ -404,9 +404,18 @@ export interface WechatService {
 
 // ---------------------------------------------------------------- updates, rsa
 
+export interface UpdateSource {
+  /**
+   * The backend's download links of the published builds (Android at index 0, iOS at 1), null
+   * when none came. The app asks the backend; the platform asks for them only where builds are
+   * installed from them (the phone), the web build has its own version file.
+   */
+  downloadLinks(): Promise<unknown>
+}
+
 export interface UpdateService {
   /** Checks for a newer build; offers it to the user when there is one. */
-  check(): Promise<Result<{ hasUpdate: boolean }>>
+  check(source: UpdateSource): Promise<Result<{ hasUpdate: boolean }>>
 }
 
 export interface RsaService {

@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { call } from '@/utils/call'
 import { isOpenableLink } from '@/domain/link'
 import { afterFirstPaint } from '@/app/first-paint'
+import { askDownloadLinks } from '@/app/download-links'
 
 /** The Android link at index 0, the iOS link at index 1. */
 export const ANDROID = 0
@@ -50,7 +50,7 @@ export function useDownloadPage() {
   function getDownUrl(): Promise<void> {
     asking ??= (async () => {
       try {
-        const r = await call('appDownUrl', { params: { appType: 'manager' } })
+        const r = await askDownloadLinks()
         if (r.ok) state.downloadUrl = Array.isArray(r.data) ? r.data.map((v) => (typeof v === 'string' ? v : '')) : null
       } finally {
         asking = null

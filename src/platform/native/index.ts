@@ -22,7 +22,6 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Media } from '@capacitor-community/media'
 import { TextToSpeech } from '@capacitor-community/text-to-speech'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import { EndpointCatalogue } from '@/config/endpoints'
 import { deployment, pushProviderName } from '@/config/settings'
 import type { Platform, SourceType } from '../types'
 import { platform as current } from '..'
@@ -147,12 +146,6 @@ export async function createNativePlatform(): Promise<Platform> {
     updates: createNativeUpdates({
       platform: os,
       installed: async () => (await App.getInfo()).version,
-      async links() {
-        const q = new URLSearchParams({ appType: 'manager' })
-        const r = await http.request({ url: `${deployment.pro}${EndpointCatalogue.appDownUrl.path}?${q}`, method: 'GET', headers: {}, timeoutMs: 60_000 })
-        const body = r.ok ? (r.data as { code?: unknown; data?: unknown } | null) : null
-        return body && Number(body.code) === 200 ? body.data : null
-      },
       ask: (o) => current().ui.modal(o),
       open: (url) => system.openUrl({ url }),
     }),

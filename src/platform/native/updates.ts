@@ -1,12 +1,10 @@
-import type { UpdateService } from '../types'
+import type { UpdateService, UpdateSource } from '../types'
 import { reason } from './guard'
 
 export interface NativeUpdatesDeps {
   platform: 'android' | 'ios'
   /** This build's version name ("2.0.7"). */
   installed(): Promise<string>
-  /** The backend's download links: Android at index 0, iOS at index 1; null when not had. */
-  links(): Promise<unknown>
   ask(o: { title: string; content: string; confirmText: string; cancelText: string }): Promise<{ confirm: boolean }>
   open(url: string): Promise<unknown>
 }
@@ -44,11 +42,11 @@ export function createNativeUpdates(deps: NativeUpdatesDeps): UpdateService {
   let offered = ''
   let asking = false
   return {
-    async check() {
+    async check(source: UpdateSource) {
       let installed: string
       let links: unknown
       try {
-        ;[installed, links] = await Promise.all([deps.installed(), deps.links()])
+        ;[installed, links] = await Promise.all([deps.installed(), source.downloadLinks()])
       } catch (e) {
         return { ok: false, errMsg: `版本检查失败: ${reason(e)}` }
       }
