@@ -30,6 +30,19 @@ describe('native album', () => {
     ])
   })
 
+  it('an album that could not be made is tried again at the next save', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const m = fakeMedia()
+    m.albums.length = 0
+    vi.mocked(m.createAlbum).mockRejectedValueOnce(new Error('storage full'))
+    const album = createNativeAlbum({ platform: 'android', media: m, origin })
+    await expect(album.saveImage({ path: 'https://cdn.example/p.png' })).resolves.toEqual({ ok: false, errMsg: '保存到相册失败' })
+    await expect(album.saveImage({ path: 'https://cdn.example/p.png' })).resolves.toEqual({ ok: true })
+    expect(m.createAlbum).toHaveBeenCalledTimes(2)
+    expect(m.savePhoto).toHaveBeenCalledTimes(1)
+    expect(m.savePhoto).toHaveBeenCalledWith(expect.objectContaining({ albumIdentifier: `/media/app/${ALBUM_NAME}` }))
+  })
+
   it('saves to the camera roll on iOS', async () => {
     const m = fakeMedia()
     await createNativeAlbum({ platform: 'ios', media: m, origin }).saveImage({ path: 'https://cdn.example/p.png' })

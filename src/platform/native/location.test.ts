@@ -43,6 +43,10 @@ describe('native location', () => {
     await expect(loc(() => Promise.reject(new Error(message))).getPosition()).resolves.toEqual({ ok: false, errMsg })
   })
 
+  it('a position without usable coordinates is no position', async () => {
+    await expect(loc(async () => ({ coords: { latitude: NaN, longitude: 104 } })).getPosition()).resolves.toEqual({ ok: false, errMsg: '无法获取当前位置' })
+  })
+
   it('opens a coordinate on the map outside the app, refusing a bad one', async () => {
     const openUrl = vi.fn(async () => ({ ok: true }))
     const l = loc(async () => ({ coords: { latitude: 0, longitude: 0 } }), openUrl)

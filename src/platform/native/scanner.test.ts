@@ -34,6 +34,20 @@ describe('native scanner', () => {
     await expect(scanner(plugin({ scan: () => Promise.reject(new Error('camera busy')) }), 'ios').scan()).resolves.toMatchObject({ result: 'from-web' })
   })
 
+  it('fetches the scanner module once while it is on its way, and again after it failed', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    let fail: (e: Error) => void = () => {}
+    const install = vi.fn(() => new Promise<void>((_r, reject) => (fail = reject)))
+    const s = scanner(plugin({ isGoogleBarcodeScannerModuleAvailable: async () => ({ available: false }), installGoogleBarcodeScannerModule: install }))
+    await s.scan()
+    await s.scan()
+    expect(install).toHaveBeenCalledTimes(1)
+    fail(new Error('no Play services'))
+    await Promise.resolve()
+    await s.scan()
+    expect(install).toHaveBeenCalledTimes(2)
+  })
+
   it('answers cancellation and an empty read as refusals', async () => {
     await expect(scanner(plugin({ scan: () => Promise.reject(new Error('scan canceled.')) })).scan()).resolves.toEqual({ ok: false, cancelled: true, errMsg: '已取消' })
     await expect(scanner(plugin({ scan: async () => ({ barcodes: [] }) })).scan()).resolves.toEqual({ ok: false, errMsg: NOTHING_READ })
