@@ -221,6 +221,8 @@ export function routePreload(
     withEvery?: readonly string[]
     /** Screens that ask the backend nothing before their first paint: `withEvery` is not preloaded for them. */
     paintFirst?: readonly string[]
+    /** Told the table of each build, for the plugins that need to know a screen's files. */
+    onTable?: (table: RouteFiles) => void
   } = {},
 ): Plugin[] {
   const start = options.start ?? 'guide'
@@ -289,6 +291,7 @@ export function routePreload(
       handler(html, ctx) {
         if (!ctx.bundle) return
         const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst)
+        options.onTable?.(table)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images, options.signIn)}</script>`)
       },
