@@ -57,12 +57,16 @@ export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): s
  * answer needs (the answer schemas), listed with each screen so they come beside its own files;
  * not with the screens of `paintFirst`, whose first request waits for their first paint (nothing of
  * it is needed before then, and each file asked for before the paint holds the paint back).
+ * `alongside`: per screen, modules it loads on demand right after its first paint (the order
+ * cards under the orders tab): their files are listed after the screen's own, so they come
+ * beside its first request instead of after it.
  */
 export function buildRouteFiles(
   chunks: readonly ChunkInfo[],
   joined: Readonly<Record<string, string>> = {},
   withEvery: readonly string[] = [],
   paintFirst: readonly string[] = [],
+  alongside: Readonly<Record<string, readonly string[]>> = {},
 ): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
@@ -89,7 +93,10 @@ export function buildRouteFiles(
     const all = closure(paintFirst.includes(screen.route!) ? [screen] : [screen, ...common])
     const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
     const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
-    perRoute.push([screen.route!, [...new Set([...js, ...css])]])
+    const own = new Set([...all.map((c) => c.file), ...all.flatMap((c) => c.css)])
+    const later = closure(chunks.filter((c) => c.module !== undefined && (alongside[screen.route!] ?? []).includes(c.module)))
+    const next = [...later.map((c) => c.file), ...later.flatMap((c) => c.css)].filter((f) => !loaded.has(f) && !own.has(f))
+    perRoute.push([screen.route!, [...new Set([...js, ...css, ...next])]])
   }
 
   const used = [...new Set(perRoute.flatMap(([, l]) => l))]
@@ -223,6 +230,8 @@ export function routePreload(
     paintFirst?: readonly string[]
     /** Told the table of each build, for the plugins that need to know a screen's files. */
     onTable?: (table: RouteFiles) => void
+    /** Per screen, modules loaded on demand after its first paint whose files come with the screen's (see `buildRouteFiles`). */
+    alongside?: Readonly<Record<string, readonly string[]>>
   } = {},
 ): Plugin[] {
   const start = options.start ?? 'guide'
@@ -290,7 +299,7 @@ export function routePreload(
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst, options.alongside)
         options.onTable?.(table)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images, options.signIn)}</script>`)

@@ -51,6 +51,15 @@ describe('buildRouteFiles', () => {
     expect(of('bare')).toEqual(['assets/bare.js'])
   })
 
+  it("lists a screen's modules loaded alongside after its own files, leaving out what it has already", () => {
+    const cards: ChunkInfo = { file: 'assets/cards.js', imports: ['assets/button.js', 'assets/virtual.js'], css: ['assets/cards.css', 'assets/button.css'], module: 'src/components/cards.vue' }
+    const virtual: ChunkInfo = { file: 'assets/virtual.js', imports: ['assets/core.js'], css: [] }
+    const t = buildRouteFiles([...CHUNKS, cards, virtual], { login: 'assets/login-all.css' }, [], [], { login: ['src/components/cards.vue'] })
+    const of = (route: string) => t.routes[route]!.map((i) => t.dir + t.files[i]!)
+    expect(of('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/login-all.css', 'assets/cards.js', 'assets/virtual.js', 'assets/cards.css'])
+    expect(of('order-detail')).toEqual(['assets/order-detail.js', 'assets/button.js', 'assets/helper.js', 'assets/button.css'])
+  })
+
   it('keeps full paths when the files share no folder', () => {
     const t = buildRouteFiles([
       { file: 'a/x.js', imports: ['b/y.js'], css: [], route: 'x' },
