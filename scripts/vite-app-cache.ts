@@ -158,6 +158,8 @@ export function appCache(keep: KeepOptions): { plugins: PluginOption[]; onTable:
       dontCacheBustURLsMatching: /^assets\//,
       manifestTransforms: [
         async (entries) => {
+          // a build of something else with this config (a benchmark's page) has no screens to keep
+          if (!table || !Object.keys(table.routes).length) return { manifest: [], warnings: ['app cache: no screens in this build, nothing kept'] }
           const { files, texts } = kept()
           const manifest = entries.filter((e) => files.has(e.url) || (!/\.(js|css|html)$/.test(e.url) && namedBy(texts, e.url)))
           return { manifest, warnings: [] }
