@@ -26,7 +26,7 @@ const ALONGSIDE = {
   index: ['src/pages/index/component/merchant/merchant.vue', 'src/pages/index/component/technician/technician.vue'],
 }
 const appFiles = appCache({
-  screens: ['guide', 'login', 'index', 'order', 'mine', 'work', 'order-detail'],
+  screens: ['consent', 'guide', 'login', 'index', 'order', 'mine', 'work', 'order-detail'],
   onDemand: ['src/platform/web/scanner.ts', 'src/platform/web/qr-pixels.ts', 'src/platform/web/pkcs1.ts'],
 })
 

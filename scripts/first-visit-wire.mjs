@@ -1,6 +1,7 @@
 // `node scripts/first-visit-wire.mjs`: what a first visit of a screen (the login screen unless
 // told) costs on the wire, on a slow phone network: the page's own downloads and what the service
-// worker downloads after it, for the first five minutes, and how long the worker takes to keep
+// worker downloads after it, for the first five minutes (the privacy consent of a first start
+// agreed to as soon as it shows), and how long the worker takes to keep
 // the app (from its first request to its last, and from the start of the visit until it is
 // active). The network is Chromium's DevTools emulation, set on the page and on the worker
 // (each has its own link of that speed: with the worker starting once the page is quiet they
@@ -113,6 +114,13 @@ async function visit(origin) {
   const t0 = Date.now()
   await page.goto(`${origin}/#${ROUTE}`, { waitUntil: 'load', timeout: WINDOW_MS })
   const loadedAt = Date.now() - t0
+  // a first start asks for the privacy consent before anything else starts: agreed to at once
+  const agree = page.getByTestId('consent-agree')
+  let agreedAt = null
+  if (await agree.waitFor({ timeout: 15_000 }).then(() => true, () => false)) {
+    await agree.click()
+    agreedAt = Date.now() - t0
+  }
   let activeAt = null
   void page
     .evaluate(() => navigator.serviceWorker.ready.then(() => true))
@@ -144,6 +152,7 @@ async function visit(origin) {
   if (env.WIRE_DEBUG) for (const r of all) console.log(r.kind, r.status, r.cached ? "cached" : "", r.bytes, r.start.toFixed(2), r.end?.toFixed(2), r.url.replace(origin, ""))
   return {
     loadedAt,
+    agreedAt,
     workerAt: workerSeen === null ? null : workerSeen - t0,
     activeAt,
     page: { count: pageReqs.length, net: fromNet(pageReqs).length, bytes: sum(pageReqs) },
@@ -169,7 +178,7 @@ try {
     const r = await visit(sandbox.origin)
     results.push(r)
     console.log(
-      `run ${i + 1}: total ${kib(r.total)} KiB; page ${kib(r.page.bytes)} KiB (${r.page.net} of ${r.page.count} requests from the network), loaded at ${sec(r.loadedAt)} s; ` +
+      `run ${i + 1}: total ${kib(r.total)} KiB; page ${kib(r.page.bytes)} KiB (${r.page.net} of ${r.page.count} requests from the network), loaded at ${sec(r.loadedAt)} s${r.agreedAt === null ? '' : `, 同意 tapped at ${sec(r.agreedAt)} s`}; ` +
         `worker ${kib(r.worker.bytes)} KiB (${r.worker.net} of ${r.worker.count} from the network, ${r.worker.again} of them loaded by the page already, ${kib(r.worker.againBytes)} KiB), ` +
         `started at ${r.workerAt === null ? '-' : sec(r.workerAt) + ' s'}, its downloads over ${sec(r.worker.span)} s, active at ${r.activeAt === null ? 'never' : sec(r.activeAt) + ' s'}`,
     )
