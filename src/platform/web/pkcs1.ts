@@ -124,7 +124,7 @@ export function modPow(base: bigint, exp: bigint, m: bigint): bigint {
 }
 
 /** `count` random bytes, none of them zero. */
-export function nonZeroRandom(count: number, fill: (a: Uint8Array) => void = (a) => crypto.getRandomValues(a)): Uint8Array {
+export function nonZeroRandom(count: number, fill: (a: Uint8Array<ArrayBuffer>) => void = (a) => crypto.getRandomValues(a)): Uint8Array {
   const out = new Uint8Array(count)
   const spare = new Uint8Array(16)
   for (let i = 0; i < count; ) {
