@@ -17,11 +17,23 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 // heads the two screens strangers open; the route script preloads it for them only, as a signed-in
 // screen does not show it
 const LOGO = './static/login/logo.png'
+// kept by the service worker at install: the start, the tab screens and the order's detail (with its
+// arrival and evaluation sheets); every other file when first used
+// drawn right after the first paint, once the first answer or the role is known: their files come
+// beside the screen's first request (index.html's route script preloads them with the screen)
+const ALONGSIDE = {
+  order: ['src/components/m-order-card/m-order-card.vue'],
+  index: ['src/pages/index/component/merchant/merchant.vue', 'src/pages/index/component/technician/technician.vue'],
+}
+const appFiles = appCache({
+  screens: ['consent', 'guide', 'login', 'index', 'order', 'mine', 'work', 'order-detail'],
+  onDemand: ['src/platform/web/scanner.ts', 'src/platform/web/qr-pixels.ts', 'src/platform/web/pkcs1.ts'],
+})
 
 export default defineConfig({
   base: './',
   // the content policy last: it hashes the inline scripts of the page as the others leave it
-  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: true, images: { download: ['/static/download/phone.svg', LOGO], login: [LOGO] }, withEvery: ['src/config/contract.ts'], paintFirst: ['download'], signIn: { route: 'login', key: STORAGE_PREFIX + 'token', open: SIGNED_OUT_ROUTES } }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), appCache(), contentPolicyMeta()],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: true, images: { download: ['/static/download/phone.svg', LOGO], login: [LOGO] }, withEvery: ['src/config/contract.ts'], paintFirst: ['download'], signIn: { route: 'login', key: STORAGE_PREFIX + 'token', open: SIGNED_OUT_ROUTES }, onTable: appFiles.onTable, alongside: ALONGSIDE }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), ...appFiles.plugins, contentPolicyMeta()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

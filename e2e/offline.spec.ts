@@ -41,6 +41,32 @@ test.describe('the app kept by the service worker', () => {
     }
   })
 
+  test('a screen not kept at install is kept once opened with network, and opens offline after', async ({ page, context, signIn }) => {
+    await signIn('tech')
+    await page.goto('/#/pages/order/order')
+    await appKept(page)
+    const keptNow = () => page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat())
+    const kept = await keptNow()
+    // the start, the tab screens and the order's detail; not every screen of the build
+    expect(kept.length).toBeGreaterThan(30)
+    expect(kept.length).toBeLessThan(200)
+
+    const first = await context.newPage()
+    await first.goto('/#/pages/message/message')
+    await expect(topPage(first)).toHaveAttribute('data-route', '/pages/message/message')
+    await expect(first.getByText('页面加载失败')).toHaveCount(0)
+    await first.close()
+    // its script and stylesheet are kept now, beside the others
+    await expect.poll(async () => (await keptNow()).filter((u) => !kept.includes(u) && /\/assets\/.+\.(js|css)$/.test(u)).length).toBeGreaterThanOrEqual(2)
+
+    await context.setOffline(true)
+    const tab = await context.newPage()
+    await tab.goto('/#/pages/message/message')
+    await expect(topPage(tab)).toHaveAttribute('data-route', '/pages/message/message')
+    await expect(tab.getByTestId('network-gone')).toBeVisible()
+    await expect(tab.getByText('页面加载失败')).toHaveCount(0)
+  })
+
   test('the network bar is on every screen, above screens with their own header too', async ({ page, context, signIn }) => {
     test.setTimeout(120_000)
     await signIn('tech')

@@ -14,6 +14,7 @@ import type { DeploymentEnv } from '../src/config/settings'
 import { SANDBOX_PREFIX } from '../src/config/settings'
 import { SandboxCore, type SandboxOptions } from './core/sandbox'
 import { amapApp } from './services/amap'
+import { appFileCaching } from './services/app-files'
 import { backendApp, NOT_FOUND_HTML } from './services/backend'
 import { controlsApp } from './services/controls'
 import { ossApp } from './services/oss'
@@ -34,8 +35,9 @@ export function createSandbox(opts: AppOptions = {}): { app: Hono; core: Sandbox
   app.route(SANDBOX_PREFIX.amap, amapApp(core))
   app.route(SANDBOX_PREFIX.push, pushApp(core))
   if (core.dev) app.route('/__sandbox', controlsApp(core))
-  // the app's files go out compressed, as a production web server sends them, and its pages
-  // with the content policy of the build (read from the page, so a rebuild is followed)
+  // the app's files go out compressed and with caching headers, as a production web server sends
+  // them, and its pages with the content policy of the build (read from the page, so a rebuild is
+  // followed)
   if (opts.distDir) {
     const page = path.join(opts.distDir, 'index.html')
     app.use('/*', async (c, next) => {
@@ -49,7 +51,7 @@ export function createSandbox(opts: AppOptions = {}): { app: Hono; core: Sandbox
       }
       c.res.headers.set('Content-Security-Policy', policyFor(html, process.env as DeploymentEnv, true))
     })
-    app.use('/*', compress(), serveStatic({ root: opts.distDir }))
+    app.use('/*', appFileCaching(opts.distDir), compress(), serveStatic({ root: opts.distDir }))
   }
   app.notFound((c) => c.html(NOT_FOUND_HTML, 404))
   app.onError((e, c) => {

@@ -1,14 +1,23 @@
 // `npm run bench`: builds the app and reports, per route, the gzip size of the JS and CSS that
 // opening it loads (the entry, the route's lazy chunk and their static imports, read from the
-// Vite manifest), the largest lazy chunk and the whole app, against the size budgets. Then runs
-// scripts/bench-list.mjs when it exists.
+// Vite manifest), the largest lazy chunk and the whole app, against the size budgets; and the
+// tab screens at their first paint, with the body a role sees at once (the home screen loads
+// the merchant's or the technician's). Then runs scripts/bench-list.mjs when it exists.
 import { execSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-const BUDGET = { entryJs: 55, firstScreenJs: 60, entryCss: 10, routeChunk: 30 }
+const BUDGET = { entryJs: 55, firstScreenJs: 60, entryCss: 10, routeChunk: 30, tabFirstPaint: 75 }
+/** The tab screens, and the parts loaded after their chunk that they draw at once. */
+const TABS = [
+  ['orders', 'order', []],
+  ['workbench', 'work', []],
+  ['merchant home', 'index', ['src/pages/index/component/merchant/merchant.vue']],
+  ['technician home', 'index', ['src/pages/index/component/technician/technician.vue']],
+  ['我的', 'mine', []],
+]
 const out = path.resolve(process.env.BENCH_DIR || path.join(os.tmpdir(), 'mljd-bench'))
 
 console.log(`building into ${out}`)
@@ -94,6 +103,15 @@ if (lazy[0]) {
   console.log(`largest lazy chunk: ${manifest[key].src ?? manifest[key].file} ${kb(size)} KB${by.length ? ` (loaded by ${by.join(', ')})` : ''}`)
 }
 console.log(`whole app:          ${kb(total('.js'))} KB JS, ${kb(total('.css'))} KB CSS`)
+console.log(`\ntab screens at first paint (JS, budget ${BUDGET.tabFirstPaint} KB):`)
+for (const [label, name, parts] of TABS) {
+  const key = `src/pages/${name}/${name}.vue`
+  if (!manifest[key]) continue
+  const { js } = weigh(closure([entryKey, key, ...parts]))
+  const over = js > BUDGET.tabFirstPaint * 1024
+  if (over) failures.push(`${label}: first paint ${kb(js)} KB JS over ${BUDGET.tabFirstPaint} KB`)
+  console.log(`  ${label.padEnd(16)} ${kb(js).padStart(5)} KB${over ? '  over budget' : ''}`)
+}
 console.log(failures.length ? `\nOVER BUDGET:\n  ${failures.join('\n  ')}` : '\nall within budget')
 
 if (fs.existsSync('scripts/bench-list.mjs')) {

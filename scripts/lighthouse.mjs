@@ -20,6 +20,9 @@
 //                     the screen signed in (a sandbox session stored as the app keeps it, the
 //                     guide passed), in a copy of a browser profile prepared once, with nothing of
 //                     the app in its cache; Lighthouse keeps that profile's storage
+//   LIGHTHOUSE_CONSENT "0" measures a first start, which shows the privacy consent first; otherwise
+//                     each run's profile holds the consent, as after a user agreed, so the screen
+//                     itself is measured (signed in or not)
 // With more than one screen the run ends with a table: screen, median score, FCP, LCP, TBT, CLS.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -101,9 +104,7 @@ async function signedInProfile(origin, who) {
   const r = await fetch(`${origin}/__sandbox/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, roleType }) })
   const { token } = await r.json()
   if (!r.ok || !token) throw new Error(`no sandbox session for ${phone}`)
-  const storage = fs.readFileSync(new URL('../src/platform/web/storage.ts', import.meta.url), 'utf8')
-  const STORAGE_PREFIX = /STORAGE_PREFIX = '([^']+)'/.exec(storage)?.[1]
-  if (!STORAGE_PREFIX) throw new Error('no STORAGE_PREFIX in src/platform/web/storage.ts')
+  const STORAGE_PREFIX = storagePrefix()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-profile-'))
   const { chromium: browser } = await import('playwright-core')
   const context = await browser.launchPersistentContext(dir, {
@@ -117,9 +118,37 @@ async function signedInProfile(origin, who) {
     [STORAGE_PREFIX + 'token', JSON.stringify(token)],
     [STORAGE_PREFIX + 'roleType', JSON.stringify(roleType)],
     [STORAGE_PREFIX + 'guideFlag', 'true'],
+    ...(process.env.LIGHTHOUSE_CONSENT === '0' ? [] : [consentItem(STORAGE_PREFIX)]),
   ])
   await context.close()
   console.log(`signed in as ${phone} (role ${roleType}), profile ${dir}`)
+  return dir
+}
+
+/** The privacy consent as the app keeps it, to the current policy version. */
+function consentItem(prefix) {
+  const src = fs.readFileSync(new URL('../src/domain/privacy.ts', import.meta.url), 'utf8')
+  const version = /PRIVACY_POLICY_VERSION = '([^']+)'/.exec(src)?.[1]
+  if (!version) throw new Error('no PRIVACY_POLICY_VERSION in src/domain/privacy.ts')
+  return [prefix + 'privacyConsent', JSON.stringify({ version, at: Date.now() })]
+}
+
+function storagePrefix() {
+  const storage = fs.readFileSync(new URL('../src/platform/web/storage.ts', import.meta.url), 'utf8')
+  const STORAGE_PREFIX = /STORAGE_PREFIX = '([^']+)'/.exec(storage)?.[1]
+  if (!STORAGE_PREFIX) throw new Error('no STORAGE_PREFIX in src/platform/web/storage.ts')
+  return STORAGE_PREFIX
+}
+
+/** A profile that holds only the consent, for the screens opened without a session. */
+async function consentProfile(origin) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mljd-lighthouse-profile-'))
+  const { chromium: browser } = await import('playwright-core')
+  const context = await browser.launchPersistentContext(dir, { executablePath: chromium, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${origin}/version.json`)
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), consentItem(storagePrefix()))
+  await context.close()
   return dir
 }
 
@@ -241,6 +270,7 @@ try {
   sandbox = await startSandbox({ stdout: 'ignore', port: portVar('PORT') })
   origin = sandbox.origin
   if (sessionName) profile = await signedInProfile(origin, sessionName)
+  else if (process.env.LIGHTHOUSE_CONSENT !== '0') profile = await consentProfile(origin)
   for (const route of routes) {
     if (!measure(route)) code = 1
   }

@@ -33,6 +33,8 @@ export interface RouteFiles {
   files: string[]
   /** Route name -> indexes into `files`: the screen's chunk, its imports, then the stylesheets. */
   routes: Record<string, number[]>
+  /** Route name -> how many of its files, at the end of its list, are its modules loaded alongside. */
+  later?: Record<string, number>
 }
 
 /** The route name of a screen file: "<root>/src/pages/x/x.vue" is "x"; anything else is none. */
@@ -57,12 +59,16 @@ export function routeStylesheets(chunks: readonly ChunkInfo[], route: string): s
  * answer needs (the answer schemas), listed with each screen so they come beside its own files;
  * not with the screens of `paintFirst`, whose first request waits for their first paint (nothing of
  * it is needed before then, and each file asked for before the paint holds the paint back).
+ * `alongside`: per screen, modules it loads on demand right after its first paint (the order
+ * cards under the orders tab): their files are listed after the screen's own, so they come
+ * beside its first request instead of after it.
  */
 export function buildRouteFiles(
   chunks: readonly ChunkInfo[],
   joined: Readonly<Record<string, string>> = {},
   withEvery: readonly string[] = [],
   paintFirst: readonly string[] = [],
+  alongside: Readonly<Record<string, readonly string[]>> = {},
 ): RouteFiles {
   const byFile = new Map(chunks.map((c) => [c.file, c]))
   const closure = (start: readonly ChunkInfo[]): ChunkInfo[] => {
@@ -85,11 +91,16 @@ export function buildRouteFiles(
 
   const common = chunks.filter((c) => c.module !== undefined && withEvery.includes(c.module))
   const perRoute: [string, string[]][] = []
+  const later: Record<string, number> = {}
   for (const screen of chunks.filter((c) => c.route).sort((a, b) => a.route!.localeCompare(b.route!))) {
     const all = closure(paintFirst.includes(screen.route!) ? [screen] : [screen, ...common])
     const js = all.map((c) => c.file).filter((f) => !loaded.has(f))
     const css = joined[screen.route!] ? [joined[screen.route!]!] : all.flatMap((c) => c.css).filter((f) => !loaded.has(f))
-    perRoute.push([screen.route!, [...new Set([...js, ...css])]])
+    const own = new Set([...all.map((c) => c.file), ...all.flatMap((c) => c.css)])
+    const after = closure(chunks.filter((c) => c.module !== undefined && (alongside[screen.route!] ?? []).includes(c.module)))
+    const next = [...new Set([...after.map((c) => c.file), ...after.flatMap((c) => c.css)])].filter((f) => !loaded.has(f) && !own.has(f))
+    if (next.length) later[screen.route!] = next.length
+    perRoute.push([screen.route!, [...new Set([...js, ...css]), ...next]])
   }
 
   const used = [...new Set(perRoute.flatMap(([, l]) => l))]
@@ -99,6 +110,7 @@ export function buildRouteFiles(
     dir,
     files: used.map((f) => f.slice(dir.length)),
     routes: Object.fromEntries(perRoute.map(([r, l]) => [r, l.map((f) => index.get(f)!)])),
+    ...(Object.keys(later).length ? { later } : {}),
   }
 }
 
@@ -136,7 +148,8 @@ export function preloadScript(
     `(function(d){var P=${json(base + table.dir)},F=${json(table.files)},R=${json(table.routes)},S={},C={},` +
     (Object.keys(images).length ? `I=${json(images)},` : '') +
     `h=function(n){return {}.hasOwnProperty.call(R,n)},` +
-    `p=function(k){var L=R[k]||[],i,f,l;for(i=0;i<L.length;i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
+    (table.later ? `Z=${json(table.later)},` : '') +
+    `p=function(k,a,b){var L=R[k]||[],i,f,l;for(i=a||0;i<(b===void 0?L.length:b);i++){f=F[L[i]];if(S[f])continue;S[f]=1;l=d.createElement("link");` +
     `if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
     `l.crossOrigin="";l.href=P+f;d.head.appendChild(l)}},` +
     `m=/^\\/?pages\\/([a-z0-9-]+)\\/\\1$/.exec(location.hash.slice(1).split(/[?#]/)[0]);` +
@@ -144,7 +157,10 @@ export function preloadScript(
       ? `var N=window.Capacitor;if(!(N&&N.isNativePlatform&&N.isNativePlatform())&&m&&h(m[1])&&${json(signIn.open)}.indexOf(m[1])<0){var T=null;try{T=localStorage.getItem(${json(signIn.key)})}catch(e){}` +
         `if(T===null||T==="null"||T==='""'){history.replaceState(null,"",${json(`#/pages/${signIn.route}/${signIn.route}`)});m=[0,${json(signIn.route)}]}}`
       : '') +
-    `p(m&&h(m[1])?m[1]:${json(start)});` +
+    // the modules loaded alongside are asked for once the page's own scripts are
+    (table.later
+      ? `(function(k){var n=(R[k]||[]).length-(Z[k]||0);p(k,0,n);if(Z[k])setTimeout(function(){p(k,n)},0)})(m&&h(m[1])?m[1]:${json(start)});`
+      : `p(m&&h(m[1])?m[1]:${json(start)});`) +
     (Object.keys(images).length
       ? `(m&&{}.hasOwnProperty.call(I,m[1])?I[m[1]]:[]).forEach(function(u){var l=d.createElement("link");l.rel="preload";l.as="image";l.href=u;d.head.appendChild(l)});`
       : '') +
@@ -221,6 +237,10 @@ export function routePreload(
     withEvery?: readonly string[]
     /** Screens that ask the backend nothing before their first paint: `withEvery` is not preloaded for them. */
     paintFirst?: readonly string[]
+    /** Told the table of each build, for the plugins that need to know a screen's files. */
+    onTable?: (table: RouteFiles) => void
+    /** Per screen, modules loaded on demand after its first paint whose files come with the screen's (see `buildRouteFiles`). */
+    alongside?: Readonly<Record<string, readonly string[]>>
   } = {},
 ): Plugin[] {
   const start = options.start ?? 'guide'
@@ -288,7 +308,8 @@ export function routePreload(
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst)
+        const table = buildRouteFiles(chunkInfos(ctx.bundle), joined, options.withEvery, options.paintFirst, options.alongside)
+        options.onTable?.(table)
         if (!Object.keys(table.routes).length) return
         return placeBeforeAssets(html, `<script>${preloadScript(table, base, start, options.images, options.signIn)}</script>`)
       },

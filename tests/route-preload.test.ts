@@ -51,6 +51,16 @@ describe('buildRouteFiles', () => {
     expect(of('bare')).toEqual(['assets/bare.js'])
   })
 
+  it("lists a screen's modules loaded alongside after its own files, leaving out what it has already", () => {
+    const cards: ChunkInfo = { file: 'assets/cards.js', imports: ['assets/button.js', 'assets/virtual.js'], css: ['assets/cards.css', 'assets/button.css'], module: 'src/components/cards.vue' }
+    const virtual: ChunkInfo = { file: 'assets/virtual.js', imports: ['assets/core.js'], css: [] }
+    const t = buildRouteFiles([...CHUNKS, cards, virtual], { login: 'assets/login-all.css' }, [], [], { login: ['src/components/cards.vue'] })
+    const of = (route: string) => t.routes[route]!.map((i) => t.dir + t.files[i]!)
+    expect(of('login')).toEqual(['assets/login.js', 'assets/button.js', 'assets/helper.js', 'assets/login-all.css', 'assets/cards.js', 'assets/virtual.js', 'assets/cards.css'])
+    expect(t.later).toEqual({ login: 3 })
+    expect(of('order-detail')).toEqual(['assets/order-detail.js', 'assets/button.js', 'assets/helper.js', 'assets/button.css'])
+  })
+
   it('keeps full paths when the files share no folder', () => {
     const t = buildRouteFiles([
       { file: 'a/x.js', imports: ['b/y.js'], css: [], route: 'x' },
@@ -101,6 +111,18 @@ describe('preloadScript', () => {
     ['#"><img src=x onerror=alert(1)>', guide],
   ])('%s', (hash, hrefs) => {
     expect(run(hash).map((l) => l.href)).toEqual(hrefs)
+  })
+
+  it("asks for a screen's modules loaded alongside after the page's own scripts, once", async () => {
+    const cards: ChunkInfo = { file: 'assets/cards.js', imports: [], css: ['assets/cards.css'], module: 'src/components/cards.vue' }
+    const t = buildRouteFiles([...CHUNKS, cards], {}, [], [], { login: ['src/components/cards.vue'] })
+    const links: string[] = []
+    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (l: Record<string, string>) => links.push(l.href!) } }
+    new Function('document', 'location', preloadScript(t, './', 'guide'))(document, { hash: '#/pages/login/login' })
+    const first = ['./assets/login.js', './assets/button.js', './assets/helper.js', './assets/login.css', './assets/button.css']
+    expect(links).toEqual(first)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(links).toEqual([...first, './assets/cards.js', './assets/cards.css'])
   })
 
   it('preloads scripts as modules and stylesheets as styles, both fetched as the app fetches them', () => {

@@ -130,8 +130,9 @@ describe('the view', () => {
     await hooks.onShow?.()
     await hooks.onReachBottom?.()
     await hooks.onReachBottom?.()
+    // the cards' code comes after the screen's
+    await vi.waitFor(() => expect(w.find('[data-testid="order-list"]').attributes('data-rows')).toBe('25'))
     await nextTick()
-    expect(w.get('[data-testid="order-list"]').attributes('data-rows')).toBe('25')
     const drawn = w.findAll('[data-testid="order-card"]')
     expect(drawn.length).toBeGreaterThan(0)
     expect(drawn.length).toBeLessThan(25)

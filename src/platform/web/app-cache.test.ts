@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerAppCache, takeNewBuild, type WorkerContainer, type WorkerRegistration } from './app-cache'
+import { QUIET_MS, QUIET_WAIT_MS, registerAppCache, takeNewBuild, whenQuiet, type WorkerContainer, type WorkerRegistration } from './app-cache'
 
 type Listener = () => void
 
@@ -114,3 +114,39 @@ describe('the kept app files', () => {
     await expect(takeNewBuild(null)).resolves.toBeUndefined()
   })
 })
+
+describe('registering once the page is quiet', () => {
+  /** A page clock run by hand: `ends` are the times its requests ended. */
+  function page(ends: number[]) {
+    let now = 0
+    const timers: Array<{ at: number; fn: () => void }> = []
+    const activity = { now: () => now, lastResponseEnd: () => Math.max(0, ...ends.filter((t) => t <= now)) }
+    const later = (fn: () => void, ms: number) => timers.push({ at: now + ms, fn })
+    const run = (until: number) => {
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at)
+        const t = timers[0]
+        if (!t || t.at > until) break
+        timers.shift()
+        now = t.at
+        t.fn()
+      }
+      now = until
+    }
+    return { activity, later, run, at: () => now }
+  }
+
+  it.each([
+    ['nothing loading', [], QUIET_MS],
+    ['answers less than the quiet time apart', [300, 1200, 2000], 2000 + QUIET_MS],
+    ['requests ending without a pause', Array.from({ length: 100 }, (_, i) => i * 300), QUIET_WAIT_MS],
+  ])('with %s the worker is registered after that quiet time', (_what, ends, at) => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn())
+    const p = page(ends)
+    let when = -1
+    whenQuiet(() => (when = p.at()), p.activity, p.later)
+    p.run(60_000)
+    expect(when).toBe(at)
+  })
+})
+

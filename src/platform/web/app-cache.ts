@@ -38,23 +38,57 @@ function container(): WorkerContainer | null {
 }
 
 /**
- * Registers the worker a little after the page has loaded: the build it stores (1.7 MB) then
- * downloads after the first screen and its first answers, not beside them.
+ * Registers the worker once the page is idle: loaded, no file or answer arrived for a while, and
+ * the main thread free. What it stores at install then downloads after the first screen and its
+ * first answers, not beside them.
  */
-export function registerAppCache(sw: WorkerContainer | null = container(), when: (go: () => void) => void = afterLoad): void {
+export function registerAppCache(sw: WorkerContainer | null = container(), when: (go: () => void) => void = whenIdle): void {
   if (!sw || inPhoneShell()) return
   when(() => {
     sw.register(WORKER_URL).catch((e: unknown) => console.warn('[app-cache] service worker not registered', e))
   })
 }
 
-/** How long after the page's load event the worker is registered. */
-export const REGISTER_DELAY_MS = 3000
+/** How long no request may have ended for the page to count as quiet. */
+export const QUIET_MS = 1000
+/** The longest wait for quiet after the load event: a page that keeps loading gets the worker anyway. */
+export const QUIET_WAIT_MS = 15_000
+const IDLE_TIMEOUT_MS = 2000
 
-function afterLoad(go: () => void): void {
-  const later = () => setTimeout(go, REGISTER_DELAY_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+/** The page's clock, and when its last request ended; the page's own in a browser. */
+export interface PageActivity {
+  now(): number
+  lastResponseEnd(): number
+}
+
+const pageActivity: PageActivity = {
+  now: () => performance.now(),
+  lastResponseEnd: () => performance.getEntriesByType('resource').reduce((t, e) => Math.max(t, (e as PerformanceResourceTiming).responseEnd), 0),
+}
+
+/**
+ * Calls `go` once no request of the page has ended for QUIET_MS (QUIET_WAIT_MS after `start` at
+ * the latest), when the main thread is next idle.
+ */
+export function whenQuiet(go: () => void, activity: PageActivity = pageActivity, later: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms)): void {
+  const start = activity.now()
+  const check = () => {
+    const now = activity.now()
+    const wait = QUIET_MS - (now - activity.lastResponseEnd())
+    if (wait <= 0 || now - start >= QUIET_WAIT_MS) idle(go)
+    else later(check, Math.min(wait, QUIET_WAIT_MS - (now - start)))
+  }
+  check()
+}
+
+function idle(go: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => go(), { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(go, 0)
+}
+
+function whenIdle(go: () => void): void {
+  if (document.readyState === 'complete') whenQuiet(go)
+  else window.addEventListener('load', () => whenQuiet(go), { once: true })
 }
 
 function timeout(ms: number): Promise<void> {

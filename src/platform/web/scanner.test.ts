@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { installTestPlatform, type TestPlatform } from '@test/test-platform'
-import { createWebScanner, decodeRgba, scanTypeOf } from './scanner'
+import { chooseDecoder, createWebScanner, scanTypeOf } from './scanner'
+import { decodeRgba } from './qr-pixels'
 
 /** RGBA pixels of a QR code: `scale` pixels per module, a 4-module quiet zone. */
 function qrPixels(text: string, scale = 4) {
@@ -30,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -49,6 +51,34 @@ describe('decoding', () => {
     [undefined, 'QR_CODE'],
   ])('format %s is reported as %s', (format, type) => {
     expect(scanTypeOf(format)).toBe(type)
+  })
+})
+
+describe('choosing the decoder', () => {
+  const detector = (formats: string[], found: Array<{ rawValue: string; format: string }> = []) =>
+    class {
+      static getSupportedFormats = async () => formats
+      detect = vi.fn(async () => found)
+    }
+
+  it.each([
+    ['no BarcodeDetector', undefined, false, 1],
+    ['a detector that reads QR codes', detector(['qr_code', 'ean_13']), true, 0],
+    ['a detector for bar codes only', detector(['ean_13', 'code_128']), false, 1],
+    ['a detector that reads nothing here', detector([]), false, 1],
+  ])('with %s: native %s, jsQR set up %i times', async (_what, Ctor, native, canvases) => {
+    if (Ctor) vi.stubGlobal('BarcodeDetector', Ctor)
+    else vi.stubGlobal('BarcodeDetector', undefined)
+    const made = vi.spyOn(document, 'createElement')
+    const d = await chooseDecoder()
+    expect(d.native).toBe(native)
+    expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(canvases)
+  })
+
+  it('a bar-code-only detector still answers the bar codes it finds', async () => {
+    vi.stubGlobal('BarcodeDetector', detector(['ean_13'], [{ rawValue: '6901234567892', format: 'ean_13' }]))
+    const d = await chooseDecoder()
+    expect(await d.decode(document.createElement('img'))).toEqual({ text: '6901234567892', scanType: 'EAN_13' })
   })
 })
 

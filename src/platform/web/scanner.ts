@@ -1,18 +1,15 @@
 /**
  * The web code scanner: a full-screen camera view (rear camera) that reads QR and bar codes with
- * the browser's BarcodeDetector where there is one, else QR codes with jsQR on video frames. A
- * picked picture can be read as well, which is the way in when there is no camera. Cancelling
+ * the browser's BarcodeDetector where there is one, and QR codes with jsQR on video frames where
+ * there is none or it cannot read them (jsQR, most of the scanner's weight, is loaded only then).
+ * A picked picture can be read as well, which is the way in when there is no camera. Cancelling
  * answers { ok: false, cancelled: true }; the camera is released however the view closes.
  */
-import jsQR from 'jsqr'
 import { platform, refuse } from '..'
 import type { ScannerService } from '../types'
+import type { Decoded } from './qr-pixels'
 
-export interface Decoded {
-  text: string
-  /** Upper-case format name: "QR_CODE", "EAN_13", "CODE_128", ... */
-  scanType: string
-}
+export type { Decoded }
 
 type Decoder = (source: CanvasImageSource) => Promise<Decoded | null>
 
@@ -30,12 +27,6 @@ export function scanTypeOf(format: string | undefined): string {
   return (format || 'qr_code').toUpperCase()
 }
 
-/** Reads a QR code from RGBA pixels (jsQR); null when there is none. */
-export function decodeRgba(data: Uint8ClampedArray, width: number, height: number): Decoded | null {
-  const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
-  return code && typeof code.data === 'string' ? { text: code.data, scanType: 'QR_CODE' } : null
-}
-
 interface DetectorLike {
   detect(source: unknown): Promise<Array<{ rawValue?: string; format?: string }>>
 }
@@ -44,7 +35,8 @@ interface DetectorClass {
   getSupportedFormats?: () => Promise<string[]>
 }
 
-async function nativeDecoder(): Promise<Decoder | null> {
+/** The browser's detector, and whether it reads QR codes; null where there is none that works. */
+async function nativeDecoder(): Promise<{ decode: Decoder; readsQr: boolean } | null> {
   const Ctor = (globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector
   if (typeof Ctor !== 'function') return null
   try {
@@ -52,14 +44,31 @@ async function nativeDecoder(): Promise<Decoder | null> {
     const formats = WANTED_FORMATS.filter((f) => supported.includes(f))
     if (formats.length === 0) return null
     const detector = new Ctor({ formats })
-    return async (source) => {
+    const decode: Decoder = async (source) => {
       const found = await detector.detect(source)
       const hit = found.find((b) => typeof b.rawValue === 'string')
       return hit ? { text: hit.rawValue as string, scanType: scanTypeOf(hit.format) } : null
     }
+    return { decode, readsQr: formats.includes('qr_code') }
   } catch {
     return null
   }
+}
+
+/** The native detector first, then the other decoder for what it missed. */
+function either(first: Decoder, second: Decoder): Decoder {
+  return async (source) => (await first(source)) ?? second(source)
+}
+
+/**
+ * The decoder of this browser: its detector where it reads QR codes; else jsQR for QR codes
+ * (behind the detector for bar codes, where there is one).
+ */
+export async function chooseDecoder(): Promise<{ decode: Decoder; native: boolean }> {
+  const found = await nativeDecoder()
+  if (found?.readsQr) return { decode: found.decode, native: true }
+  const pixels = await canvasDecoder()
+  return { decode: found ? either(found.decode, pixels) : pixels, native: false }
 }
 
 function sizeOf(source: CanvasImageSource): { w: number; h: number } {
@@ -69,7 +78,9 @@ function sizeOf(source: CanvasImageSource): { w: number; h: number } {
   return { w: Number(w), h: Number(h) }
 }
 
-function canvasDecoder(): Decoder {
+/** QR codes with jsQR on the pixels of a frame or picture; loads jsQR. */
+async function canvasDecoder(): Promise<Decoder> {
+  const { decodeRgba } = await import('./qr-pixels')
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   return async (source) => {
@@ -203,10 +214,13 @@ function openScanner(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanAnswe
     let reading = false
     let decoder: Decoder | null = null
     let native = false
-    const decoderReady = nativeDecoder().then((d) => {
-      native = d !== null
-      decoder = d ?? canvasDecoder()
-    })
+    const decoderReady = chooseDecoder().then(
+      (d) => {
+        native = d.native
+        decoder = d.decode
+      },
+      (e: unknown) => console.error('[scanner] no decoder', e),
+    )
 
     const finish = (answer: ScanAnswer) => {
       if (done) return
@@ -248,7 +262,7 @@ function openScanner(opts: { onlyFromCamera?: boolean } = {}): Promise<ScanAnswe
       try {
         hit = pic && decoder ? await decoder(pic) : null
         // The native detector may miss a QR code in a large photo that jsQR still reads.
-        if (!hit && pic && native) hit = await canvasDecoder()(pic)
+        if (!hit && pic && native) hit = await (await canvasDecoder())(pic)
       } catch {
         hit = null
       }

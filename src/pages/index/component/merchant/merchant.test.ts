@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
@@ -151,6 +151,8 @@ describe('tiles and entries', () => {
     expect(join.text()).toContain('您还未加入商户')
     expect(join.text()).toContain('扫码即可加入')
     expect(w.find('[data-testid="merchant-grid"]').exists()).toBe(false)
+    // the scan button's code comes when it is first shown
+    await vi.waitFor(() => w.get('[data-testid="merchant-join-scan"]'))
     await w.get('[data-testid="merchant-join-scan"]').trigger('click')
     expect(w.emitted('scan')).toHaveLength(1)
     // joined: the shop arrives and the tools come back
@@ -191,7 +193,8 @@ describe('a shop that failed to load is not "no shop"', () => {
     p.route(SHOP_DETAIL, answer)
     await useHomeStore().getShopInfoDetail()
     const w = mount(MerchantView)
-    expect(w.get('[data-testid="merchant-shop-failed"]').text()).toContain('商户信息加载失败')
+    // the failure card's code comes when it is first shown
+    await vi.waitFor(() => expect(w.get('[data-testid="merchant-shop-failed"]').text()).toContain('商户信息加载失败'))
     await w.findAll('[data-testid="merchant-tile"]')[0]!.trigger('click')
     await flush()
     expect(p.toastTexts()).toEqual([text, text])
