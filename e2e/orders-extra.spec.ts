@@ -106,11 +106,13 @@ test('cards of the long orders list never overlap: one that grows after it is dr
       expect(Math.abs(cards[i]![1]! - cards[i - 1]![2]!)).toBeLessThan(1)
     }
   }
-  await lined()
+  // the first cards are drawn at their estimated height and then measured: judged once measured
+  await expect(lined).toPass()
   // the second card grows (as one with a longer text would): the cards below it move down
   await page.locator('.oc-slot[data-index="1"] .oc').evaluate((el) => (el.style.paddingBottom = '180px'))
   await expect.poll(async () => (await drawn())[2]![1]! - (await drawn())[1]![2]!).toBeLessThan(1)
-  await lined()
+  // the rows that come into view as the others move down are measured in their turn
+  await expect(lined).toPass()
   // down to the end (its card boxes now show other rows) and back to the top; the filter tabs stay
   // at the top of the page the whole way
   const tabsOffset = async () => (await page.getByTestId('order-tabs').boundingBox())!.y - (await body.boundingBox())!.y

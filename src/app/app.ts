@@ -18,15 +18,14 @@ import { askNotifications } from './permissions'
 import { downloadLinks } from './download-links'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
+import { ORDER_ALERT_TEXT, ORDER_ALERT_TITLE, orderIdOf, parsePayload } from './push-payload'
+
+export { ORDER_ALERT_TEXT, ORDER_ALERT_TITLE, orderIdOf, parsePayload }
 
 /** iOS: delay from a received message to its local notification. */
 export const LOCAL_NOTIFICATION_DELAY_MS = 1000
 /** The same payload opening again within this time is the same notification reported twice. */
 export const SAME_NOTIFICATION_MS = 3000
-/** What an order alert says when the push names no title or text. */
-export const ORDER_ALERT_TITLE = '新订单'
-export const ORDER_ALERT_TEXT = '您有新的订单，请及时处理'
-
 export interface AppState {
   platform: 'android' | 'ios'
   /** A notification click is being handled; the next received message is routed as a click. */
@@ -57,30 +56,6 @@ export function chooseStartUrl(native: boolean, location: string | null): string
   if (native || !location) return to('guide')
   const path = parseUrl(location).path
   return findRoute(path) && path !== pathOf('consent') ? location : to('guide')
-}
-
-/** A payload as delivered: a record, or its JSON text. Anything else is no payload. */
-export function parsePayload(raw: unknown): PushPayload | null {
-  let v = raw
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PushPayload) : null
-}
-
-/** The order id of a payload about an order (`type` 1, as number or text), else null. */
-export function orderIdOf(p: PushPayload | null): string | null {
-  if (!p) return null
-  const t = p.type
-  if (!((typeof t === 'number' || typeof t === 'string') && String(t).trim() !== '' && Number(t) === 1)) return null
-  const id = p.id
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  if (typeof id === 'string' && id.trim() !== '') return id.trim()
-  return null
 }
 
 export interface AppObject {
