@@ -33,7 +33,7 @@ const appFiles = appCache({
 export default defineConfig({
   base: './',
   // the content policy last: it hashes the inline scripts of the page as the others leave it
-  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: true, images: { download: ['/static/download/phone.svg', LOGO], login: [LOGO] }, withEvery: ['src/config/contract.ts'], paintFirst: ['download'], signIn: { route: 'login', key: STORAGE_PREFIX + 'token', open: SIGNED_OUT_ROUTES }, onTable: appFiles.onTable, alongside: ALONGSIDE }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), ...appFiles.plugins, contentPolicyMeta()],
+  plugins: [vantIconFont(), buildVersion(), routePreload({ oneStylesheet: true, images: { download: ['/static/download/phone.svg', LOGO], login: [LOGO] }, withEvery: ['src/config/endpoints.ts'], paintFirst: ['download'], signIn: { route: 'login', key: STORAGE_PREFIX + 'token', open: SIGNED_OUT_ROUTES }, onTable: appFiles.onTable, alongside: ALONGSIDE }), vue({ template: { compilerOptions: { nodeTransforms: [clickableRole] } } }), Components({ resolvers: [VantResolver()], dts: false }), ...appFiles.plugins, contentPolicyMeta()],
   // Every component here (ours, Vant's, the virtual list's) is written with setup(): Vue's
   // Options API support (data, methods, mixins) is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

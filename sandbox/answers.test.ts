@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseAnswer } from '../src/config/contract'
-import { EndpointCatalogue, endpointKeys, type EndpointKey } from '../src/config/endpoints'
+import { EndpointCatalogue, endpointKeys, parseAnswer, type EndpointKey } from '../src/config/endpoints'
 import type { Envelope } from './core/envelope'
 import { SEEDED } from './seed/orders'
 import { PHONES, testSandbox } from './testing'

@@ -2,7 +2,6 @@
  * Which catalogue endpoint a request names, derived from the catalogue alone: the path (with the
  * appended segments the endpoint takes), the method and the body encoding.
  */
-import { APPENDED } from '../../src/config/contract'
 import { EndpointCatalogue, endpointKeys, type Endpoint, type EndpointKey } from '../../src/config/endpoints'
 
 export type Segment = string | number
@@ -43,7 +42,7 @@ function parseSegments(key: EndpointKey, rest: string): Segment[] | string {
   const e = EndpointCatalogue[key]
   const parts = rest.split('/')
   const want = e.append === 'idAndValue' ? 2 : 1
-  if (rest === '' || parts.length !== want || parts.some((p) => p === '')) return `路径参数缺失或多余: ${APPENDED[key] ?? key}`
+  if (rest === '' || parts.length !== want || parts.some((p) => p === '')) return `路径参数缺失或多余: ${EndpointCatalogue[key].segment ?? key}`
   const out: Segment[] = []
   for (const [i, p] of parts.entries()) {
     const s = decode(p)
@@ -53,7 +52,7 @@ function parseSegments(key: EndpointKey, rest: string): Segment[] | string {
       continue
     }
     // ids and values are whole numbers
-    if (!/^-?\d{1,15}$/.test(s)) return `路径参数应为数字: ${i === 0 ? (APPENDED[key] ?? key) : '新的取值'}`
+    if (!/^-?\d{1,15}$/.test(s)) return `路径参数应为数字: ${i === 0 ? (EndpointCatalogue[key].segment ?? key) : '新的取值'}`
     out.push(Number(s))
   }
   return out
@@ -70,7 +69,7 @@ export function resolve(path: string, method: string, contentType: string | unde
   if (key) {
     const e = EndpointCatalogue[key]
     if (e.append !== 'none' && e.append !== 'unchanged' && e.append !== 'slashId')
-      return { kind: 'refused', key, msg: `路径参数缺失: ${APPENDED[key] ?? key}` }
+      return { kind: 'refused', key, msg: `路径参数缺失: ${EndpointCatalogue[key].segment ?? key}` }
   } else {
     const hit = prefixes.find((p) => path.startsWith(p.base))
     if (!hit) return { kind: 'unknown' }

@@ -34,7 +34,7 @@
 import { computed, getCurrentInstance, provide, ref, toRaw, type ComponentInternalInstance, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { PagedKey, ParamsOf, RowOf } from '@/config/endpoints'
 import { platform } from '@/platform'
-import { call } from '@/utils/call'
+import { callAny } from '@/utils/call'
 import type { ApiResponse } from '@/utils/request'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -152,7 +152,7 @@ export function usePagedList<K extends PagedKey, T = RowOf<K>>(opts: PagedListOp
     const append = opts.append?.()
     const query = JSON.stringify([endpoint, filters, append ?? []])
     try {
-      const r = await call(endpoint, {
+      const r = await callAny(endpoint, {
         params: { ...filters, pageSize, pageNum } as ParamsOf<K>,
         append,
         loading: loadingText || undefined,

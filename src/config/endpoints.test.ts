@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { EndpointCatalogue, endpointKeys, contentTypeOf, type EndpointKey } from './endpoints'
-import { Settings, makeDeployment, DEFAULT_PUBLIC_KEY } from './settings'
+import { makeDeployment, DEFAULT_PUBLIC_KEY } from './settings'
 
 describe('endpoint catalogue', () => {
   it('holds 145 keys, each with a path that starts with "/"', () => {
@@ -40,12 +40,6 @@ describe('endpoint catalogue', () => {
     expect(contentTypeOf(EndpointCatalogue.shopConfirm)).toBe('form')
     expect(contentTypeOf(EndpointCatalogue.msgList)).toBe('form')
   })
-
-  it('keeps paths and the public key in one settings record', () => {
-    expect(Settings.shopOrderList).toBe('/shop/order/list')
-    expect(Settings.publicKey).toHaveLength(266)
-    expect(Settings.publicKey).toMatch(/^-----BEGIN PUBLIC KEY-----[A-Za-z0-9+/=]+-----END PUBLIC KEY-----$/)
-  })
 })
 
 describe('deployment settings', () => {
@@ -55,6 +49,7 @@ describe('deployment settings', () => {
     expect(d.amapHost).toBe('http://example.test:8080/amap')
     expect(d.pushUrl).toBe('http://example.test:8080/push')
     expect(d.publicKey).toBe(DEFAULT_PUBLIC_KEY)
+    expect(d.publicKey).toMatch(/^-----BEGIN PUBLIC KEY-----[A-Za-z0-9+/=]+-----END PUBLIC KEY-----$/)
     expect(d.levelPics).toHaveLength(5)
   })
 

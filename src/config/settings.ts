@@ -2,8 +2,6 @@
  * Deployment settings, fixed at build time from VITE_* variables. Every default targets the
  * sandbox served on the same origin as the app, so a plain build works against `npm start`.
  */
-import { EndpointCatalogue, type EndpointKey } from './endpoints'
-
 /** The development key pair's public half; the private half lives with the sandbox only. */
 export const DEFAULT_PUBLIC_KEY =
   '-----BEGIN PUBLIC KEY-----MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQC220sA1rcpSb6hs9czdWgjDiUPf3EOuPBJUxMar23UnTeA/Y2Wdlf/zs3btAFYmBN7iypi4KPhpimjwMxTeTViodPnh+/SF7I7AU/VK1ER+TFZQ3/hUHJRAPfHXCGztuHqnbiv9+v3ZTY5mOVFM02y0m3+vOVDplRkxTCN2VmQ1wIDAQAB-----END PUBLIC KEY-----'
@@ -46,10 +44,8 @@ export const PUSH_PROVIDERS = ['system', 'jpush'] as const
 export type PushProviderName = (typeof PUSH_PROVIDERS)[number]
 
 export interface Deployment {
-  /** Production base URL: scheme, host and path prefix, no trailing "/". */
+  /** The backend's base URL: scheme, host and path prefix, no trailing "/". */
   pro: string
-  /** Development base URL, same form. */
-  dev: string
   publicKey: string
   amapHost: string
   amapKey: string
@@ -96,7 +92,6 @@ export function makeDeployment(env: DeploymentEnv, origin: string): Deployment {
     .filter(Boolean)
   return {
     pro: base,
-    dev: base,
     publicKey: pick(env.VITE_RSA_PUBLIC_KEY, DEFAULT_PUBLIC_KEY),
     amapHost: trimSlash(pick(env.VITE_AMAP_HOST, origin + SANDBOX_PREFIX.amap)),
     amapKey: pick(env.VITE_AMAP_KEY, DEFAULT_AMAP_KEY),
@@ -122,19 +117,11 @@ export const deployment: Deployment = makeDeployment(
 /** Build value sent as the `upStatus` header; 0 would leave the header off. */
 export const upStatus: number = 1
 
-/** The base URL every request starts with: the production one, `dev` in development builds. */
+/** The base URL every request starts with. */
 export const baseURL: string = deployment.pro
 
-type SettingsRecord = { readonly [K in EndpointKey]: string } & {
-  readonly dev: string
-  readonly pro: string
-  readonly publicKey: string
-}
-
-/** One read-only record: the base URLs, the public key and every endpoint key's path. */
-export const Settings: SettingsRecord = Object.freeze({
-  dev: deployment.dev,
+/** One read-only record of what sign-in needs: the base URL and the public key. */
+export const Settings: { readonly pro: string; readonly publicKey: string } = Object.freeze({
   pro: deployment.pro,
   publicKey: deployment.publicKey,
-  ...(Object.fromEntries(Object.entries(EndpointCatalogue).map(([k, e]) => [k, e.path])) as { [K in EndpointKey]: string }),
 })

@@ -177,10 +177,6 @@ describe('detail helpers', () => {
     expect(r.projectList2).toHaveLength(rest)
   })
 
-  it('treats a service item answer that is no list as empty', () => {
-    expect(splitProjects({ rows: [] })).toEqual({ projectList1: [], projectList2: [] })
-  })
-
   it('counts seconds to a local date-time', () => {
     const now = new Date(2026, 11, 23, 10, 0, 0).getTime() / 1000
     expect(secondsUntil('2026-12-23 11:02:03', now)).toBe(3723)

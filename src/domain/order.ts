@@ -5,7 +5,7 @@
  *
  * Every field may be absent or of the wrong type: the backend's answers are not trusted.
  */
-import type { Order } from './records'
+import type { Order, OrderEvaluation, OrderItem } from './records'
 import { ROLE_MERCHANT, ROLE_TECH, type RoleType } from './role'
 
 /** The order as the lists and the detail answer it. */
@@ -308,15 +308,7 @@ export function maskPhone(phone: unknown): string {
   return s.replace(/\d{11}/, (m) => m.slice(0, 3) + '****' + m.slice(7))
 }
 
-export interface ProjectEntry {
-  pic?: string
-  name?: string
-  price?: number | string
-  serviceTime?: number | string
-  /** 0 the item booked with the order; anything else added time. */
-  type?: number | string
-  [k: string]: unknown
-}
+export type ProjectEntry = OrderItem
 
 /** "原项目" for the booked item, "加钟项目" for added time. */
 export function projectTag(entry: ProjectEntry): { text: string; original: boolean } {
@@ -325,9 +317,8 @@ export function projectTag(entry: ProjectEntry): { text: string; original: boole
 }
 
 /** The first two entries are always shown; the rest behind "展开更多". */
-export function splitProjects(list: unknown): { projectList1: ProjectEntry[]; projectList2: ProjectEntry[] } {
-  const all = Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null) as ProjectEntry[]) : []
-  if (all.length < 3) return { projectList1: all, projectList2: [] }
+export function splitProjects(all: readonly ProjectEntry[]): { projectList1: ProjectEntry[]; projectList2: ProjectEntry[] } {
+  if (all.length < 3) return { projectList1: [...all], projectList2: [] }
   return { projectList1: all.slice(0, 2), projectList2: all.slice(2) }
 }
 
@@ -388,19 +379,11 @@ export const EVALUATION_LEVELS: readonly EvaluationLevel[] = Object.freeze([
 
 export const SHEET_FACES: readonly EvaluationLevel[] = Object.freeze([EVALUATION_LEVELS[2]!, EVALUATION_LEVELS[1]!, EVALUATION_LEVELS[0]!])
 
-export interface EvaluateData {
-  evaluateLevel?: number | string
-  des?: string
-  createTime?: string
-  evaluateLevelName: string
-  evaluateLevelPic: string
-  [k: string]: unknown
-}
+export type EvaluateData = OrderEvaluation & { evaluateLevelName: string; evaluateLevelPic: string }
 
 /** The evaluation answer with its level's text and picture, or null when there is none. */
-export function evaluateData(data: unknown): EvaluateData | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const rec = data as Record<string, unknown>
+export function evaluateData(rec: OrderEvaluation | null | undefined): EvaluateData | null {
+  if (!rec) return null
   const level = EVALUATION_LEVELS.find((l) => l.level === code(rec.evaluateLevel))
   if (!level && !present(rec.des)) return null
   return { ...rec, evaluateLevelName: level?.text ?? '', evaluateLevelPic: level?.pic ?? '' }

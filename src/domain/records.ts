@@ -165,7 +165,13 @@ export type Order = v.InferOutput<typeof Order>
 
 export const OrderLogEntry = record({ title: text, createTime: text })
 
+/** One service item of an order; `type` 0 the item booked with the order, anything else added time. */
 export const OrderItem = record({ pic: text, name: text, price: numText, serviceTime: numText, type: numText })
+export type OrderItem = v.InferOutput<typeof OrderItem>
+
+/** The customer's evaluation of an order, as the technician left it. */
+export const OrderEvaluation = record({ evaluateLevel: numText, des: text, createTime: text })
+export type OrderEvaluation = v.InferOutput<typeof OrderEvaluation>
 
 export const RefundEstimate = record({ toll: numText, priceUnOut: numText, priceIsOut: numText, refundMoney: numText, maxRefund: numText })
 export type RefundEstimate = v.InferOutput<typeof RefundEstimate>

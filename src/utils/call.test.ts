@@ -193,3 +193,32 @@ describe('a call that got no answer', () => {
     expect(p.toastTexts()).toEqual([toast])
   })
 })
+
+describe('a call says what its key needs', () => {
+  it('is refused by the compiler without its parameters or path segment', () => {
+    // Checked by the type check, never run: each line marked is a call the compiler refuses.
+    const typed = () => {
+      // @ts-expect-error the order id is missing
+      void call('shopConfirm')
+      // @ts-expect-error the order id is missing
+      void call('shopConfirm', { loading: '接单中...' })
+      // @ts-expect-error two segments: the id and the new value
+      void call('setHot', { append: [1] })
+      // @ts-expect-error a key without segments takes none
+      void call('shopUserInfo', { append: [1] })
+      // @ts-expect-error the evaluation needs its level and text
+      void call('evaluate', { params: { id: 1 } })
+      // @ts-expect-error a key without parameters takes none
+      void call('logout', { params: { x: 1 } })
+      // @ts-expect-error the new phone number is missing
+      void save('updateUserPhone', { params: { realname: '', idCard: '', phonenumber: '' } })
+      void call('shopConfirm', { append: [1] })
+      void call('setHot', { append: [1, 0] })
+      void call('techDetail')
+      void call('techDetail', { append: [undefined] })
+      void call('shopOrderList')
+      void call('evaluate', { params: { id: 1, evaluateLevel: 0, des: '' } })
+    }
+    expect(typeof typed).toBe('function')
+  })
+})

@@ -10,10 +10,10 @@
  * record it changes is reloaded, and the same submission is sent again only once a reload has
  * shown that it did not go through.
  */
-import type { AnswerOf, EndpointKey, ParamsOf } from '@/config/endpoints'
+import type { AnswerOf, EndpointKey, RequestOf } from '@/config/endpoints'
 import { platform } from '@/platform'
 import type { UiService } from '@/platform/types'
-import { isApiResponse, isFailure, isOffline, isSuccess, requestEndpoint, type ApiResponse, type Params, type RequestFailure, type RequestResult } from './request'
+import { isApiResponse, isFailure, isOffline, isSuccess, loadCatalogue, loadedCatalogue, requestEndpoint, type AppendedValues, type ApiResponse, type RequestFailure, type RequestResult } from './request'
 
 export const FAILURE_TEXT = '系统异常'
 /** A call that failed for want of network. */
@@ -55,10 +55,8 @@ export interface OneWay {
   before?(): Promise<unknown>
 }
 
-export interface CallOptions<P = unknown> {
-  params?: P
-  /** Values appended to the catalogue path, each one encoded segment. */
-  append?: Array<string | number | undefined | null>
+/** How a call is shown, and whether it is a one-way submission. */
+export interface ShowOptions {
   /** Shows a loading indicator with this text while the call runs. */
   loading?: string
   /** Success toast text (with the success icon). */
@@ -68,6 +66,18 @@ export interface CallOptions<P = unknown> {
   /** The call is a submission that must not be applied twice (see `OneWay`). */
   oneWay?: OneWay
 }
+
+/**
+ * The options of a call of `K`: its `params` and `append` as the key's entry wants them (required
+ * where the entry needs parameters or a path segment), and how the call is shown.
+ */
+export type CallOptions<K extends EndpointKey> = RequestOf<K> & ShowOptions
+
+/** The options argument, which may be left out where the key needs neither parameters nor segment. */
+export type CallArgs<K extends EndpointKey, O> = Record<never, never> extends RequestOf<K> ? [opts?: O] : [opts: O]
+
+/** The options as the calls below handle them, whatever the key. */
+type AnyOptions = ShowOptions & { params?: unknown; append?: AppendedValues }
 
 /** What a one-way submission whose outcome is not known says. */
 export function unconfirmedText(w: Pick<OneWay, 'what' | 'money'>): string {
@@ -85,21 +95,6 @@ export function failureText(res: unknown): string {
   if (isFailure(res) && res.offline) return OFFLINE_TEXT
   if (isApiResponse(res) && typeof res.msg === 'string' && res.msg !== '') return res.msg
   return FAILURE_TEXT
-}
-
-type ContractModule = typeof import('@/config/contract')
-let contract: ContractModule | null = null
-let contractLoad: Promise<ContractModule | null> | null = null
-
-/**
- * Loads the answer schemas (a chunk of their own, out of the start-up code), beside the first
- * call's request; null when the chunk could not load, and the next call tries again.
- */
-export function loadContract(): Promise<ContractModule | null> {
-  return (contractLoad ??= import('@/config/contract').then(
-    (m) => (contract = m),
-    () => (contractLoad = null),
-  ))
 }
 
 export function showFailure(res: unknown): void {
@@ -153,9 +148,16 @@ export function pageOf(): () => boolean {
  * list its `rows`, as the key's schema reads them. A failure, a refusal and an answer that does
  * not parse are all `ok: false`, each with its toast unless `failToast` is false.
  */
-export async function call<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
-  return opts.oneWay ? callOnce(key, opts, opts.oneWay) : send(key, opts)
+export async function call<K extends EndpointKey>(key: K, ...[opts = {} as CallOptions<K>]: CallArgs<K, CallOptions<K>>): Promise<CallResult<AnswerOf<K>>> {
+  const o: AnyOptions = opts
+  return o.oneWay ? callOnce(key, o, o.oneWay) : send(key, o)
 }
+
+/**
+ * `call` for a key chosen at run time (a list's endpoint, a save's): what it sends is checked as
+ * the request is built, and a missing segment is a failed call.
+ */
+export const callAny = call as <K extends EndpointKey>(key: K, opts: AnyOptions) => Promise<CallResult<AnswerOf<K>>>
 
 /** One-way submissions whose outcome is not known yet, by key and record. */
 const unsettled = new Map<string, OneWay>()
@@ -174,7 +176,7 @@ async function checked(w: OneWay): Promise<boolean | null> {
   }
 }
 
-async function callOnce<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>>, w: OneWay): Promise<CallResult<AnswerOf<K>>> {
+async function callOnce<K extends EndpointKey>(key: K, opts: AnyOptions, w: OneWay): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
   const say = (title: string) => void (opts.failToast !== false && stillShown() && platform().ui.toast({ title, icon: 'none' }))
   const slot = `${key}:${w.id ?? ''}`
@@ -222,17 +224,15 @@ async function callOnce<K extends EndpointKey>(key: K, opts: CallOptions<ParamsO
   return { ok: false, res }
 }
 
-async function send<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>>): Promise<CallResult<AnswerOf<K>>> {
+async function send<K extends EndpointKey>(key: K, opts: AnyOptions): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
   const endLoading = opts.loading ? pageLoading(opts.loading) : null
-  // The schemas load while the request is on its way (once; afterwards they are at hand).
-  const schemas = contract ? null : loadContract()
-  const sent = await requestEndpoint(key, { params: opts.params as Params, append: opts.append })
+  const sent = await requestEndpoint(key, { params: opts.params, append: opts.append })
   let res: RequestResult<unknown> = sent
   let answer: unknown
   if (isSuccess(sent)) {
-    // An answer that cannot be checked (the schemas did not load) is not used either.
-    ;[res, answer] = (contract ?? (await schemas))?.checkAnswer(key, sent) ?? [MALFORMED]
+    // The table is loaded once a request went out; an answer that cannot be checked is not used.
+    ;[res, answer] = (loadedCatalogue() ?? (await loadCatalogue()))?.checkAnswer(key, sent) ?? [MALFORMED]
   }
   endLoading?.()
   const shown = stillShown()
@@ -244,7 +244,7 @@ async function send<K extends EndpointKey>(key: K, opts: CallOptions<ParamsOf<K>
   return { ok: false, res }
 }
 
-export interface SaveOptions<P = unknown> extends Omit<CallOptions<P>, 'loading' | 'successToast'> {
+export interface SaveShowOptions {
   /** Loading text; "保存中..." unless given. */
   loading?: string
   /** Reloads the record the save changed. */
@@ -256,16 +256,19 @@ export interface SaveOptions<P = unknown> extends Omit<CallOptions<P>, 'loading'
 }
 
 /** Loading ("保存中..."), request, reload, success toast, back after 200 ms; on failure stay. */
-export async function save<K extends EndpointKey>(key: K, opts: SaveOptions<ParamsOf<K>> = {}): Promise<CallResult<AnswerOf<K>>> {
+export type SaveOptions<K extends EndpointKey> = RequestOf<K> & Omit<ShowOptions, 'loading' | 'successToast'> & SaveShowOptions
+
+export async function save<K extends EndpointKey>(key: K, ...[opts = {} as SaveOptions<K>]: CallArgs<K, SaveOptions<K>>): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
-  const r = await call(key, { ...opts, loading: opts.loading ?? '保存中...', successToast: undefined })
+  const o: AnyOptions & SaveShowOptions = opts
+  const r = await callAny(key, { ...o, loading: o.loading ?? '保存中...', successToast: undefined })
   if (!r.ok) return r
-  if (opts.reload) void opts.reload()
+  if (o.reload) void o.reload()
   // Saved, though the user may have left the screen meanwhile: then nothing more is shown, and
   // going back would close the screen he went to.
   if (!stillShown()) return r
-  showSuccess(opts.successToast ?? '保存成功')
-  const back = opts.backAfter === undefined ? 200 : opts.backAfter
+  showSuccess(o.successToast ?? '保存成功')
+  const back = o.backAfter === undefined ? 200 : o.backAfter
   if (back !== null) setTimeout(() => void (stillShown() && platform().nav.navigateBack()), back)
   return r
 }

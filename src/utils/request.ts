@@ -5,10 +5,9 @@
  * answer so; those callers get nothing.
  */
 import { baseURL, upStatus } from '@/config/settings'
-import { EndpointCatalogue, contentTypeOf, type EndpointKey } from '@/config/endpoints'
+import type { EndpointKey, HttpMethod } from '@/config/endpoints'
 import { pathOf } from '@/config/route-names'
 import { platform } from '@/platform'
-import type { HttpMethod } from '@/config/endpoints'
 
 /** The JSON envelope of every backend answer. */
 export interface ApiResponse<T = unknown> {
@@ -238,12 +237,40 @@ export function segment(v: string | number): string {
   return encodeURIComponent(String(v))
 }
 
+type Catalogue = typeof import('@/config/endpoints')
+let catalogue: Catalogue | null = null
+let catalogueLoad: Promise<Catalogue | null> | null = null
+
+/** Shown when the endpoint table could not load (the app's files are out of reach). */
+export const CATALOGUE_FAILURE = '网络异常，请稍后重试'
+
+/**
+ * Loads the endpoint table (a chunk of its own, out of the start-up code, fetched beside each
+ * screen's files), once; null when the chunk could not load, and the next call tries again.
+ */
+export function loadCatalogue(): Promise<Catalogue | null> {
+  return (catalogueLoad ??= import('@/config/endpoints').then(
+    (m) => (catalogue = m),
+    () => (catalogueLoad = null),
+  ))
+}
+
+/** The endpoint table once loaded (`loadCatalogue`), else null. */
+export function loadedCatalogue(): Catalogue | null {
+  return catalogue
+}
+
+/** Appended values as a caller may hold them: the absent ones are dropped. */
+export type AppendedValues = ReadonlyArray<string | number | undefined | null>
+
 /**
  * The path to send for a catalogue key with the caller's appended values, each encoded as one
  * segment. For `slashId` keys an absent id gives the bare path (a technician asking for itself).
+ * The table must be loaded (`loadCatalogue`).
  */
-export function endpointPath(key: EndpointKey, ...values: Array<string | number | undefined | null>): string {
-  const e = EndpointCatalogue[key]
+export function endpointPath(key: EndpointKey, ...values: AppendedValues): string {
+  if (!catalogue) throw new Error('endpoint table not loaded')
+  const e = catalogue.EndpointCatalogue[key]
   const vals = values.filter((v) => v !== undefined && v !== null) as Array<string | number>
   switch (e.append) {
     case 'none':
@@ -260,17 +287,21 @@ export function endpointPath(key: EndpointKey, ...values: Array<string | number 
   }
 }
 
-/** Sends a catalogue endpoint with its own method and body encoding. */
-export function requestEndpoint<T = unknown>(
-  key: EndpointKey,
-  opts: { params?: Params; append?: Array<string | number | undefined | null> } = {},
-): Promise<RequestResult<T>> {
-  const e = EndpointCatalogue[key]
-  let path: string
-  try {
-    path = endpointPath(key, ...(opts.append ?? []))
-  } catch (err) {
-    return Promise.resolve({ failed: true, reason: (err as Error).message })
+/**
+ * Sends a catalogue endpoint with its own method and body encoding; once the table is loaded the
+ * request leaves at once, before that it leaves when the table has arrived.
+ */
+export function requestEndpoint<T = unknown>(key: EndpointKey, opts: { params?: unknown; append?: AppendedValues } = {}): Promise<RequestResult<T>> {
+  const send = (cat: Catalogue | null): Promise<RequestResult<T>> => {
+    if (!cat) return Promise.resolve({ failed: true, reason: CATALOGUE_FAILURE })
+    const e = cat.EndpointCatalogue[key]
+    let path: string
+    try {
+      path = endpointPath(key, ...(opts.append ?? []))
+    } catch (err) {
+      return Promise.resolve({ failed: true, reason: (err as Error).message })
+    }
+    return request<T>(path, e.sends === 'empty' ? undefined : (opts.params as Params), e.method, cat.contentTypeOf(e))
   }
-  return request<T>(path, e.params === 'empty' ? undefined : opts.params, e.method, contentTypeOf(e))
+  return catalogue ? send(catalogue) : loadCatalogue().then(send)
 }

@@ -16,16 +16,7 @@ import { devicePosition } from '@/app/device-position'
 import type { Position } from '@/platform/types'
 import { to } from '@/app/routes'
 import { orderStep } from '@/app/order-step'
-
-/** The refund estimate of an order, in yuan. */
-export interface RefundEstimate {
-  toll?: number | string
-  priceUnOut?: number | string
-  priceIsOut?: number | string
-  refundMoney?: number | string
-  maxRefund?: number | string
-  [k: string]: unknown
-}
+import type { RefundEstimate } from '@/domain/records'
 
 export type CardEvent = { type: 'go'; id: number | string } | undefined
 
@@ -91,18 +82,18 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
 
   /** "立即接单". */
   async function getOrder(order: OrderRecord) {
-    if (accepting.has(order.id)) return
-    accepting.add(order.id)
+    const id = order.id
+    if (id === undefined || accepting.has(id)) return
+    accepting.add(id)
     try {
-      if (order.id === undefined || order.id === null) return
       const r = await call(byRole({ shop: 'shopConfirm', tech: 'techConfirm' }, state.roleType), {
-        append: [order.id],
+        append: [id],
         loading: '接单中...',
-        oneWay: orderStep('accept', order.id),
+        oneWay: orderStep('accept', id),
       })
-      if (r.ok || r.outcome === 'applied') emit({ type: 'go', id: order.id })
+      if (r.ok || r.outcome === 'applied') emit({ type: 'go', id })
     } finally {
-      accepting.delete(order.id)
+      accepting.delete(id)
     }
   }
 
@@ -121,8 +112,8 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
     state.nowData = order
     state.drawbackData = {}
     state.drawback = ''
-    const r = await call('getPreMoney', { append: [order.id] })
-    if (r.ok && r.data) {
+    const r = order.id === undefined ? null : await call('getPreMoney', { append: [order.id] })
+    if (r?.ok && r.data) {
       state.drawbackData = r.data
       state.drawback = asText(r.data.refundMoney)
     }

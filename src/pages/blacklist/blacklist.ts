@@ -51,6 +51,7 @@ export function useBlacklistPage() {
     },
     /** Lifts the blacklisting at once, without a question. */
     cancelBlack: submitting.wrap(async (row: BlackRow) => {
+      if (row.id === undefined) return
       const r = await call('cancelBlack', { append: [row.id], loading: '取消中...', successToast: '取消成功' })
       if (!r.ok) return
       blacks.list.value = blacks.list.value.filter((b) => b !== row && b.id !== row.id)

@@ -35,7 +35,7 @@ export function useManagerPage() {
       await managers.onReachBottom()
     },
     async deleteManager(row: ManagerRow) {
-      if (managers.busy.value) return
+      if (managers.busy.value || row.id === undefined) return
       if (!(await confirmDelete('管理员', row.nickName))) return
       const r = await call('deleteManageUser', { append: [row.id], loading: '删除中...', successToast: '删除成功' })
       if (!r.ok) return

@@ -80,14 +80,6 @@ export async function blobToBase64(blob: Blob): Promise<string> {
   return btoa(text)
 }
 
-/** The bytes behind a Base64 text, as a blob of `type`. */
-export function base64ToBlob(base64: string, type: string): Blob {
-  const text = atob(base64.replace(/\s+/g, ''))
-  const bytes = new Uint8Array(text.length)
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
-  return new Blob([bytes], { type })
-}
-
 /** Reads a file the web view can reach (a local file address, a blob or data address). */
 export async function readBlob(path: string): Promise<Blob> {
   const resp = await fetch(path)
