@@ -101,6 +101,12 @@ const unread = v.unknown()
 const richText = v.unknown()
 
 const orderId = params({ id })
+/** A record with no fields: the body is an empty JSON record. */
+const emptyRecord = v.strictObject({})
+/** A withdrawal: the account kind, the amount, and the name on a WeChat account when given. */
+const withdrawal = params({ accountType: num, number: numOrText, realName: optText })
+/** One half-hour of a day's time slots, as the schedule screens hold it. */
+const slot = params({ time: text, checked: v.boolean(), reserve: v.boolean(), busy: v.boolean() })
 /** The ids of the records picked from a list. */
 const ids = v.array(v.optional(id))
 
@@ -140,7 +146,7 @@ const source = {
   privacyAgreement: { path: '/api/manage/anon/user/privacy/agreement', method: 'GET', data: richText },
   shopAgreement: { path: '/api/manage/anon/service/agreement', method: 'GET', data: richText },
   techAgreement: { path: '/api/manage/anon/engineer/service/agreement', method: 'GET', data: richText },
-  aboutUs: { path: '/api/manage/anon/about', method: 'GET', params: params({}), data: richText },
+  aboutUs: { path: '/api/manage/anon/about', method: 'GET', params: params({ roleType: v.nullish(num) }), data: richText },
   reservationNotice: { path: '/api/manage/anon/engineer/reservation/notice', method: 'GET', data: richText },
   fareNotice: { path: '/api/manage/anon/round/fare/notice', method: 'GET', data: richText },
   orderNotice: { path: '/api/manage/anon/shop/order/notice', method: 'GET', data: richText },
@@ -154,16 +160,16 @@ const source = {
 
   // Account and sign-in
   sendSms: { path: '/my/common/sendSms', method: 'POST', body: 'json', params: params({ mobile: v.string() }) },
-  loginByPhoneAndSms: { path: '/api/manage/anon/loginByPhoneAndSms', method: 'POST', body: 'json', params: params({}), data: v.unknown() },
+  loginByPhoneAndSms: { path: '/api/manage/anon/loginByPhoneAndSms', method: 'POST', body: 'json', params: params({ code: text, phone: text, roleType: v.nullish(num), cId: optText, espType: v.optional(numOrText) }), data: v.unknown() },
   logout: { path: '/api/user/logout', method: 'POST', body: 'form' },
   updateUserPhone: { path: '/api/user/info/updateUserPhone', method: 'POST', body: 'json', params: params({ realname: v.string(), idCard: v.string(), phonenumber: v.string(), newPhonenumber: v.string() }) },
   shopUserInfo: { path: '/api/shop/info/user', method: 'GET', data: R.UserInfo },
-  editShopUserInfo: { path: '/api/shop/info/user/edit', method: 'PUT', body: 'json', params: params({}) },
+  editShopUserInfo: { path: '/api/shop/info/user/edit', method: 'PUT', body: 'json', params: params({ avatar: optText, nickName: text, wxNo: text, sex: v.optional(numOrText) }) },
   userBindWx: { path: '/api/shop/info/user/withdraw/bind/wx', method: 'POST', body: 'json', params: params({ accessToken: v.string(), openId: v.string() }) },
 
   // Merchant information, binding and managers
   shopInfoDetail: { path: '/api/shop/info/detail', method: 'GET', data: R.ShopInfo },
-  editShopInfo: { path: '/api/shop/info/detail/edit', method: 'PUT', body: 'json', params: params({}) },
+  editShopInfo: { path: '/api/shop/info/detail/edit', method: 'PUT', body: 'json', params: params({ shopName: text, shopPhone: text, address: text, province: text, city: text, district: text, lat: v.optional(numOrText), lng: v.optional(numOrText), orderStatus: num, busyStatus: num, businessHours: text, shopAvatar: text, businessStatus: num, isBusiness: v.optional(v.boolean()) }) },
   editShopDes: { path: '/api/shop/info/des', method: 'PUT', body: 'json', params: params({ des: v.string(), pic: v.optional(v.string()) }) },
   editShopTip: { path: '/api/shop/info/tip', method: 'PUT', body: 'json', params: params({ tip: v.string() }) },
   updateShopBusinessStatus: { path: '/api/shop/info/businessStatus/', method: 'PUT', body: 'form', append: 'value', segment: "the new status, 0 or 1" },
@@ -195,7 +201,7 @@ const source = {
   techOrderOver: { path: '/api/engineer/order/service/over', method: 'POST', body: 'json', params: orderId },
   techRefundOrderList: { path: '/api/engineer/order/refund/list', method: 'GET', params: page(), rows: R.Order },
   getPreMoney: { path: '/api/engineer/order/refund/preMoney/', method: 'GET', append: 'id', segment: "the order id", data: v.nullish(R.RefundEstimate) },
-  techRefundReview: { path: '/api/engineer/order/refund/review', method: 'PUT', body: 'json', params: params({}) },
+  techRefundReview: { path: '/api/engineer/order/refund/review', method: 'PUT', body: 'json', params: params({ id, refundStatus: v.optional(num), refundReviewReason: optText, refundMoney: numOrText }) },
   projectList: { path: '/api/order/v2/projectList/', method: 'GET', append: 'id', segment: "the order id", data: R.listOf(R.OrderItem) },
   evaluate: { path: '/api/engineer/order/evaluate', method: 'POST', body: 'json', params: params({ id, evaluateLevel: v.number(), des: v.string() }) },
   evaluateDetail: { path: '/api/order/v2/evaluateDetail/', method: 'GET', append: 'id', segment: "the order id", data: v.nullish(R.OrderEvaluation) },
@@ -231,32 +237,32 @@ const source = {
 
   // Technician profile (the technician's own, or one of the merchant's technicians)
   techDetail: { path: '/api/shop/manage/engineer/detail', method: 'GET', append: 'slashId', segment: "\\\"/\\\" and the technician id when a merchant asks; nothing when the technician asks for itself", data: R.TechDetail },
-  editTechInfo: { path: '/api/shop/manage/engineer/info/edit', method: 'PUT', body: 'json', params: params({}) },
-  editNickname: { path: '/api/shop/manage/engineer/nickname/edit', method: 'PUT', body: 'json', params: params({}) },
-  editDes: { path: '/api/shop/manage/engineer/des/edit', method: 'PUT', body: 'json', params: params({}) },
-  editVideoPhone: { path: '/api/shop/manage/engineer/videoPhone/edit', method: 'PUT', body: 'json', params: params({}) },
-  editPic: { path: '/api/shop/manage/engineer/pic/edit', method: 'PUT', body: 'json', params: params({}) },
-  editQCard: { path: '/api/shop/manage/engineer/qualification/card/edit', method: 'PUT', body: 'json', params: params({}) },
-  editVideo: { path: '/api/shop/manage/engineer/video/edit', method: 'PUT', body: 'json', params: params({}) },
-  editPVideo: { path: '/api/shop/manage/engineer/pledgeVideo/edit', method: 'PUT', body: 'json', params: params({}) },
+  editTechInfo: { path: '/api/shop/manage/engineer/info/edit', method: 'PUT', body: 'json', params: params({ id: optId, engineerAge: v.optional(numOrText), engineerSex: v.optional(numOrText), workYear: v.optional(numOrText), qualificationLabel: optText, homeProvince: optText, homeCity: optText, homeDistrict: optText }) },
+  editNickname: { path: '/api/shop/manage/engineer/nickname/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
+  editDes: { path: '/api/shop/manage/engineer/des/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
+  editVideoPhone: { path: '/api/shop/manage/engineer/videoPhone/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
+  editPic: { path: '/api/shop/manage/engineer/pic/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
+  editQCard: { path: '/api/shop/manage/engineer/qualification/card/edit', method: 'PUT', body: 'json', params: params({ id: optId, workCard: text, healthCard: text }) },
+  editVideo: { path: '/api/shop/manage/engineer/video/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
+  editPVideo: { path: '/api/shop/manage/engineer/pledgeVideo/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
   getPledgeVideoConfig: { path: '/api/shop/manage/engineer/getPledgeVideoConfig', method: 'GET', data: v.nullish(R.record({ confValue: R.raw })) },
-  updateArea: { path: '/api/shop/manage/service/area', method: 'PUT', body: 'json', params: params({}) },
+  updateArea: { path: '/api/shop/manage/service/area', method: 'PUT', body: 'json', params: params({ id: optId, lat: v.optional(v.union([num, v.literal('')])), lng: v.optional(v.union([num, v.literal('')])), workAddr: optText, workProvince: optText, workCity: optText, workDistrict: optText, orderDistance: v.optional(num) }) },
   techTimeDetail: { path: '/api/shop/manage/engineer/time/detail', method: 'GET', append: 'slashId', segment: "\\\"/\\\" and the technician id when a merchant asks", data: R.listOf(R.record({ engineerTimeList: R.raw })) },
-  setTechTime: { path: '/api/shop/manage/engineer/time/bind', method: 'POST', body: 'json', params: params({}) },
+  setTechTime: { path: '/api/shop/manage/engineer/time/bind', method: 'POST', body: 'json', params: params({ id: optId, engineerTimeBindList: v.array(v.object({ serviceWeek: num, engineerTimeList: v.array(slot) })) }) },
   techBusyTimeDetail: { path: '/api/shop/manage/engineer/busy/time/detail', method: 'GET', append: 'slashId', segment: "\\\"/\\\" and the technician id when a merchant asks", data: R.listOf(R.record({ busyList: R.raw })) },
 
   // Technician self-service
   realAuth: { path: '/api/engineer/info/real/auth', method: 'POST', body: 'json', params: params({ idCard: v.string(), realName: v.string(), idCardPic: v.string() }) },
-  avatarAuth: { path: '/api/engineer/info/avatar/auth', method: 'POST', body: 'json', params: params({}), data: v.unknown() },
-  avatarAuthNow: { path: '/api/engineer/info/third/avatar/auth', method: 'POST', body: 'json', params: params({}), data: v.unknown() },
+  avatarAuth: { path: '/api/engineer/info/avatar/auth', method: 'POST', body: 'json', params: params({ borderAvatar: v.optional(v.unknown()), borderAvatarSelect: v.optional(v.unknown()), engineerAvatar: text, realPhote: text }), data: v.unknown() },
+  avatarAuthNow: { path: '/api/engineer/info/third/avatar/auth', method: 'POST', body: 'json', params: params({ engineerAvatar: text, realPhote: text }), data: v.unknown() },
   techEditAvatar: { path: '/api/engineer/info/avatar/edit', method: 'PUT', body: 'json', params: params({ engineerAvatar: v.string() }) },
-  editWorkContract: { path: '/api/engineer/info/workContract/edit', method: 'PUT', body: 'json', params: params({}) },
+  editWorkContract: { path: '/api/engineer/info/workContract/edit', method: 'PUT', body: 'json', params: profileEdit(text) },
   techBindShop: { path: '/api/engineer/info/bind/shop', method: 'POST', body: 'json', params: params({ invitationCode: v.string() }) },
-  cancelBindShop: { path: '/api/engineer/info/bind/shop/cancel', method: 'POST', body: 'json', params: params({}) },
+  cancelBindShop: { path: '/api/engineer/info/bind/shop/cancel', method: 'POST', body: 'json', params: emptyRecord },
   receiveTech: { path: '/api/engineer/info/receive/', method: 'POST', body: 'form', append: 'text', segment: "the scanned code's text" },
   pushCard: { path: '/api/engineer/info/pushCard', method: 'POST', body: 'json', params: params({ lat: v.number(), lng: v.number() }) },
   techWorkStatus: { path: '/api/engineer/info/workStatus/', method: 'PUT', body: 'form', append: 'value', segment: "the new status, 0 or 1" },
-  setTechBusy: { path: '/api/engineer/info/busy/time', method: 'PUT', body: 'jsonList', params: v.array(v.unknown()) },
+  setTechBusy: { path: '/api/engineer/info/busy/time', method: 'PUT', body: 'jsonList', params: v.array(v.array(slot)) },
   addAlarm: { path: '/api/engineer/info/addAlarm', method: 'POST', body: 'form' },
   sharePoster: { path: '/api/engineer/info/share/poster', method: 'GET', data: R.listOf(R.Poster) },
   savePoster: { path: '/api/engineer/info/share/poster/save', method: 'PUT', body: 'json', params: params({ key: v.optional(v.string()), poster: v.string() }) },
@@ -275,18 +281,18 @@ const source = {
   withdrawTotal: { path: '/api/shop/bill/withdraw/number/total', method: 'GET', data: v.nullish(v.union([v.number(), v.string()])) },
   withdrawList: { path: '/api/shop/bill/withdraw/list', method: 'GET', params: page(), rows: R.WithdrawEntry },
   bindAccount: { path: '/api/shop/bill/withdraw/bind/account', method: 'GET', data: R.anyRecord },
-  bindAli: { path: '/api/shop/bill/withdraw/bind/ali', method: 'POST', body: 'json', params: params({}) },
-  bindBank: { path: '/api/shop/bill/withdraw/bind/bank', method: 'POST', body: 'json', params: params({}) },
+  bindAli: { path: '/api/shop/bill/withdraw/bind/ali', method: 'POST', body: 'json', params: params({ realName: text, account: text }) },
+  bindBank: { path: '/api/shop/bill/withdraw/bind/bank', method: 'POST', body: 'json', params: params({ realName: text, account: text, backAddr: text, name: text, phone: text }) },
   bindWx: { path: '/api/shop/bill/withdraw/bind/wx', method: 'POST', body: 'json', params: params({ accessToken: v.string(), openId: v.string() }) },
   cancelBindWx: { path: '/api/shop/bill/withdraw/bind/wx/cancel', method: 'POST', body: 'form' },
-  applyWithdraw: { path: '/api/shop/bill/withdraw/apply', method: 'POST', body: 'json', params: params({}) },
+  applyWithdraw: { path: '/api/shop/bill/withdraw/apply', method: 'POST', body: 'json', params: withdrawal },
 
   // Technician earnings and statistics
   walletBalance: { path: '/api/engineerCommission/balance', method: 'GET', data: R.Wallet },
   walletList: { path: '/api/engineerCommission/list', method: 'GET', params: page(), rows: R.FlowEntry },
   walletIncome: { path: '/api/engineerCommission/income', method: 'GET', params: page(), rows: R.IncomeEntry },
   walletWithdrawList: { path: '/api/engineerCommission/withdrawList', method: 'GET', params: page(), rows: R.WithdrawEntry },
-  withdrawApply: { path: '/api/engineerCommission/withdraw', method: 'POST', body: 'json', params: params({}) },
+  withdrawApply: { path: '/api/engineerCommission/withdraw', method: 'POST', body: 'json', params: withdrawal },
   levelList: { path: '/api/engineerCommission/levelList', method: 'GET', data: R.listOf(R.anyRecord) },
   currentEcInfo: { path: '/api/engineerCommission/info', method: 'GET', data: R.anyRecord },
   levelNotice: { path: '/api/engineerCommission/levelNotice', method: 'GET', data: richText },

@@ -80,7 +80,7 @@ describe('a call belongs to the page it started on', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const release = heldAnswer({ code: 200, data: null })
     const reload = vi.fn()
-    const r = save('editDes', { params: { des: 'x' }, reload })
+    const r = save('editDes', { params: { value: 'x' }, reload })
     s.navigateBack()
     release()
     expect((await r).ok).toBe(true)
@@ -92,7 +92,7 @@ describe('a call belongs to the page it started on', () => {
 
   it('a save left during its 200 ms before going back stays where the user is', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    await save('editDes', { params: { des: 'x' } })
+    await save('editDes', { params: { value: 'x' } })
     expect(p.toastTexts()).toEqual(['保存成功'])
     s.navigateBack()
     s.navigateTo(MSG)

@@ -260,7 +260,7 @@ describe('call conventions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     p = installTestPlatform()
     const reload = vi.fn()
-    await save('editDes', { params: { des: 'x' }, reload })
+    await save('editDes', { params: { value: 'x' }, reload })
     expect(p.log.loading).toEqual([{ show: '保存中...' }, { hide: true }])
     expect(reload).toHaveBeenCalledOnce()
     expect(p.log.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
@@ -269,7 +269,7 @@ describe('call conventions', () => {
 
     p.script.fallback = () => ({ code: 500, msg: '保存失败' })
     const reload2 = vi.fn()
-    await save('editDes', { params: { des: 'x' }, reload: reload2 })
+    await save('editDes', { params: { value: 'x' }, reload: reload2 })
     vi.advanceTimersByTime(500)
     expect(reload2).not.toHaveBeenCalled()
     expect(p.log.nav).toHaveLength(1)

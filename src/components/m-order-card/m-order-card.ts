@@ -17,6 +17,7 @@ import type { Position } from '@/platform/types'
 import { to } from '@/app/routes'
 import { orderStep } from '@/app/order-step'
 import type { RefundEstimate } from '@/domain/records'
+import type { ParamsOf } from '@/config/endpoints'
 
 export type CardEvent = { type: 'go'; id: number | string } | undefined
 
@@ -171,10 +172,9 @@ export function useOrderCard(emit: (payload?: CardEvent) => void) {
   const techRefundReviewFn = () => reviewing.run(async () => {
     const pending = { ...state.currentReviewPayload }
     if (pending.id === undefined || pending.id === null) return
-    const params: Record<string, unknown> = { id: pending.id, refundStatus: pending.refundStatus }
-    if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
     // The amount belongs to an approval of this order; a rejection carries none.
-    params.refundMoney = pending.refundStatus === 2 ? state.drawback : ''
+    const params: ParamsOf<'techRefundReview'> = { id: pending.id, refundStatus: pending.refundStatus, refundMoney: pending.refundStatus === 2 ? state.drawback : '' }
+    if (pending.refundStatus === 3) params.refundReviewReason = state.refundReviewReason
     const r = await call('techRefundReview', { params, loading: '提交中...', successToast: '提交成功', oneWay: orderStep('refundReview', pending.id) })
     state.currentReviewPayload = {}
     state.refundReviewReason = ''

@@ -11,6 +11,7 @@ import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 export const ALBUM_MAX = 9
 /** Saving an emptied album: an album without pictures is not saved, and the user is told why. */
@@ -50,7 +51,7 @@ export function useAlbumPage() {
       return
     }
     const merchant = state.roleType === ROLE_MERCHANT
-    const params: Record<string, unknown> = { value: state.picList.join(',') }
+    const params: ParamsOf<'editPic'> = { value: state.picList.join(',') }
     if (merchant) params.id = state.id
     await save('editPic', {
       params,

@@ -15,6 +15,7 @@ import { call, type OneWay } from '@/utils/call'
 import { ACCOUNT_TABS, TAB_ALIPAY, TAB_BANK, TAB_WX, tabIndex, useBindAccounts } from '@/app/accounts'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
+import type { ParamsOf } from '@/config/endpoints'
 
 export const BAD_AMOUNT = '请输入正确的提现金额'
 
@@ -175,7 +176,7 @@ export function useApplyWithdrawPage() {
       return
     }
     if (!(await confirmFirst(withdrawPrompt(number, accountText()), { title: '确认提现', confirmText: '确认提现' }))) return
-    const params: Record<string, unknown> = { accountType: ACCOUNT_TABS[state.current]!.accountType, number }
+    const params: ParamsOf<'applyWithdraw'> = { accountType: ACCOUNT_TABS[state.current]!.accountType, number }
     if (state.current === TAB_WX && state.wxName.trim() !== '') params.realName = state.wxName.trim()
     const r = await call(state.type === 2 ? 'withdrawApply' : 'applyWithdraw', { params, loading: '申请中...', oneWay: withdrawal(number) })
     if (r.ok) {

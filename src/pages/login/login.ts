@@ -12,6 +12,7 @@ import { call } from '@/utils/call'
 import { offerAlertCheckAfterSignIn } from '@/app/alert-offer'
 import { askNotifications } from '@/app/permissions'
 import { to } from '@/app/routes'
+import type { ParamsOf } from '@/config/endpoints'
 
 
 export const SEND_GUARD_MS = 3000
@@ -135,7 +136,7 @@ export function useLoginPage() {
       state.isShow = true
       return
     }
-    const params: Record<string, unknown> = { code: state.verification, phone: state.phone, roleType: state.userType }
+    const params: ParamsOf<'loginByPhoneAndSms'> = { code: state.verification, phone: state.phone, roleType: state.userType }
     const clientid = useGolbalStore().clientid
     if (typeof clientid === 'string' && clientid !== '') {
       params.cId = clientid

@@ -13,6 +13,7 @@ import { call } from '@/utils/call'
 import { limitTyped, textOf as text } from '@/domain/field'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
+import type { ParamsOf } from '@/config/endpoints'
 
 export interface FormInfo {
   shopName: string
@@ -171,9 +172,9 @@ export function useMerchantInfoPage() {
   }
 
   /** The save body; the open state follows the closure switch, `isBusiness` only when it moved. */
-  function saveParams(): Record<string, unknown> {
+  function saveParams(): ParamsOf<'editShopInfo'> {
     const f = state.formInfo
-    const params: Record<string, unknown> = {
+    const params: ParamsOf<'editShopInfo'> = {
       shopName: f.shopName,
       shopPhone: f.shopPhone,
       address: f.address,

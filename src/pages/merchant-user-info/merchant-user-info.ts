@@ -5,6 +5,7 @@ import { useGolbalStore, useHomeStore } from '@/store'
 import { call, showSuccess } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 /** Index 0 "男" (sent as 0), index 1 "女" (sent as 1). */
 export const SEX_LIST = [
@@ -76,7 +77,7 @@ export function useMerchantUserInfoPage() {
     },
     /** The sex goes out only once one is chosen, so an unknown one is not overwritten with "男". */
     save: submitting.wrap(async () => {
-      const params: Record<string, unknown> = { avatar: state.avatar, nickName: state.inputInfo.name, wxNo: state.inputInfo.wechat }
+      const params: ParamsOf<'editShopUserInfo'> = { avatar: state.avatar, nickName: state.inputInfo.name, wxNo: state.inputInfo.wechat }
       const sex = SEX_LIST[state.sexDefault]
       if (sex) params.sex = sex.value
       const r = await call('editShopUserInfo', { params, loading: '保存中...' })

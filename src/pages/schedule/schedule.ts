@@ -24,6 +24,7 @@ import { platform } from '@/platform'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 export const UNLOADED_SAVE_PROMPT = '排班未能加载，保存将以当前页面的排班覆盖原有排班，确定保存吗？'
 
@@ -122,7 +123,7 @@ export function useSchedulePage() {
         const m = await platform().ui.modal({ title: '提示', content: uncheckedPrompt(ticked), confirmText: '设为可预约', cancelText: '不设置' })
         if (m.confirm) reserveAllChecked(state.timeSevenList, state.sevenDayCheck)
       }
-      const params: Record<string, unknown> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
+      const params: ParamsOf<'setTechTime'> = { engineerTimeBindList: engineerTimeBindList(state.timeSevenList) }
       if (isMerchant()) params.id = /^\d+$/.test(state.id) ? Number(state.id) : state.id
       await save('setTechTime', { params, reload: getTimeDetail, backAfter: null })
     }, HOLD_MS),

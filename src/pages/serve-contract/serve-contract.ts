@@ -13,6 +13,7 @@ import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 export const PNG_DATA_PREFIX = 'data:image/png;base64,'
 
@@ -102,7 +103,7 @@ export function useServeContractPage() {
       return
     }
     const merchant = state.roleType === ROLE_MERCHANT
-    const params: Record<string, unknown> = { value: state.signUrlImg }
+    const params: ParamsOf<'editWorkContract'> = { value: state.signUrlImg }
     if (merchant) params.id = state.id
     await save('editWorkContract', { params, loading: '上传中...', successToast: '上传成功!', reload: () => home.getTechDetail(merchant ? state.id : undefined) })
   }, HOLD_MS)

@@ -14,6 +14,7 @@ import { getRoleType, getUploadPrefix, ROLE_MERCHANT } from '@/store/session'
 import { call, save } from '@/utils/call'
 import { textOf as text } from '@/domain/field'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 export type VideoType = 1 | 2
 
@@ -73,7 +74,7 @@ export function useVideoPage() {
   const onSave = saving.wrap(async () => {
     if (!load.ready.value) return
     const merchant = state.roleType === ROLE_MERCHANT
-    const params: Record<string, unknown> = { value: state.video }
+    const params: ParamsOf<'editVideo'> = { value: state.video }
     if (merchant) params.id = state.id
     await save(state.pageType === 2 ? 'editPVideo' : 'editVideo', {
       params,

@@ -10,6 +10,7 @@ import { useHomeStore } from '@/store'
 import { getRoleType, ROLE_MERCHANT } from '@/store/session'
 import { save } from '@/utils/call'
 import { HOLD_MS, useExclusive } from '@/composables/use-exclusive'
+import type { ParamsOf } from '@/config/endpoints'
 
 /** A single-picture list from a key field: empty when the record has none (a key is a text). */
 export function singleKey(v: unknown): string[] {
@@ -49,7 +50,7 @@ export function useZigeAlbumPage() {
       return
     }
     const merchant = state.roleType === ROLE_MERCHANT
-    const params: Record<string, unknown> = { workCard, healthCard: state.healthCard[0] ?? '' }
+    const params: ParamsOf<'editQCard'> = { workCard, healthCard: state.healthCard[0] ?? '' }
     if (merchant) params.id = state.id
     await save('editQCard', { params, loading: '上传中...', successToast: '上传成功!', reload: () => home.getTechDetail(merchant ? state.id : undefined) })
   }, HOLD_MS)
