@@ -88,7 +88,7 @@ const params = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries)
 const paging = { pageNum: v.optional(v.number()), pageSize: v.optional(v.number()) }
 /** A list's own filters besides the page. */
 type Flat<T> = { [K in keyof T]: T[K] }
-const page = <E extends v.ObjectEntries = {}>(entries: E = {} as E) => v.looseObject({ ...paging, ...entries } as Flat<typeof paging & E>)
+const page = <E extends v.ObjectEntries = Record<never, never>>(entries: E = {} as E) => v.looseObject({ ...paging, ...entries } as Flat<typeof paging & E>)
 /**
  * A profile edit: the new `value`, and the technician's `id` when a merchant edits one of his
  * (absent when the technician edits his own).
@@ -356,7 +356,7 @@ type Segments = {
 /** What the caller appends to a key's path; `never`: nothing. */
 export type AppendOf<K extends EndpointKey> = K extends K ? Segments[Source[K] extends { append: infer A extends AppendKind } ? A : 'none'] : never
 
-type ParamsOption<P> = [P] extends [undefined] ? { params?: undefined } : undefined extends P ? { params?: P } : {} extends P ? { params?: P } : { params: P }
+type ParamsOption<P> = [P] extends [undefined] ? { params?: undefined } : undefined extends P ? { params?: P } : Record<never, never> extends P ? { params?: P } : { params: P }
 type AppendOption<A> = [A] extends [never] ? { append?: undefined } : [] extends A ? { append?: A } : { append: A }
 
 /** What a call of `K` must and may say about its request: `params` and `append`. */
