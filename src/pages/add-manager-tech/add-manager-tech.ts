@@ -128,5 +128,3 @@ export function useAddManagerTechPage() {
     onNoticeClick: handleRichTextClick,
   }
 }
-
-export type AddManagerTechPage = ReturnType<typeof useAddManagerTechPage>

@@ -62,5 +62,3 @@ export function useAlbumPage() {
 
   return { state, load, onLoad, onSave }
 }
-
-export type AlbumPage = ReturnType<typeof useAlbumPage>

@@ -198,5 +198,3 @@ export function useAlertCheckPage() {
   const isTech = getRoleType() === ROLE_TECH
   return { state, isTech, onLoad, onShow, onUnload, refresh, act }
 }
-
-export type AlertCheckPage = ReturnType<typeof useAlertCheckPage>

@@ -135,5 +135,3 @@ export function useAppealPage() {
     },
   }
 }
-
-export type AppealPage = ReturnType<typeof useAppealPage>

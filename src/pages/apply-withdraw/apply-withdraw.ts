@@ -208,5 +208,3 @@ export function useApplyWithdrawPage() {
     apply: submitting.wrap(apply, HOLD_MS),
   }
 }
-
-export type ApplyWithdrawPage = ReturnType<typeof useApplyWithdrawPage>

@@ -154,5 +154,3 @@ export function useAvatarAttestationPage() {
 
   return { state, detail, avatarKey, photoShown, similarityShown, changeAvatar, takePhoto, submit, onLoad }
 }
-
-export type AvatarAttestationPage = ReturnType<typeof useAvatarAttestationPage>

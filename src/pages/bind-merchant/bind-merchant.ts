@@ -69,5 +69,3 @@ export function useBindMerchantPage() {
     },
   }
 }
-
-export type BindMerchantPage = ReturnType<typeof useBindMerchantPage>

@@ -58,5 +58,3 @@ export function useBlacklistPage() {
     }),
   }
 }
-
-export type BlacklistPage = ReturnType<typeof useBlacklistPage>

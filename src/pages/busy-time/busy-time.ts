@@ -83,5 +83,3 @@ export function useBusyTimePage() {
     }, HOLD_MS),
   }
 }
-
-export type BusyTimePage = ReturnType<typeof useBusyTimePage>

@@ -104,5 +104,3 @@ export function useCashoutAccountPage() {
     save: submitting.wrap(save, HOLD_MS),
   }
 }
-
-export type CashoutAccountPage = ReturnType<typeof useCashoutAccountPage>

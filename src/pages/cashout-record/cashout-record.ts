@@ -70,5 +70,3 @@ export function useCashoutRecordPage() {
     showReason,
   }
 }
-
-export type CashoutRecordPage = ReturnType<typeof useCashoutRecordPage>

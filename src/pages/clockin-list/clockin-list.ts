@@ -21,5 +21,3 @@ export function useClockinListPage() {
     },
   }
 }
-
-export type ClockinListPage = ReturnType<typeof useClockinListPage>

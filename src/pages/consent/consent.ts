@@ -55,5 +55,3 @@ export function useConsentPage() {
 
   return { state, openAgreement, agree, disagree, reconsider, exitApp, onBackPress }
 }
-
-export type ConsentPage = ReturnType<typeof useConsentPage>

@@ -35,5 +35,3 @@ export function useDiscountSetupPage() {
     },
   }
 }
-
-export type DiscountSetupPage = ReturnType<typeof useDiscountSetupPage>

@@ -104,5 +104,3 @@ export function useDownloadPage() {
     },
   }
 }
-
-export type DownloadPage = ReturnType<typeof useDownloadPage>

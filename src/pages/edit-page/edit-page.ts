@@ -173,5 +173,3 @@ export function useEditPagePage() {
 
   return { state, isTextarea, placeholder, showPics, onLoad, onSave, retry: loadNamed, goBack: () => void platform().nav.navigateBack() }
 }
-
-export type EditPagePage = ReturnType<typeof useEditPagePage>

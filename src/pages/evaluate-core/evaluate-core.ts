@@ -119,5 +119,3 @@ export function useEvaluateCorePage() {
     },
   }
 }
-
-export type EvaluateCorePage = ReturnType<typeof useEvaluateCorePage>

@@ -47,5 +47,3 @@ export function useFlowingWaterPage() {
     },
   }
 }
-
-export type FlowingWaterPage = ReturnType<typeof useFlowingWaterPage>

@@ -90,5 +90,3 @@ export function useGuestAssessPage() {
     },
   }
 }
-
-export type GuestAssessPage = ReturnType<typeof useGuestAssessPage>

@@ -64,5 +64,3 @@ export function useIncomeReportPage() {
     },
   }
 }
-
-export type IncomeReportPage = ReturnType<typeof useIncomeReportPage>

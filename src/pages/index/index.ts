@@ -122,5 +122,3 @@ export function useIndexPage() {
 
   return { state, isMerchant, isTech, blinking, onLoad, onShow, onHide, getMsgUnread, openMessage, scan, bindShop, receiveTech }
 }
-
-export type IndexPage = ReturnType<typeof useIndexPage>

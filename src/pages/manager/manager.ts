@@ -46,5 +46,3 @@ export function useManagerPage() {
     },
   }
 }
-
-export type ManagerPage = ReturnType<typeof useManagerPage>

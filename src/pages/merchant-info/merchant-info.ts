@@ -290,5 +290,3 @@ export function useMerchantInfoPage() {
   }
 
 }
-
-export type MerchantInfoPage = ReturnType<typeof useMerchantInfoPage>

@@ -87,5 +87,3 @@ export function useMerchantUserInfoPage() {
     }, HOLD_MS),
   }
 }
-
-export type MerchantUserInfoPage = ReturnType<typeof useMerchantUserInfoPage>

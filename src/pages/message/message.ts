@@ -75,5 +75,3 @@ export function useMessagePage() {
     },
   }
 }
-
-export type MessagePage = ReturnType<typeof useMessagePage>

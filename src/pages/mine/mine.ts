@@ -103,5 +103,3 @@ export function useMinePage() {
 
   return { state, isMerchant, isTech, onLoad, onShow, onHide, logout, closeAccount, openAgreement }
 }
-
-export type MinePage = ReturnType<typeof useMinePage>

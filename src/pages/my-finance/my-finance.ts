@@ -46,5 +46,3 @@ export function useMyFinancePage() {
 
   return { total, balance, freezeBalance, canWithdraw, loadFailed, onLoad, retry: loadRecord, goPage }
 }
-
-export type MyFinancePage = ReturnType<typeof useMyFinancePage>

@@ -74,5 +74,3 @@ export function useOrderFlowPage() {
     },
   }
 }
-
-export type OrderFlowPage = ReturnType<typeof useOrderFlowPage>

@@ -68,5 +68,3 @@ export function useOrderPage() {
     },
   }
 }
-
-export type OrderPage = ReturnType<typeof useOrderPage>

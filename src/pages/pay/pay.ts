@@ -79,5 +79,3 @@ export function usePayPage() {
     },
   }
 }
-
-export type PayPage = ReturnType<typeof usePayPage>

@@ -138,5 +138,3 @@ export function usePosterListPage() {
     },
   }
 }
-
-export type PosterListPage = ReturnType<typeof usePosterListPage>

@@ -43,5 +43,3 @@ export function usePreviousOrdersPage() {
     },
   }
 }
-
-export type PreviousOrdersPage = ReturnType<typeof usePreviousOrdersPage>

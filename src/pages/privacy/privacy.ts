@@ -33,5 +33,3 @@ export function usePrivacyPage() {
 
   return { rows: PRIVACY_ROWS, open, withdraw }
 }
-
-export type PrivacyPage = ReturnType<typeof usePrivacyPage>

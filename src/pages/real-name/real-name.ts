@@ -97,5 +97,3 @@ export function useRealNamePage() {
 
   return { state, record, editable, onLoad, submit }
 }
-
-export type RealNamePage = ReturnType<typeof useRealNamePage>

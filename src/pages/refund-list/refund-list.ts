@@ -48,5 +48,3 @@ export function useRefundListPage() {
     },
   }
 }
-
-export type RefundListPage = ReturnType<typeof useRefundListPage>

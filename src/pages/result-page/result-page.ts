@@ -36,5 +36,3 @@ export function useResultPagePage() {
     },
   }
 }
-
-export type ResultPagePage = ReturnType<typeof useResultPagePage>

@@ -129,5 +129,3 @@ export function useSchedulePage() {
     }, HOLD_MS),
   }
 }
-
-export type SchedulePage = ReturnType<typeof useSchedulePage>

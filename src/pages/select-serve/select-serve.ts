@@ -81,5 +81,3 @@ export function useSelectServePage() {
     navigationBarButtonText: () => state.buttonText,
   }
 }
-
-export type SelectServePage = ReturnType<typeof useSelectServePage>

@@ -192,5 +192,3 @@ export function useSelectTechPage() {
     },
   }
 }
-
-export type SelectTechPage = ReturnType<typeof useSelectTechPage>

@@ -130,5 +130,3 @@ export function useSelfhelpPayPage() {
     },
   }
 }
-
-export type SelfhelpPayPage = ReturnType<typeof useSelfhelpPayPage>

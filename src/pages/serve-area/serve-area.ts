@@ -118,5 +118,3 @@ export function useServeAreaPage() {
 
   return { state, load, shownAddress, onLoad, onChooseLocation, onMinus, onPlus, onConfirm: submitting.wrap(onConfirm, HOLD_MS) }
 }
-
-export type ServeAreaPage = ReturnType<typeof useServeAreaPage>

@@ -110,5 +110,3 @@ export function useServeContractPage() {
 
   return { state, load, attachPad, onLoad, onOpenSign, onCloseSign, onClearSign, onFinishSign, onSubmit }
 }
-
-export type ServeContractPage = ReturnType<typeof useServeContractPage>

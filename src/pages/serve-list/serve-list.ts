@@ -30,5 +30,3 @@ export function useServeListPage() {
     },
   }
 }
-
-export type ServeListPage = ReturnType<typeof useServeListPage>

@@ -22,5 +22,3 @@ export function useStoreInfoPage() {
     },
   }
 }
-
-export type StoreInfoPage = ReturnType<typeof useStoreInfoPage>

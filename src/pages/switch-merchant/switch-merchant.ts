@@ -47,5 +47,3 @@ export function useSwitchMerchantPage() {
     },
   }
 }
-
-export type SwitchMerchantPage = ReturnType<typeof useSwitchMerchantPage>

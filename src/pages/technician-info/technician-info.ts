@@ -421,5 +421,3 @@ export function useTechnicianInfoPage() {
     onHide,
   }
 }
-
-export type TechnicianInfoPage = ReturnType<typeof useTechnicianInfoPage>

@@ -284,5 +284,3 @@ export function useTechnicianPage() {
     },
   }
 }
-
-export type TechnicianPage = ReturnType<typeof useTechnicianPage>

@@ -86,5 +86,3 @@ export function useVideoPage() {
 
   return { state, load, noticeLoad, addText, videoUrl, onLoad, onAddVideo, onRemoveVideo, onSave }
 }
-
-export type VideoPage = ReturnType<typeof useVideoPage>

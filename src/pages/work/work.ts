@@ -273,5 +273,3 @@ export function useWorkPage() {
     openOrders,
   }
 }
-
-export type WorkPage = ReturnType<typeof useWorkPage>

@@ -57,5 +57,3 @@ export function useZigeAlbumPage() {
 
   return { state, load, onLoad, onSubmit }
 }
-
-export type ZigeAlbumPage = ReturnType<typeof useZigeAlbumPage>

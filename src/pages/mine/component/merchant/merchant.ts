@@ -80,5 +80,3 @@ export function useMineMerchant() {
 
   return { user, realnameAuth, wxBound, noShop, lines, goPage, openRealName, openSettings, bindWechat, tapLine }
 }
-
-export type MineMerchant = ReturnType<typeof useMineMerchant>

@@ -163,5 +163,3 @@ export function useMineTechnician() {
     tapEntry,
   }
 }
-
-export type MineTechnician = ReturnType<typeof useMineTechnician>
