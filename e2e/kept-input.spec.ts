@@ -39,8 +39,10 @@ test('the web push client id outlives a reload, so the binding made at sign-in s
   // the sign-in binds the device's client id to the account
   await signIn(TECH, { cId: cid })
   const again = listening(page)
+  // The app loads anew at the orders tab. A hash change alone would keep the signed-out document,
+  // whose guard may send it to login before a reload.
+  await page.goto('about:blank')
   await page.goto('/#/pages/order/order')
-  await page.reload()
   expect(await again).toBe(cid)
   await expect(screen(page, 'order')).toBeVisible()
   await pushWhenListening(request, { phone: TECH, roleType: 5, payload: { id: 1002, type: 1 } })
