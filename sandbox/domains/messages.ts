@@ -28,7 +28,7 @@ export const handlers: Handlers = {
     if (kind !== 0 && kind !== 1) refuse('msgType 应为 0 或 1')
     const list = call.world.messages
       .filter((m) => m.accountId === account.id && m.msgType === kind)
-      .sort((a, b) => b.createTime - a.createTime)
+      .sort((a, b) => b.createTime - a.createTime || b.id - a.id)
     return page(list, call.input.paging(), view)
   },
   msgDetail: (call) => {
