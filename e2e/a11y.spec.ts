@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from './support/fixtures'
-import { motionEnded, NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
+import { motionEnded, NAMES, PEOPLE, SCREENS, walkScreens } from './support/screens'
 
 // Every screen, for both roles, opened by its address and checked with axe-core: a violation of
 // impact "serious" or "critical", or of a landmark or name rule in ALWAYS, fails the role's test.
@@ -27,20 +27,10 @@ for (const roleType of [5, 4] as const) {
     test.setTimeout(180_000)
     await reset()
     await signIn(PEOPLE[roleType])
-    // no fades and slides: every screen is read in its settled look
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    const inFlight = trackRequests(page)
-    await page.goto('/#/pages/order/order')
-    await expect(page.getByTestId('app-ready')).toBeAttached()
-
     const found: Found[] = []
     const counts: Record<string, number> = {}
     expect(SCREENS).toHaveLength(59)
-    for (const name of SCREENS) {
-      const route = `/pages/${name}/${name}`
-      await page.evaluate((u) => (location.hash = '#' + u), screenUrl(name, roleType))
-      await page.locator(`[data-testid="page"][data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {})
-      await settled(page, inFlight)
+    await walkScreens(page, roleType, async (name) => {
       // skeletons and transitions end, and a passing toast fades, before the screen is read
       await page
         .waitForFunction(() => ![...document.querySelectorAll('.van-toast, .van-skeleton')].some((t) => t.getClientRects().length > 0), null, { timeout: 5000 })
@@ -62,7 +52,7 @@ for (const roleType of [5, 4] as const) {
           }),
         })
       }
-    }
+    })
 
     const dir = path.resolve('test-results')
     fs.mkdirSync(dir, { recursive: true })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { NAMES, PEOPLE, SCREENS, screenUrl, settled, trackRequests } from './support/screens'
+import { NAMES, PEOPLE, walkScreens } from './support/screens'
 
 // Every control on every screen, for both roles, can be hit over 44×44 px: its hit area (the
 // element, or a larger pseudo-element around a control drawn small) is measured by asking the
@@ -58,19 +58,11 @@ for (const roleType of [5, 4] as const) {
     test.setTimeout(180_000)
     await reset()
     await signIn(PEOPLE[roleType])
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    const inFlight = trackRequests(page)
-    await page.goto('/#/pages/order/order')
-    await expect(page.getByTestId('app-ready')).toBeAttached()
     const found: string[] = []
-    for (const name of SCREENS) {
-      const route = `/pages/${name}/${name}`
-      await page.evaluate((u) => (location.hash = '#' + u), screenUrl(name, roleType))
-      await page.locator(`[data-testid="page"][data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {})
-      await settled(page, inFlight)
+    await walkScreens(page, roleType, async (name) => {
       await page.waitForTimeout(150)
       for (const s of await smallTargets(page)) found.push(`${name}: ${s}`)
-    }
+    })
     expect(found).toEqual([])
   })
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Page, Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import type { Person, RoleType } from './fixtures'
 
 const TABLE = [...fs.readFileSync(path.resolve('src/app/routes.ts'), 'utf8').matchAll(/^\s*R\('([a-z-]+)'.*$/gm)]
@@ -80,4 +80,24 @@ export function openInApp(page: Page, url: string) {
     history.pushState(state, '', '#' + url)
     dispatchEvent(new PopStateEvent('popstate', { state }))
   }, url)
+}
+
+/**
+ * With the role signed in: no motion, the orders tab opened, then every screen opened by its
+ * address in one page (a screen load each, not an app start); `visit` runs once the screen is
+ * shown and its requests settled.
+ */
+export async function walkScreens(page: Page, roleType: RoleType, visit: (name: string) => Promise<void>): Promise<void> {
+  // no fades and slides: every screen is read in its settled look
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  const inFlight = trackRequests(page)
+  await page.goto('/#/pages/order/order')
+  await expect(page.getByTestId('app-ready')).toBeAttached()
+  for (const name of SCREENS) {
+    const route = `/pages/${name}/${name}`
+    await page.evaluate((u) => (location.hash = '#' + u), screenUrl(name, roleType))
+    await page.locator(`[data-testid="page"][data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => {})
+    await settled(page, inFlight)
+    await visit(name)
+  }
 }
