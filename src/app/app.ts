@@ -8,13 +8,9 @@ import type { PushMessage, PushPayload, Result } from '@/platform/types'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { onSessionExpired } from '@/utils/request'
-import { createBackButton } from './back'
 import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
-import { keepDrafts } from './drafts'
-import { relaunchWithoutUser } from './sign-out'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
-import { askNotifications } from './permissions'
 import { downloadLinks } from './download-links'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
@@ -250,7 +246,7 @@ export function createAppObject(): AppObject {
 
   /** A signed-in technician is asked for notifications, for the new-order alerts. */
   async function notificationsForTech() {
-    if (getToken() && getRoleType() === ROLE_TECH) await askNotifications()
+    if (getToken() && getRoleType() === ROLE_TECH) await (await import('./permissions')).askNotifications()
   }
 
   /** The foreground steps: none before the user's consent (nor after it is withdrawn). */
@@ -284,13 +280,26 @@ export function createAppObject(): AppObject {
       .then((r) => {
         if (!r.ok) console.info('[app] portrait lock:', r.errMsg)
       }, logFailure('portrait lock failed'))
+    // The session's end, the back button and the asking for permissions load when first needed
+    // (the back button's handler at once, but after the first screen's code): none is needed
+    // to draw the first screen.
     onSessionExpired((url) => {
-      keepDrafts()
-      // Whoever signs in next may be someone else: nothing of this user stays in memory.
-      void relaunchWithoutUser(url)
+      void Promise.all([import('./drafts'), import('./sign-out')])
+        .then(([drafts, signOut]) => {
+          drafts.keepDrafts()
+          // Whoever signs in next may be someone else: nothing of this user stays in memory.
+          return signOut.relaunchWithoutUser(url)
+        })
+        .catch(logFailure('ending the session failed'))
     })
-    // The phone's back button works from the first screen on (the consent screen too).
-    if (frame.backAction) p().system.onBackButton?.(createBackButton({ backAction: frame.backAction }))
+    // The phone's back button works from the first screen on (the consent screen too); on the web
+    // there is none.
+    const backAction = frame.backAction
+    if (backAction && p().system.onBackButton) {
+      void import('./back')
+        .then((m) => p().system.onBackButton?.(m.createBackButton({ backAction })))
+        .catch(logFailure('back button set-up failed'))
+    }
     const first = chooseStartUrl(p().system.info().native, frame.location())
     // A consent given now, or again after a withdrawal, starts what waited for it.
     onConsent(() => void afterConsent({ ...frame, painted: undefined }))

@@ -3,7 +3,7 @@
  * it. The consent is kept with the policy version it was given to; a new version, or a stored
  * consent that cannot be read, counts as none and asks again.
  */
-import { PRIVACY_POLICY_VERSION } from '@/domain/privacy'
+import { PRIVACY_POLICY_VERSION } from '@/domain/privacy-version'
 import { clearKey, readKey, writeKey } from '@/store/session'
 import { to } from './routes'
 

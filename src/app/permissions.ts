@@ -4,12 +4,12 @@
  * refusal it is not asked again for 48 hours: the step then says why it cannot go on and offers
  * "去设置". The platform layer only performs the asks.
  */
-import { ref } from 'vue'
 import { permissionInfo, type PermissionKind } from '@/domain/privacy'
 import { platform } from '@/platform'
 import type { PermissionName, PermissionState } from '@/platform/types'
 import { usePermissionAsker } from '@/store/modules/permissions'
 import { readKey, writeKey } from '@/store/session'
+import { permissionBanner } from './permission-banner'
 
 export type { PermissionKind } from '@/domain/privacy'
 
@@ -27,8 +27,7 @@ export const PERMISSION_NAMES: Readonly<Record<PermissionKind, PermissionName>> 
   notifications: 'POST_NOTIFICATIONS',
 }
 
-/** The purpose banner shown while the system asks; null when none is up. */
-export const permissionBanner = ref<{ title: string; text: string } | null>(null)
+export { permissionBanner } from './permission-banner'
 /** Counts the banners put up: a question's end takes down only its own. */
 let bannerShown = 0
 

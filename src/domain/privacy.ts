@@ -5,8 +5,7 @@
  * or shared comes with a new version, which asks every user again.
  */
 
-/** The policy version a stored consent must name; an older consent asks again. */
-export const PRIVACY_POLICY_VERSION = '2027-01-04'
+export { PRIVACY_POLICY_VERSION } from './privacy-version'
 
 /** The consent dialog's short summary, one point a line. */
 export const CONSENT_SUMMARY: readonly string[] = [

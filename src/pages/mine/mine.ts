@@ -10,7 +10,6 @@ import { getRoleType, ROLE_MERCHANT, ROLE_TECH, type RoleType } from '@/store/se
 import { call, showSuccess } from '@/utils/call'
 import { useExclusive } from '@/composables/use-exclusive'
 import { to } from '@/app/routes'
-import { signOut } from '@/app/sign-out'
 import { wechatSignIn } from '@/app/wechat'
 
 export type PageWord = 'onLoad' | 'onShow' | 'onHide'
@@ -22,6 +21,20 @@ export const CLOSE_DELAY_MS = 500
  * the account in place, so the user is told that and where a closure is done.
  */
 export const CLOSE_RESULT = '已退出登录，账户未注销，注销请联系客服'
+
+/**
+ * The sign-out (and what it clears) loads when first used: the screen draws without it.
+ */
+let signOutModule: typeof import('@/app/sign-out') | null = null
+const loadSignOut = async () => (signOutModule ??= await import('@/app/sign-out'))
+
+async function signOut(): Promise<void> {
+  try {
+    await (await loadSignOut()).signOut()
+  } catch (e) {
+    console.error('[mine] sign-out failed', e)
+  }
+}
 
 export interface MineState {
   /** The stored role when the screen was created; null when nobody has signed in. */
@@ -93,7 +106,9 @@ export function useMinePage() {
     if (!r.ok) return
     closed = true
     platform().ui.toast({ title: CLOSE_RESULT, icon: 'none', duration: 3000 })
-    setTimeout(() => void signOut(), CLOSE_DELAY_MS)
+    // The sign-out's code is in before the delay starts, so it runs on time.
+    const out = await loadSignOut().catch(() => null)
+    setTimeout(() => void (out ? out.signOut() : signOut()), CLOSE_DELAY_MS)
   })
 
   /** The agreement links: 1 user agreement, 2 privacy agreement. */
