@@ -1,8 +1,7 @@
-import type { Platform } from '../types'
+import type { Platform, PushMessage, PushService, StorageService } from '../types'
 import { refuse } from '..'
 import { unavailableGroups } from '../unavailable'
 import { fetchHttp } from './http'
-import { createWebPush } from './push'
 import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -39,10 +38,51 @@ function lazyGroup<G extends object>(load: () => Promise<G>, warm = true): G {
   })
 }
 
+/**
+ * Push, whose code loads when first used: its start comes after the consent and the first
+ * paint. Handlers given before it has loaded are handed over in their order once it has.
+ */
+function lazyPush(storage: StorageService): PushService {
+  let loaded: Promise<PushService> | null = null
+  const get = () =>
+    (loaded ??= import('./push')
+      .then((m) => m.createWebPush({ storage }))
+      .catch((e) => {
+        loaded = null
+        throw e
+      }))
+  const listen = (on: (s: PushService, cb: (m: PushMessage) => void) => () => void) => (cb: (m: PushMessage) => void) => {
+    let off: (() => void) | null = null
+    let ended = false
+    void get().then(
+      (s) => void (ended || (off = on(s, cb))),
+      (e) => console.error('[push] failed to load', e),
+    )
+    return () => {
+      ended = true
+      off?.()
+    }
+  }
+  return {
+    clientId: async () => (await get()).clientId(),
+    onClick: listen((s, cb) => s.onClick(cb)),
+    onReceive: listen((s, cb) => s.onReceive(cb)),
+    async localNotification(opts) {
+      try {
+        return (await get()).localNotification(opts)
+      } catch (e) {
+        return refuse(`通知显示失败: ${String((e as Error)?.message ?? e)}`)
+      }
+    },
+    clearNotifications: () => get().then((s) => s.clearNotifications(), () => {}),
+    stop: async () => (await get()).stop(),
+  }
+}
+
 /** The browser implementation, the default for `npm start`. `nav` is the app's page stack. */
 export function createWebPlatform(): Platform {
   const storage = createWebStorage()
-  const push = createWebPush({ storage })
+  const push = lazyPush(storage)
   return {
     nav: unavailableGroups().nav,
     storage,
