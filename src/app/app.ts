@@ -11,7 +11,6 @@ import { onSessionExpired } from '@/utils/request'
 import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
 import { createOrderAlerts } from './order-alerts'
-import { downloadLinks } from './download-links'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 import { ORDER_ALERT_TEXT, ORDER_ALERT_TITLE, orderIdOf, parsePayload } from './push-payload'
@@ -255,6 +254,8 @@ export function createAppObject(): AppObject {
     const started: Array<Promise<unknown>> = []
     started.push(begin('upload settings failed', () => useGolbalStore().getQnConfig()))
     started.push(begin('network check failed', checkNetwork))
+    // the links' code loads when the check asks for them
+    const downloadLinks = async () => (await import('./download-links')).downloadLinks()
     started.push(begin('update check failed', () => p().updates.check({ downloadLinks })))
     started.push(begin('push set-up failed', setUpPush))
     started.push(begin('session reload failed', reloadSession))

@@ -4,23 +4,12 @@
  */
 import type { Platform } from './types'
 import { refuse } from '.'
-
-const NOT_HERE = '当前环境不支持该功能'
+import { NOT_HERE, unavailableNav } from './unavailable-nav'
 
 export function unavailableGroups(): Omit<Platform, 'storage' | 'system' | 'http' | 'ui' | 'permissions' | 'rsa' | 'speech'> {
   const no = async () => refuse(NOT_HERE)
   return {
-    nav: {
-      navigateTo: no,
-      navigateBack: no,
-      redirectTo: no,
-      reLaunch: no,
-      switchTab: no,
-      setTitle: () => {},
-      showTabBarItem: () => {},
-      hideTabBarItem: () => {},
-      stopPullDownRefresh: () => {},
-    },
+    nav: unavailableNav(),
     push: { clientId: async () => null, onClick: () => () => {}, onReceive: () => () => {}, localNotification: no, clearNotifications: async () => {}, stop: async () => {} },
     alerts: {
       orderAlert: no,

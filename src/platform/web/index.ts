@@ -1,6 +1,6 @@
 import type { Platform, PushMessage, PushService, StorageService } from '../types'
 import { refuse } from '..'
-import { unavailableGroups } from '../unavailable'
+import { unavailableNav } from '../unavailable-nav'
 import { fetchHttp } from './http'
 import { createWebRsa } from './rsa'
 import { createWebStorage } from './storage'
@@ -84,7 +84,7 @@ export function createWebPlatform(): Platform {
   const storage = createWebStorage()
   const push = lazyPush(storage)
   return {
-    nav: unavailableGroups().nav,
+    nav: unavailableNav(),
     storage,
     system: createWebSystem(),
     http: fetchHttp,
