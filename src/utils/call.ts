@@ -13,7 +13,7 @@
 import type { AnswerOf, EndpointKey, RequestOf } from '@/config/endpoints'
 import { platform } from '@/platform'
 import type { UiService } from '@/platform/types'
-import { isApiResponse, isFailure, isOffline, isSuccess, loadCatalogue, loadedCatalogue, requestEndpoint, type AppendedValues, type ApiResponse, type RequestFailure, type RequestResult } from './request'
+import { isApiResponse, isFailure, isSuccess, loadCatalogue, loadedCatalogue, requestEndpoint, type AppendedValues, type ApiResponse, type RequestFailure, type RequestResult } from './request'
 
 export const FAILURE_TEXT = '系统异常'
 /** A call that failed for want of network. */
@@ -77,17 +77,7 @@ export type CallOptions<K extends EndpointKey> = RequestOf<K> & ShowOptions
 export type CallArgs<K extends EndpointKey, O> = Record<never, never> extends RequestOf<K> ? [opts?: O] : [opts: O]
 
 /** The options as the calls below handle them, whatever the key. */
-type AnyOptions = ShowOptions & { params?: unknown; append?: AppendedValues }
-
-/** What a one-way submission whose outcome is not known says. */
-export function unconfirmedText(w: Pick<OneWay, 'what' | 'money'>): string {
-  return w.money ? `网络异常，${w.what}结果未确认，请在${w.money}中查看` : `网络异常，${w.what}结果未确认，请刷新后查看`
-}
-
-/** What a one-way submission whose answer was lost says once a reload shows it did not go through. */
-export function notAppliedText(w: Pick<OneWay, 'what'>): string {
-  return `网络异常，${w.what}未成功，请重试`
-}
+export type AnyOptions = ShowOptions & { params?: unknown; append?: AppendedValues }
 
 /** The failure text of an answer: its `msg`, "网络已断开…" without network, or "系统异常". */
 export function failureText(res: unknown): string {
@@ -150,7 +140,18 @@ export function pageOf(): () => boolean {
  */
 export async function call<K extends EndpointKey>(key: K, ...[opts = {} as CallOptions<K>]: CallArgs<K, CallOptions<K>>): Promise<CallResult<AnswerOf<K>>> {
   const o: AnyOptions = opts
-  return o.oneWay ? callOnce(key, o, o.oneWay) : send(key, o)
+  if (!o.oneWay) return send(key, o)
+  let m: typeof import('./one-way')
+  try {
+    m = await loadOneWay()
+  } catch (e) {
+    // Its code could not be fetched: nothing was sent, a plain failure.
+    console.warn('[call] the one-way layer did not load', e)
+    const res: RequestFailure = { failed: true, reason: 'offline', offline: true }
+    if (o.failToast !== false) showFailure(res)
+    return { ok: false, res }
+  }
+  return m.callOnce(key, o, o.oneWay)
 }
 
 /**
@@ -159,72 +160,27 @@ export async function call<K extends EndpointKey>(key: K, ...[opts = {} as CallO
  */
 export const callAny = call as <K extends EndpointKey>(key: K, opts: AnyOptions) => Promise<CallResult<AnswerOf<K>>>
 
-/** One-way submissions whose outcome is not known yet, by key and record. */
-const unsettled = new Map<string, OneWay>()
+/** The one-way layer (unknown outcomes and their reloads) loads with the first one-way submission. */
+let oneWay: typeof import('./one-way') | null = null
+let oneWayLoad: Promise<typeof import('./one-way')> | null = null
+function loadOneWay(): Promise<typeof import('./one-way')> {
+  return (oneWayLoad ??= import('./one-way').then(
+    (m) => (oneWay = m),
+    (e) => {
+      oneWayLoad = null
+      throw e
+    },
+  ))
+}
 
 /** Forgets the unknown outcomes (the user who made them signed out). */
 export function forgetUnsettled(): void {
-  unsettled.clear()
+  // Nothing is held before the layer has loaded.
+  oneWay?.forgetUnsettled()
 }
 
-async function checked(w: OneWay): Promise<boolean | null> {
-  try {
-    return await w.check()
-  } catch (e) {
-    console.warn('[call] reloading after a lost answer failed', e)
-    return null
-  }
-}
-
-async function callOnce<K extends EndpointKey>(key: K, opts: AnyOptions, w: OneWay): Promise<CallResult<AnswerOf<K>>> {
-  const stillShown = pageOf()
-  const say = (title: string) => void (opts.failToast !== false && stillShown() && platform().ui.toast({ title, icon: 'none' }))
-  const slot = `${key}:${w.id ?? ''}`
-  const lost: RequestFailure = { failed: true, reason: 'unconfirmed', lost: true }
-  const earlier = unsettled.get(slot)
-  if (earlier) {
-    // An earlier one's answer was lost: it is sent again only once a reload shows it did not go
-    // through, by the earlier one's own check (it knows what the record held before it).
-    const applied = await checked(earlier)
-    if (applied !== false) {
-      if (applied) unsettled.delete(slot)
-      say(applied && !w.money ? STEP_DONE_TEXT : unconfirmedText(w))
-      return { ok: false, res: lost, outcome: applied ? 'applied' : 'unconfirmed' }
-    }
-    unsettled.delete(slot)
-  }
-  if (await isOffline()) {
-    // Not sent at all: a plain failure.
-    const res: RequestFailure = { failed: true, reason: 'offline', offline: true }
-    say(OFFLINE_TEXT)
-    return { ok: false, res }
-  }
-  try {
-    await w.before?.()
-  } catch (e) {
-    console.warn('[call] reading the record before a submission failed', e)
-  }
-  const r = await send(key, { ...opts, failToast: false })
-  if (r.ok) return r
-  const res = r.res
-  if (isFailure(res) && res.lost) {
-    unsettled.set(slot, w)
-    const applied = await checked(w)
-    if (applied !== null) unsettled.delete(slot)
-    if (applied === false) say(notAppliedText(w))
-    else say(applied && !w.money ? STEP_DONE_TEXT : unconfirmedText(w))
-    return { ok: false, res, outcome: applied ? 'applied' : applied === null ? 'unconfirmed' : undefined }
-  }
-  if (!w.money && isApiResponse(res) && (await checked(w)) === true) {
-    // Refused because it had been done already (another device, or an answer lost before).
-    say(STEP_DONE_TEXT)
-    return { ok: false, res, outcome: 'applied' }
-  }
-  if (opts.failToast !== false && stillShown()) showFailure(res)
-  return { ok: false, res }
-}
-
-async function send<K extends EndpointKey>(key: K, opts: AnyOptions): Promise<CallResult<AnswerOf<K>>> {
+/** Sends `key` as a plain call: loading, schema check, toasts (the one-way layer sends through it). */
+export async function send<K extends EndpointKey>(key: K, opts: AnyOptions): Promise<CallResult<AnswerOf<K>>> {
   const stillShown = pageOf()
   const endLoading = opts.loading ? pageLoading(opts.loading) : null
   const sent = await requestEndpoint(key, { params: opts.params, append: opts.append })
