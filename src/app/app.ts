@@ -2,15 +2,14 @@
  * The app object: what runs at launch and on every return to the foreground, the choice of the
  * first page, and push routing (a notification about an order opens its detail).
  */
-import { textOf } from '@/domain/field'
 import { platform } from '@/platform'
 import type { PushMessage, PushPayload, Result } from '@/platform/types'
+import type { PushRouting } from './push-routing'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
 import { onSessionExpired } from '@/utils/request'
 import { hasConsent, onConsent, setUrlAfterConsent } from './consent'
 import { NETWORK_RECHECK_MS, setNetworkGone } from './network'
-import { createOrderAlerts } from './order-alerts'
 import { isFirstPage, showsOrder, topRoute } from './pushed-page'
 import { findRoute, parseUrl, pathOf, to } from './routes'
 import { ORDER_ALERT_TEXT, ORDER_ALERT_TITLE, orderIdOf, parsePayload } from './push-payload'
@@ -63,7 +62,8 @@ export interface AppObject {
   onPushReceive(msg: PushMessage): void
 }
 
-function logFailure(what: string) {
+/** A handler that only logs a failure of `what`. */
+export function logFailure(what: string) {
   return (e: unknown) => console.warn(`[app] ${what}`, e)
 }
 
@@ -87,7 +87,6 @@ export function createAppObject(): AppObject {
   const startServices = () => (servicesStarted ??= begin('device services failed', () => p().system.startServices()))
   let networkTimer: ReturnType<typeof setTimeout> | null = null
   let lastOpened: { key: string; at: number } | null = null
-  const alerted = createOrderAlerts()
 
   function goToOrderDetail(raw: unknown): void {
     const payload = parsePayload(raw)
@@ -120,82 +119,23 @@ export function createAppObject(): AppObject {
     void p().push.clearNotifications().catch(logFailure('clearing notifications failed'))
   }
 
-  /** The reading aloud of orders: its own chunk, loaded with the first order. */
-  function withSpeech(run: (m: typeof import('./order-speech')) => unknown): void {
-    void import('./order-speech').then(run).catch(logFailure('order alert failed'))
-  }
-
-  function onPushClick(msg: PushMessage): void {
-    // An order the user tapped has been seen: a later push of it does not ring. Tapped before it
-    // rang (the app was not running), it is read aloud once; tapped while it is read, it is opened.
-    const payload = parsePayload(msg?.payload)
-    const orderId = orderIdOf(payload)
-    const fresh = orderId !== null && alerted.first(orderId)
-    state.isClick = true
-    goToOrderDetail(msg?.payload)
-    if (orderId !== null) withSpeech((m) => (fresh ? m.announceOrder(msg, payload!) : m.stopOrderSpeech(orderId)))
-  }
-
   /**
-   * The order alert (sound, vibration, the order's notification), once per order however often it
-   * is pushed. `shown`: the system showed the push as a notification already.
+   * What a push does (open an order, ring, read it aloud): loaded with the push set-up, before
+   * its handlers are in place.
    */
-  function alertOrder(msg: PushMessage, payload: PushPayload, shown: boolean): void {
-    const text = (v: unknown) => textOf(v).trim()
-    withSpeech((m) => m.announceOrder(msg, payload))
-    void p()
-      .alerts.orderAlert({
-        title: text(payload.title) || text(msg.title) || ORDER_ALERT_TITLE,
-        content: text(payload.content) || text(msg.content) || ORDER_ALERT_TEXT,
-        payload,
-        shown,
-      })
-      .then((r) => {
-        if (!r.ok) console.info('[app] order alert:', r.errMsg)
-      }, logFailure('order alert failed'))
-  }
-
-  function onPushReceive(msg: PushMessage): void {
-    const payload = parsePayload(msg?.payload)
-    const orderId = orderIdOf(payload)
-    // Only the first delivery of an order rings; its later deliveries are routed as before.
-    const fresh = orderId !== null && alerted.first(orderId)
-    if (msg?.shown) {
-      // Shown by the system already: its tap is the click that routes it.
-      if (fresh) alertOrder(msg, payload!, true)
-      return
-    }
-    if (state.isClick) {
-      state.isClick = false
-      goToOrderDetail(payload)
-      return
-    }
-    if (state.platform === 'ios') {
-      const m = msg as PushMessage & { aps?: unknown; type?: string }
-      const content = m.content ?? payload?.content
-      if (orderId !== null) {
-        // The order's notification is its alert, with the alert sound; a later push of it adds none.
-        if (!fresh) return
-        if (m.aps != null) alertOrder(msg, payload!, true)
-        else if ((m.type ?? 'receive') === 'receive') setTimeout(() => alertOrder(msg, payload!, false), LOCAL_NOTIFICATION_DELAY_MS)
-        return
-      }
-      if (m.aps == null && (m.type ?? 'receive') === 'receive' && content) {
-        setTimeout(() => {
-          void p()
-            .push.localNotification({
-              title: String(payload?.title ?? m.title ?? ''),
-              content: String(payload?.content ?? content),
-              payload: payload ?? undefined,
-            })
-            .catch(logFailure('local notification failed'))
-        }, LOCAL_NOTIFICATION_DELAY_MS)
-      }
-      return
-    }
-    if (fresh) alertOrder(msg, payload!, false)
-    goToOrderDetail(payload)
-  }
+  let routing: PushRouting | null = null
+  let routingLoad: Promise<PushRouting> | null = null
+  const loadRouting = (): Promise<PushRouting> =>
+    (routingLoad ??= import('./push-routing').then(
+      (m) => (routing = m.createPushRouting({ state, goToOrderDetail })),
+      (e) => {
+        routingLoad = null
+        throw e
+      },
+    ))
+  const routed = (run: (r: PushRouting) => void) => (routing ? run(routing) : void loadRouting().then(run, logFailure('push routing failed')))
+  const onPushClick = (msg: PushMessage) => routed((r) => r.onPushClick(msg))
+  const onPushReceive = (msg: PushMessage) => routed((r) => r.onPushReceive(msg))
 
   /** The network bar follows the network; while it is gone it is asked for again until it is back. */
   async function checkNetwork() {
@@ -218,8 +158,9 @@ export function createAppObject(): AppObject {
     // Set up again on every foreground: the previous handlers go first, so one notification is
     // handled once. They are in place before push starts, so a message delivered while the client
     // id is still being obtained is routed too.
+    const r = await loadRouting()
     for (const off of offPush) off()
-    offPush = [p().push.onClick(onPushClick), p().push.onReceive(onPushReceive)]
+    offPush = [p().push.onClick(r.onPushClick), p().push.onReceive(r.onPushReceive)]
     let cid: string | null = null
     try {
       cid = await p().push.clientId()
