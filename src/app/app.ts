@@ -3,7 +3,7 @@
  * first page, and push routing (a notification about an order opens its detail).
  */
 import { platform } from '@/platform'
-import type { PushMessage, PushPayload, Result } from '@/platform/types'
+import type { PushMessage, Result } from '@/platform/types'
 import type { PushRouting } from './push-routing'
 import { useGolbalStore, useHomeStore } from '@/store'
 import { getGuideFlag, getRoleType, getToken, ROLE_MERCHANT, ROLE_TECH } from '@/store/session'
