@@ -15,6 +15,7 @@ import { PageStack, installPageStack } from './app/page-stack'
 import { chooseStartUrl, createAppObject } from './app/app'
 import { SCREENS, parseUrl } from './app/routes'
 import { afterFirstPaint } from './app/first-paint'
+import { usePermissionAskerLoader } from './store/modules/permissions'
 
 /**
  * The implementation is chosen once: inside the phone shell the native one, loaded only there
@@ -41,6 +42,8 @@ async function start() {
   const first = chooseStartUrl(p.system.info().native, history.location())
   SCREENS.get(parseUrl(first).path)?.().catch(() => {})
   await p.storage.load()
+  // The permission rule loads with the first ask.
+  usePermissionAskerLoader(() => import('./app/permissions'))
   const app = createApp(App)
   app.use(createPinia())
   const stack = new PageStack({ history })

@@ -11,9 +11,19 @@ export interface PermissionAskOptions {
 type Asker = (name: PermissionName, opts: PermissionAskOptions) => Promise<boolean>
 let asker: Asker | null = null
 
+let loadAsker: (() => Promise<unknown>) | null = null
+
 /** Installs the app's permission rule (src/app/permissions), which every ask here goes through. */
 export function usePermissionAsker(a: Asker): void {
   asker = a
+}
+
+/**
+ * How the rule's code is loaded when the first ask comes before it was: the rule loads when
+ * first needed, not with the start-up.
+ */
+export function usePermissionAskerLoader(load: () => Promise<unknown>): void {
+  loadAsker = load
 }
 
 /** The permission kit: answers 1 when the step may use the permission. */
@@ -22,6 +32,7 @@ export const usePermissionsStore = defineStore('Permissions', {
   actions: {
     async requestPermissions(name: PermissionName, opts: PermissionAskOptions = {}): Promise<number> {
       try {
+        if (!asker) await loadAsker?.()
         if (!asker) throw new Error('the permission rule is not installed')
         return (await asker(name, opts)) ? 1 : 0
       } catch (e) {
