@@ -127,9 +127,9 @@ async function signedInProfile(origin, who) {
 
 /** The privacy consent as the app keeps it, to the current policy version. */
 function consentItem(prefix) {
-  const src = fs.readFileSync(new URL('../src/domain/privacy.ts', import.meta.url), 'utf8')
+  const src = fs.readFileSync(new URL('../src/domain/privacy-version.ts', import.meta.url), 'utf8')
   const version = /PRIVACY_POLICY_VERSION = '([^']+)'/.exec(src)?.[1]
-  if (!version) throw new Error('no PRIVACY_POLICY_VERSION in src/domain/privacy.ts')
+  if (!version) throw new Error('no PRIVACY_POLICY_VERSION in src/domain/privacy-version.ts')
   return [prefix + 'privacyConsent', JSON.stringify({ version, at: Date.now() })]
 }
 
