@@ -23,7 +23,7 @@ export interface ChunkInfo {
   isEntry?: boolean
   /** The route name ("login" for /pages/login/login) when the chunk is that screen. */
   route?: string
-  /** The module the chunk stands for, from the project root ("src/config/contract.ts"). */
+  /** The module the chunk stands for, from the project root ("src/config/endpoints.ts"). */
   module?: string
 }
 
