@@ -3,7 +3,7 @@
 // own sandbox (e2e/support/fixtures.ts picks it), so a test's reset, clock and delays are its own.
 //
 // Workers: `--workers N` (or -j N), else E2E_WORKERS, else min(4, half the cores) and no more than
-// the spec files named on the command line, when only files are named.
+// the test files named on the command line, when only files are named.
 import { spawnSync } from 'node:child_process'
 import os from 'node:os'
 import { ensureBuild, requireBrowser } from './ensure.mjs'
@@ -31,7 +31,7 @@ function workerCount(asked, rest) {
   if (given) n = given.endsWith('%') ? Math.round((cores * Number.parseFloat(given)) / 100) : Number.parseInt(given, 10)
   if (!Number.isFinite(n) || n < 1) n = 1
   const named = rest.filter((a) => !a.startsWith('-'))
-  if (!given && named.length > 0 && named.every((a) => /\.spec\.ts(:\d+)*$/.test(a))) n = Math.min(n, new Set(named.map((a) => a.replace(/(:\d+)+$/, ''))).size)
+  if (!given && named.length > 0 && named.every((a) => /\.ts(:\d+)*$/.test(a))) n = Math.min(n, new Set(named.map((a) => a.replace(/(:\d+)+$/, ''))).size)
   return n
 }
 

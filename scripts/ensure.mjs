@@ -28,9 +28,9 @@ export function install(command = 'ci', extra = []) {
   const args = [command, ...extra]
   if (!olderNode()) return sh(['npm', ...args].join(' '))
   const pkg = JSON.parse(fs.readFileSync('package.json', 'utf8'))
-  const spec = `node@${pkg.devDependencies.node}`
-  console.log(`[setup] Node ${process.version} is older than ${NODE_MAJOR}: npm ${command} runs on ${spec}`)
-  sh(['npm', 'exec', '--yes', `--package=${JSON.stringify(spec)}`, '--', 'npm', ...args].join(' '))
+  const nodePackage = `node@${pkg.devDependencies.node}`
+  console.log(`[setup] Node ${process.version} is older than ${NODE_MAJOR}: npm ${command} runs on ${nodePackage}`)
+  sh(['npm', 'exec', '--yes', `--package=${JSON.stringify(nodePackage)}`, '--', 'npm', ...args].join(' '))
 }
 
 const projectNode = path.resolve('node_modules', 'node', 'bin', 'node')

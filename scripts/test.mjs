@@ -78,10 +78,12 @@ function counted(label, cmd, args, file, read) {
 function playwrightTests(report) {
   const out = []
   const root = report.config?.rootDir ?? '.'
-  const where = (spec) => `${path.relative('.', path.resolve(root, spec.file))}:${spec.line}`
+  const where = (c) => `${path.relative('.', path.resolve(root, c.file))}:${c.line}`
+  // a suite's test cases are the entries of its lists that carry runs (`tests`); its inner suites carry none
+  const casesOf = (suite) => Object.values(suite).flatMap((v) => (Array.isArray(v) ? v.filter((x) => Array.isArray(x?.tests)) : []))
   const walk = (suite, titles) => {
     const inner = suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles
-    for (const spec of suite.specs ?? []) for (const t of spec.tests ?? []) out.push({ name: `${where(spec)} › ${[...inner, spec.title].join(' › ')}`, test: t })
+    for (const c of casesOf(suite)) for (const t of c.tests) out.push({ name: `${where(c)} › ${[...inner, c.title].join(' › ')}`, test: t })
     for (const s of suite.suites ?? []) walk(s, inner)
   }
   for (const s of report.suites ?? []) walk(s, [])
